@@ -1,0 +1,40 @@
+# The two commands of the README. Both are safe on a fresh machine.
+.PHONY: start test deps chromium lint typecheck unit e2e bench
+
+NODE_STAMP := node_modules/.package-lock.json
+
+start: deps
+	npm run build
+	npx tsx server/main.ts
+
+test: deps chromium lint typecheck unit e2e
+
+deps: $(NODE_STAMP)
+
+$(NODE_STAMP): package.json package-lock.json
+	npm ci --no-audit --no-fund
+	@touch $(NODE_STAMP)
+
+# Browser tests drive Debian's chromium; a set CHROMIUM_PATH wins.
+chromium:
+	@if [ -n "$$CHROMIUM_PATH" ] && [ -x "$$CHROMIUM_PATH" ]; then exit 0; fi; \
+	if command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1; then exit 0; fi; \
+	echo "Installing Debian's chromium"; \
+	SUDO=$$( [ "$$(id -u)" = 0 ] || echo sudo ); \
+	$$SUDO apt-get update -qq && DEBIAN_FRONTEND=noninteractive $$SUDO apt-get install -y -qq chromium
+
+lint: deps
+	npx biome check .
+
+typecheck: deps
+	npx tsc --noEmit -p tsconfig.json
+
+unit: deps
+	npx vitest run
+
+e2e: deps chromium
+	npm run build
+	npx vitest run --config vitest.e2e.config.ts
+
+bench: deps
+	npx vitest bench --run

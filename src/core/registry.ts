@@ -1,0 +1,222 @@
+/**
+ * A small registry of state holders: each entry is created on first use,
+ * kept for the run, observable, and can be invalidated so that the next read
+ * builds it afresh.
+ */
+
+export type Listener = () => void;
+
+/** What a provider's `create` receives: access to other entries. */
+export interface Ref {
+  read<T>(provider: Provider<T>): T;
+  /** Reads and re-creates this entry when `provider` is invalidated. */
+  watch<T>(provider: Provider<T>): T;
+  /** Runs when this entry's value is discarded. */
+  onDispose(callback: () => void): void;
+  readonly registry: Registry;
+}
+
+/** A value that can be observed: holders implement it to notify on change. */
+export interface Observable {
+  subscribe(listener: Listener): () => void;
+}
+
+export interface Provider<T> {
+  readonly name: string;
+  readonly create: (ref: Ref) => T;
+}
+
+export function provider<T>(name: string, create: (ref: Ref) => T): Provider<T> {
+  return { name, create };
+}
+
+/** A family: one provider per key, the same provider for the same key. */
+export function providerFamily<K, T>(
+  name: string,
+  create: (ref: Ref, key: K) => T,
+): (key: K) => Provider<T> {
+  const cache = new Map<K, Provider<T>>();
+  return (key: K) => {
+    let entry = cache.get(key);
+    if (!entry) {
+      entry = provider(`${name}(${String(key)})`, (ref) => create(ref, key));
+      cache.set(key, entry);
+    }
+    return entry;
+  };
+}
+
+export type AsyncValue<T> =
+  | { readonly status: "loading" }
+  | { readonly status: "data"; readonly value: T }
+  | { readonly status: "error"; readonly error: unknown };
+
+export const AsyncValue = {
+  loading<T>(): AsyncValue<T> {
+    return { status: "loading" };
+  },
+  data<T>(value: T): AsyncValue<T> {
+    return { status: "data", value };
+  },
+  error<T>(error: unknown): AsyncValue<T> {
+    return { status: "error", error };
+  },
+};
+
+/** Owns one immutable state record and notifies listeners when it is replaced. */
+export class Notifier<S> implements Observable {
+  private _state: S;
+  private readonly _listeners = new Set<Listener>();
+
+  constructor(initial: S) {
+    this._state = initial;
+  }
+
+  get state(): S {
+    return this._state;
+  }
+
+  protected set state(next: S) {
+    this._state = next;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  subscribe(listener: Listener): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+}
+
+/** A holder of one asynchronous value, settled once or reloaded through loading. */
+export class AsyncNotifier<T> extends Notifier<AsyncValue<T>> {
+  constructor() {
+    super(AsyncValue.loading());
+  }
+}
+
+export type Override<T> = { provider: Provider<T>; value: T };
+
+export function override<T>(target: Provider<T>, value: T): Override<T> {
+  return { provider: target, value };
+}
+
+interface Entry {
+  value: unknown;
+  disposers: Array<() => void>;
+  /** Entries that watch this one and must be invalidated with it. */
+  dependents: Set<Provider<unknown>>;
+  unsubscribe?: () => void;
+}
+
+function isObservable(value: unknown): value is Observable {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    typeof (value as Partial<Observable>).subscribe === "function"
+  );
+}
+
+function hasDispose(value: unknown): value is { dispose(): void } {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    typeof (value as { dispose?: unknown }).dispose === "function"
+  );
+}
+
+export class Registry {
+  private readonly _entries = new Map<Provider<unknown>, Entry>();
+  private readonly _listeners = new Map<Provider<unknown>, Set<Listener>>();
+  private readonly _overrides = new Map<Provider<unknown>, unknown>();
+  private _disposed = false;
+
+  /** Overrides are for tests: the given values replace the providers' own. */
+  constructor(overrides: ReadonlyArray<Override<unknown>> = []) {
+    for (const o of overrides) this._overrides.set(o.provider, o.value);
+  }
+
+  read<T>(target: Provider<T>): T {
+    if (this._disposed) throw new Error(`Registry disposed; cannot read ${target.name}`);
+    const existing = this._entries.get(target as Provider<unknown>);
+    if (existing) return existing.value as T;
+    return this._create(target);
+  }
+
+  /** Has the entry been created (and not discarded since)? */
+  has(target: Provider<unknown>): boolean {
+    return this._entries.has(target);
+  }
+
+  /**
+   * Calls `listener` whenever the entry's holder notifies, and when the entry
+   * is invalidated (its value replaced).
+   */
+  listen(target: Provider<unknown>, listener: Listener): () => void {
+    let set = this._listeners.get(target);
+    if (!set) {
+      set = new Set();
+      this._listeners.set(target, set);
+    }
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+    };
+  }
+
+  invalidate(target: Provider<unknown>): void {
+    const entry = this._entries.get(target);
+    if (!entry) return;
+    this._discard(target, entry);
+    this._notify(target);
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    for (const [target, entry] of [...this._entries]) this._discard(target, entry);
+    this._disposed = true;
+    this._listeners.clear();
+  }
+
+  private _create<T>(target: Provider<T>): T {
+    const key = target as Provider<unknown>;
+    const entry: Entry = { value: undefined, disposers: [], dependents: new Set() };
+    if (this._overrides.has(key)) {
+      entry.value = this._overrides.get(key);
+    } else {
+      const ref: Ref = {
+        registry: this,
+        read: (other) => this.read(other),
+        watch: (other) => {
+          const value = this.read(other);
+          this._entries.get(other as Provider<unknown>)?.dependents.add(key);
+          return value;
+        },
+        onDispose: (callback) => {
+          entry.disposers.push(callback);
+        },
+      };
+      entry.value = target.create(ref);
+    }
+    if (isObservable(entry.value)) {
+      entry.unsubscribe = entry.value.subscribe(() => this._notify(key));
+    }
+    this._entries.set(key, entry);
+    return entry.value as T;
+  }
+
+  private _discard(target: Provider<unknown>, entry: Entry): void {
+    this._entries.delete(target);
+    entry.unsubscribe?.();
+    for (const dependent of entry.dependents) this.invalidate(dependent);
+    for (const callback of entry.disposers) callback();
+    if (!this._overrides.has(target) && hasDispose(entry.value)) entry.value.dispose();
+  }
+
+  private _notify(target: Provider<unknown>): void {
+    const set = this._listeners.get(target);
+    if (!set) return;
+    for (const listener of [...set]) listener();
+  }
+}
