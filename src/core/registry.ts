@@ -31,12 +31,18 @@ export function provider<T>(name: string, create: (ref: Ref) => T): Provider<T> 
 }
 
 /** A family: one provider per key, the same provider for the same key. */
+export interface ProviderFamily<K, T> {
+  (key: K): Provider<T>;
+  /** Every provider handed out so far, e.g. to invalidate them all. */
+  providers(): Provider<T>[];
+}
+
 export function providerFamily<K, T>(
   name: string,
   create: (ref: Ref, key: K) => T,
-): (key: K) => Provider<T> {
+): ProviderFamily<K, T> {
   const cache = new Map<K, Provider<T>>();
-  return (key: K) => {
+  const family = (key: K) => {
     let entry = cache.get(key);
     if (!entry) {
       entry = provider(`${name}(${String(key)})`, (ref) => create(ref, key));
@@ -44,6 +50,8 @@ export function providerFamily<K, T>(
     }
     return entry;
   };
+  family.providers = () => [...cache.values()];
+  return family;
 }
 
 export type AsyncValue<T> =
