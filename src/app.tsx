@@ -1,0 +1,70 @@
+import createCache from "@emotion/cache";
+import { CacheProvider } from "@emotion/react";
+import { Box, CircularProgress, CssBaseline, ThemeProvider, useMediaQuery } from "@mui/material";
+import { createTheme } from "@mui/material/styles";
+import { faIR } from "@mui/material/locale";
+import { useEffect, useMemo } from "react";
+import { prefixer } from "stylis";
+import rtlPlugin from "stylis-plugin-rtl";
+import { useWatch } from "./core/registry-react";
+import { ChatScreen } from "./features/chat/chat-screen";
+import { LoginScreen } from "./features/auth/login-screen";
+import { OtpScreen } from "./features/auth/otp-screen";
+import { authProvider } from "./providers/auth-provider";
+import { AuthStatus } from "./providers/auth-state";
+
+export const appTitle = "کلویو";
+
+// Mirrors every style so that MUI's left/right rules follow the right-to-left layout.
+const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlPlugin] });
+
+function useDeviceTheme() {
+  const dark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
+  return useMemo(
+    () => createTheme({ direction: "rtl", palette: { mode: dark ? "dark" : "light" } }, faIR),
+    [dark],
+  );
+}
+
+/** The root: title, Persian right-to-left layout, device-following theme, session routing. */
+export function KelvioUserApp() {
+  const theme = useDeviceTheme();
+  useEffect(() => {
+    document.title = appTitle;
+    document.documentElement.lang = "fa";
+    document.documentElement.dir = "rtl";
+  }, []);
+  return (
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <div dir="rtl" lang="fa" className="app-root">
+          <_AuthGate />
+        </div>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
+
+function _SplashScreen() {
+  return (
+    <Box sx={{ minHeight: "100dvh", display: "grid", placeItems: "center" }}>
+      <CircularProgress aria-label="در حال بارگذاری" />
+    </Box>
+  );
+}
+
+/** Chooses the root screen from the sign-in status only. */
+export function _AuthGate() {
+  const status = useWatch(authProvider, (state) => state.status);
+  switch (status) {
+    case AuthStatus.unknown:
+      return <_SplashScreen />;
+    case AuthStatus.signedOut:
+      return <LoginScreen />;
+    case AuthStatus.awaitingOtp:
+      return <OtpScreen />;
+    case AuthStatus.signedIn:
+      return <ChatScreen />;
+  }
+}

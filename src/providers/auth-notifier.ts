@@ -1,0 +1,77 @@
+import { type ApiClient, ApiException } from "../core/api-client";
+import type { ITokenStorage } from "../core/token-storage";
+import { Notifier } from "../core/registry";
+import { AuthState, AuthStatus } from "./auth-state";
+
+export const connectionErrorText = "خطا در ارتباط با سرور";
+export const sessionExpiredText = "نشست شما منقضی شده است. دوباره وارد شوید.";
+
+export type ApiClientFactory = () => Pick<ApiClient, "requestOtp" | "verifyOtp" | "logout">;
+
+function failureText(error: unknown): string {
+  return error instanceof ApiException ? error.message : connectionErrorText;
+}
+
+/** Owns the sign-in status: reads the stored session, signs in and out. */
+export class AuthNotifier extends Notifier<AuthState> {
+  /** Settles when the stored session has been read (for tests and start-up). */
+  readonly ready: Promise<void>;
+
+  constructor(
+    private readonly _tokenStorage: ITokenStorage,
+    private readonly _clientFactory: ApiClientFactory,
+  ) {
+    super(new AuthState());
+    this.ready = this._bootstrap();
+  }
+
+  private async _bootstrap(): Promise<void> {
+    let userId: string | null = null;
+    try {
+      userId = (await this._tokenStorage.readTokens())?.userId ?? null;
+    } catch {
+      // An unreadable store is treated as no session rather than an endless spinner.
+      userId = null;
+    }
+    this.state =
+      userId === null
+        ? this.state.copyWith({ status: AuthStatus.signedOut })
+        : this.state.copyWith({ status: AuthStatus.signedIn, userId });
+  }
+
+  async requestOtp(phone: string): Promise<void> {
+    this.state = this.state.copyWith({ errorMessage: null });
+    try {
+      await this._clientFactory().requestOtp(phone);
+      this.state = this.state.copyWith({ status: AuthStatus.awaitingOtp, phone });
+    } catch (error) {
+      this.state = this.state.copyWith({ errorMessage: failureText(error) });
+    }
+  }
+
+  async verifyOtp(code: string): Promise<void> {
+    const phone = this.state.phone;
+    if (phone === null) return;
+    this.state = this.state.copyWith({ errorMessage: null });
+    try {
+      const tokens = await this._clientFactory().verifyOtp(phone, code);
+      await this._tokenStorage.saveTokens(tokens);
+      this.state = this.state.copyWith({ status: AuthStatus.signedIn, userId: tokens.userId });
+    } catch (error) {
+      this.state = this.state.copyWith({ errorMessage: failureText(error) });
+    }
+  }
+
+  backToPhoneEntry(): void {
+    this.state = this.state.copyWith({ status: AuthStatus.signedOut, errorMessage: null });
+  }
+
+  async logout(): Promise<void> {
+    await this._clientFactory().logout();
+    this.state = new AuthState(AuthStatus.signedOut);
+  }
+
+  forceSignOut(): void {
+    this.state = new AuthState(AuthStatus.signedOut, null, null, sessionExpiredText);
+  }
+}
