@@ -6,6 +6,11 @@ import { RegistryProvider } from "./core/registry-react";
 
 const registry = new Registry();
 
+if (import.meta.env.PROD && "serviceWorker" in navigator) {
+  // Installability and an offline shell; a failed registration changes nothing for the user.
+  navigator.serviceWorker.register("/sw.js").catch(() => {});
+}
+
 const rootElement = document.getElementById("root");
 if (rootElement) {
   createRoot(rootElement).render(
