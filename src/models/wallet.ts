@@ -1,0 +1,9 @@
+import { requireInt, requireObject } from "./json-read";
+
+export type WalletBalance = {
+  readonly balanceRial: number;
+};
+
+export function readWalletBalance(json: unknown): WalletBalance {
+  return { balanceRial: requireInt(requireObject(json, "wallet"), "balanceRial") };
+}
