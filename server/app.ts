@@ -1,0 +1,19 @@
+import { Hono } from "hono";
+import type { ServerContext } from "./context";
+import { devFaultMiddleware } from "./dev-fault-middleware";
+import { type ApiEnv, errorResponse, messages, renderError } from "./http";
+import { routeModules } from "./routes";
+
+/** The whole service: the JSON interface under /api. */
+export function createApp(ctx: ServerContext): Hono {
+  const api = new Hono<ApiEnv>();
+  api.onError((error, c) => renderError(error, c, ctx.log));
+  api.use("*", devFaultMiddleware(ctx));
+  for (const register of routeModules) register(api, ctx);
+  api.all("*", (c) => errorResponse(c, 404, messages.notFound, "not_found"));
+
+  const app = new Hono();
+  app.onError((error, c) => renderError(error, c, ctx.log));
+  app.route("/api", api);
+  return app;
+}

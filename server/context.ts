@@ -1,0 +1,35 @@
+import type { NodeWebSocket } from "@hono/node-ws";
+import type { Clock } from "./clock";
+import type { DevFaults } from "./dev-faults";
+import type { ServerSettings } from "./settings";
+import type { Store } from "./store";
+
+/** Waits `ms`, ending early (resolving) when the signal aborts. */
+export type Sleep = (ms: number, signal?: AbortSignal) => Promise<void>;
+
+/** Everything a route module needs; built once per running service. */
+export interface ServerContext {
+  readonly settings: ServerSettings;
+  readonly store: Store;
+  readonly clock: Clock;
+  /** Console output of the service; never given a token. */
+  readonly log: (line: string) => void;
+  readonly faults: DevFaults;
+  readonly sleep: Sleep;
+  readonly upgradeWebSocket: NodeWebSocket["upgradeWebSocket"];
+}
+
+export const realSleep: Sleep = (ms, signal) =>
+  new Promise((resolve) => {
+    if (ms <= 0 || signal?.aborted) {
+      resolve();
+      return;
+    }
+    const timer = setTimeout(done, ms);
+    function done(): void {
+      clearTimeout(timer);
+      signal?.removeEventListener("abort", done);
+      resolve();
+    }
+    signal?.addEventListener("abort", done, { once: true });
+  });

@@ -1,0 +1,96 @@
+import type { Context, MiddlewareHandler } from "hono";
+import type { ContentfulStatusCode } from "hono/utils/http-status";
+import type { ServerContext } from "./context";
+
+/** Hono environment of the /api routes: `requireUser` puts the caller's id here. */
+export interface ApiEnv {
+  Variables: { userId: string };
+}
+
+/** A failure answered as the service's error body {"message", "code"}. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: ContentfulStatusCode,
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}
+
+export function errorResponse(
+  c: Context,
+  status: ContentfulStatusCode,
+  message: string,
+  code: string,
+): Response {
+  return c.json({ message, code }, status);
+}
+
+export const messages = {
+  unauthorized: "نشست شما معتبر نیست. دوباره وارد شوید.",
+  invalidBody: "درخواست نامعتبر است.",
+  notFound: "موردی که خواستید پیدا نشد.",
+  internal: "خطای داخلی سرور. کمی بعد دوباره تلاش کنید.",
+} as const;
+
+/** The error handler of the app: known failures as their body, the rest as a 500. */
+export function renderError(error: Error, c: Context, log: (line: string) => void): Response {
+  if (error instanceof HttpError) return errorResponse(c, error.status, error.message, error.code);
+  log(`Unexpected failure on ${c.req.method} ${c.req.path}: ${error.stack ?? error.message}`);
+  return errorResponse(c, 500, messages.internal, "internal_error");
+}
+
+/** The token of an "Authorization: Bearer <token>" header, if any. */
+export function bearerToken(c: Context): string | undefined {
+  const header = c.req.header("authorization");
+  const match = header === undefined ? null : /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1];
+}
+
+/** Lets the request through only with a live access token; 401 otherwise. */
+export function requireUser(ctx: ServerContext): MiddlewareHandler<ApiEnv> {
+  return async (c, next) => {
+    const token = bearerToken(c);
+    const userId =
+      token === undefined ? undefined : ctx.store.tokens.userForAccessToken(token, ctx.clock.now());
+    if (userId === undefined) return errorResponse(c, 401, messages.unauthorized, "unauthorized");
+    c.set("userId", userId);
+    await next();
+  };
+}
+
+/** The request body as a JSON object; a 400 otherwise. */
+export async function readJsonObject(c: Context): Promise<Record<string, unknown>> {
+  let body: unknown;
+  try {
+    body = await c.req.json();
+  } catch {
+    throw new HttpError(400, messages.invalidBody, "invalid_body");
+  }
+  if (typeof body !== "object" || body === null || Array.isArray(body)) {
+    throw new HttpError(400, messages.invalidBody, "invalid_body");
+  }
+  return body as Record<string, unknown>;
+}
+
+/** A query parameter as a whole number within bounds; `fallback` when absent. */
+export function queryInt(
+  c: Context,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const raw = c.req.query(name);
+  if (raw === undefined || raw === "") return fallback;
+  const value = /^\d+$/.test(raw) ? Number(raw) : Number.NaN;
+  if (!Number.isSafeInteger(value) || value < min || value > max) {
+    throw new HttpError(
+      400,
+      `مقدار «${name}» باید عددی بین ${min} و ${max} باشد.`,
+      "invalid_query",
+    );
+  }
+  return value;
+}

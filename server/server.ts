@@ -1,0 +1,75 @@
+import type { AddressInfo } from "node:net";
+import { serve } from "@hono/node-server";
+import { createNodeWebSocket } from "@hono/node-ws";
+import { Hono } from "hono";
+import { createApp } from "./app";
+import { type Clock, systemClock } from "./clock";
+import { realSleep, type ServerContext, type Sleep } from "./context";
+import { DevFaults } from "./dev-faults";
+import { defaultSettings, type ServerSettings } from "./settings";
+import { Store } from "./store";
+
+export interface RunningServer {
+  /** Origin of the service, e.g. http://127.0.0.1:8787; the JSON interface is under /api. */
+  readonly url: string;
+  readonly settings: ServerSettings;
+  readonly store: Store;
+  readonly faults: DevFaults;
+  close(): Promise<void>;
+}
+
+export interface ServerSeams {
+  readonly clock?: Clock;
+  readonly log?: (line: string) => void;
+  readonly sleep?: Sleep;
+}
+
+/** Starts the service on the default settings with `overrides`; port 0 picks a free port. */
+export async function startServer(
+  overrides: Partial<ServerSettings> = {},
+  seams: ServerSeams = {},
+): Promise<RunningServer> {
+  const settings: ServerSettings = { ...defaultSettings, ...overrides };
+  const clock = seams.clock ?? systemClock;
+  const store = new Store(clock, settings.startBalanceRial);
+  const faults = new DevFaults();
+
+  // The WebSocket helper needs the app that receives upgrades before routes exist, so the
+  // service is mounted into this root afterwards.
+  const root = new Hono();
+  const nodeWebSocket = createNodeWebSocket({ app: root });
+  const ctx: ServerContext = {
+    settings,
+    store,
+    clock,
+    log: seams.log ?? ((line) => console.log(line)),
+    faults,
+    sleep: seams.sleep ?? realSleep,
+    upgradeWebSocket: nodeWebSocket.upgradeWebSocket,
+  };
+  root.route("/", createApp(ctx));
+
+  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
+    const started = serve({ fetch: root.fetch, port: settings.port, hostname: settings.host }, () =>
+      resolve(started),
+    );
+    started.once("error", reject);
+  });
+  nodeWebSocket.injectWebSocket(server);
+  const { port } = server.address() as AddressInfo;
+  const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
+
+  return {
+    url: `http://${host}:${port}`,
+    settings: { ...settings, port },
+    store,
+    faults,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        for (const client of nodeWebSocket.wss.clients) client.terminate();
+        server.close((error) => (error ? reject(error) : resolve()));
+        // Open event streams would otherwise hold the server open.
+        if ("closeAllConnections" in server) server.closeAllConnections();
+      }),
+  };
+}

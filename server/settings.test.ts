@@ -1,0 +1,38 @@
+import { defaultSettings, settingsFromEnv } from "./settings";
+
+describe("settingsFromEnv", () => {
+  it("uses the defaults for an empty environment", () => {
+    expect(settingsFromEnv({})).toEqual(defaultSettings);
+  });
+
+  it("reads every kind of value", () => {
+    const settings = settingsFromEnv({
+      PORT: "9000",
+      HOST: "0.0.0.0",
+      DEV_OTP_CODE: "123456",
+      START_BALANCE_RIAL: "0",
+      UPDATE_POLICY_ENABLED: "true",
+      DEV_CONTROL: "1",
+      STATIC_DIR: "build",
+    });
+    expect(settings).toMatchObject({
+      port: 9000,
+      host: "0.0.0.0",
+      devOtpCode: "123456",
+      startBalanceRial: 0,
+      updatePolicyEnabled: true,
+      devControl: true,
+      staticDir: "build",
+    });
+  });
+
+  it.each([
+    ["PORT", "80a"],
+    ["ACCESS_TOKEN_TTL_SECONDS", "0"],
+    ["START_BALANCE_RIAL", "-5"],
+    ["DEV_CONTROL", "maybe"],
+    ["DEV_OTP_CODE", "12ab"],
+  ])("refuses %s=%s instead of ignoring it", (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
+  });
+});
