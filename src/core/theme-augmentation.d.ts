@@ -1,0 +1,30 @@
+import type { CSSProperties } from "react";
+import type { ExtraPaletteRoles } from "./color-scheme";
+
+type TypeScaleName =
+  | "displayLarge"
+  | "displayMedium"
+  | "displaySmall"
+  | "headlineLarge"
+  | "headlineMedium"
+  | "headlineSmall"
+  | "titleLarge"
+  | "titleMedium"
+  | "titleSmall"
+  | "labelLarge"
+  | "labelMedium"
+  | "labelSmall"
+  | "bodyLarge"
+  | "bodyMedium"
+  | "bodySmall";
+
+declare module "@mui/material/styles" {
+  interface Palette extends ExtraPaletteRoles {}
+  interface PaletteOptions extends Partial<ExtraPaletteRoles> {}
+  interface TypographyVariants extends Record<TypeScaleName, CSSProperties> {}
+  interface TypographyVariantsOptions extends Partial<Record<TypeScaleName, CSSProperties>> {}
+}
+
+declare module "@mui/material/Typography" {
+  interface TypographyPropsVariantOverrides extends Record<TypeScaleName, true> {}
+}

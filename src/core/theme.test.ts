@@ -1,0 +1,47 @@
+import { darkScheme, lightScheme, mixColors } from "./color-scheme";
+import { AppTheme } from "./theme";
+
+describe("AppTheme", () => {
+  it.each([
+    ["light", AppTheme.light, lightScheme, "#FFFFFF", "#F9F9F9"],
+    ["dark", AppTheme.dark, darkScheme, "#2F2F2F", "#171717"],
+  ] as const)(
+    "%s carries every colour role of its scheme",
+    (_name, theme, scheme, raised, drawer) => {
+      const { palette } = theme;
+      expect(palette.mode).toBe(scheme.brightness);
+      expect(palette.primary.main).toBe(scheme.primary);
+      expect(palette.primary.contrastText).toBe(scheme.onPrimary);
+      expect(palette.secondary.main).toBe(scheme.secondary);
+      expect(palette.error.main).toBe(scheme.error);
+      expect(palette.error.contrastText).toBe(scheme.onError);
+      expect(palette.background.default).toBe(scheme.surface);
+      expect(palette.text.primary).toBe(scheme.onSurface);
+      expect(palette.text.secondary).toBe(scheme.onSurfaceVariant);
+      expect(palette.divider).toBe(scheme.outlineVariant);
+      const { brightness: _b, primary: _p, secondary: _s, error: _e, ...roles } = scheme;
+      for (const [role, value] of Object.entries(roles)) {
+        expect(palette[role as keyof typeof roles], role).toBe(value);
+      }
+      expect(palette.raisedSurface).toBe(raised);
+      expect(palette.drawer).toBe(drawer);
+    },
+  );
+
+  it("is right to left in Vazirmatn with Persian texts for built-in controls", () => {
+    for (const theme of [AppTheme.light, AppTheme.dark]) {
+      expect(theme.direction).toBe("rtl");
+      expect(theme.typography.fontFamily).toMatch(/^"Vazirmatn"/);
+      expect(theme.typography.headlineSmall.fontFamily).toMatch(/^"Vazirmatn"/);
+      expect(theme.components?.MuiTablePagination?.defaultProps?.labelRowsPerPage).toMatch(
+        /[\u0600-\u06FF]/,
+      );
+    }
+  });
+
+  it("derives the unset surface container low between surface and container", () => {
+    expect(mixColors("#FFFFFF", "#F9F9F9")).toBe("#FCFCFC");
+    expect(lightScheme.surfaceContainerLow).toBe("#FCFCFC");
+    expect(darkScheme.surfaceContainerLow).toBe("#1C1C1C");
+  });
+});

@@ -1,0 +1,232 @@
+import { faIR } from "@mui/material/locale";
+import { createTheme, type Theme } from "@mui/material/styles";
+import type { CSSProperties } from "react";
+import { type ColorScheme, darkScheme, lightScheme } from "./color-scheme";
+
+export const FONT_FAMILY = '"Vazirmatn", system-ui, -apple-system, "Segoe UI", Tahoma, sans-serif';
+
+/** Set on <html> while the device switches between light and dark. */
+export const THEME_SWITCHING_CLASS = "theme-switching";
+export const THEME_SWITCH_MS = 200;
+
+function style(px: number, lineHeightPx: number, fontWeight: number): CSSProperties {
+  return {
+    fontFamily: FONT_FAMILY,
+    fontSize: `${px / 16}rem`,
+    lineHeight: `${lineHeightPx / 16}rem`,
+    fontWeight,
+    // Spacing letters apart breaks the joining of Persian script.
+    letterSpacing: 0,
+  };
+}
+
+/** The Material 3 type scale, in Vazirmatn. */
+const typeScale = {
+  displayLarge: style(57, 64, 400),
+  displayMedium: style(45, 52, 400),
+  displaySmall: style(36, 44, 400),
+  headlineLarge: style(32, 40, 400),
+  headlineMedium: style(28, 36, 400),
+  headlineSmall: style(24, 32, 400),
+  titleLarge: style(22, 28, 400),
+  titleMedium: style(16, 24, 500),
+  titleSmall: style(14, 20, 500),
+  labelLarge: style(14, 20, 500),
+  labelMedium: style(12, 16, 500),
+  labelSmall: style(11, 16, 500),
+  bodyLarge: style(16, 24, 400),
+  bodyMedium: style(14, 20, 400),
+  bodySmall: style(12, 16, 400),
+};
+
+const variantMapping = {
+  displayLarge: "h1",
+  displayMedium: "h1",
+  displaySmall: "h1",
+  headlineLarge: "h1",
+  headlineMedium: "h2",
+  headlineSmall: "h2",
+  titleLarge: "h2",
+  titleMedium: "h3",
+  titleSmall: "h3",
+  labelLarge: "span",
+  labelMedium: "span",
+  labelSmall: "span",
+  bodyLarge: "p",
+  bodyMedium: "p",
+  bodySmall: "p",
+};
+
+const PILL = 999;
+
+function _build(scheme: ColorScheme, raisedSurface: string, drawer: string): Theme {
+  const { brightness: mode, primary, secondary, error, ...roles } = scheme;
+  const switching = `html.${THEME_SWITCHING_CLASS}`;
+  return createTheme(
+    {
+      direction: "rtl",
+      palette: {
+        mode,
+        primary: { main: primary, contrastText: scheme.onPrimary },
+        secondary: { main: secondary, contrastText: scheme.onSecondary },
+        error: { main: error, contrastText: scheme.onError },
+        background: { default: scheme.surface, paper: scheme.surface },
+        text: {
+          primary: scheme.onSurface,
+          secondary: scheme.onSurfaceVariant,
+        },
+        divider: scheme.outlineVariant,
+        ...roles,
+        raisedSurface,
+        drawer,
+      },
+      shape: { borderRadius: 12 },
+      typography: {
+        fontFamily: FONT_FAMILY,
+        allVariants: { letterSpacing: 0 },
+        button: { textTransform: "none", letterSpacing: 0 },
+        ...typeScale,
+      },
+      components: {
+        MuiCssBaseline: {
+          styleOverrides: {
+            body: { backgroundColor: scheme.surface, color: scheme.onSurface },
+            [`${switching}, ${switching} *, ${switching} *::before, ${switching} *::after`]: {
+              transition: [
+                `background-color ${THEME_SWITCH_MS}ms ease`,
+                `color ${THEME_SWITCH_MS}ms ease`,
+                `border-color ${THEME_SWITCH_MS}ms ease`,
+                `fill ${THEME_SWITCH_MS}ms ease`,
+              ].join(", "),
+            },
+          },
+        },
+        MuiTypography: { defaultProps: { variantMapping } },
+        MuiPaper: { styleOverrides: { root: { backgroundImage: "none" } } },
+        MuiAppBar: {
+          defaultProps: { elevation: 0, color: "inherit" },
+          styleOverrides: {
+            root: {
+              backgroundColor: scheme.surface,
+              color: scheme.onSurface,
+              boxShadow: "none",
+              backgroundImage: "none",
+            },
+          },
+        },
+        MuiDrawer: {
+          styleOverrides: {
+            paper: ({ ownerState }) =>
+              ownerState.anchor === "bottom"
+                ? { backgroundColor: raisedSurface, borderRadius: "20px 20px 0 0" }
+                : { backgroundColor: drawer, borderRadius: 0, borderColor: scheme.outlineVariant },
+          },
+        },
+        MuiBackdrop: {
+          styleOverrides: {
+            root: ({ ownerState }) =>
+              ownerState.invisible ? {} : { backgroundColor: scheme.scrim },
+          },
+        },
+        MuiListItemButton: {
+          styleOverrides: {
+            root: {
+              borderRadius: 10,
+              "&.Mui-selected, &.Mui-selected:hover": {
+                backgroundColor: scheme.surfaceContainerHighest,
+                color: scheme.onSurface,
+              },
+            },
+          },
+        },
+        MuiListItemIcon: {
+          styleOverrides: { root: { color: scheme.onSurfaceVariant, minWidth: 40 } },
+        },
+        MuiButton: {
+          defaultProps: { disableElevation: true },
+          styleOverrides: { root: { textTransform: "none" } },
+          variants: [
+            {
+              props: { variant: "contained" },
+              style: { borderRadius: PILL, ...typeScale.labelLarge, fontWeight: 600 },
+            },
+            {
+              props: { variant: "contained", size: "medium" },
+              style: { padding: "14px 22px" },
+            },
+            {
+              props: { variant: "contained", size: "large" },
+              style: { padding: "14px 22px" },
+            },
+            { props: { variant: "text", color: "primary" }, style: { color: scheme.onSurface } },
+            {
+              props: { variant: "outlined" },
+              style: { borderRadius: PILL },
+            },
+            {
+              props: { variant: "outlined", color: "primary" },
+              style: { color: scheme.onSurface, borderColor: scheme.outlineVariant },
+            },
+          ],
+        },
+        MuiDivider: { styleOverrides: { root: { borderColor: scheme.outlineVariant } } },
+        MuiDialog: {
+          styleOverrides: {
+            paper: { backgroundColor: raisedSurface, borderRadius: 20, backgroundImage: "none" },
+          },
+        },
+        MuiMenu: {
+          styleOverrides: {
+            paper: { backgroundColor: raisedSurface, borderRadius: 12, backgroundImage: "none" },
+          },
+        },
+        MuiSnackbarContent: {
+          styleOverrides: {
+            root: {
+              backgroundColor: scheme.inverseSurface,
+              color: scheme.onInverseSurface,
+              borderRadius: 12,
+              ...typeScale.bodyMedium,
+            },
+          },
+        },
+        MuiTooltip: {
+          styleOverrides: {
+            tooltip: {
+              backgroundColor: scheme.inverseSurface,
+              color: scheme.onInverseSurface,
+              ...typeScale.bodySmall,
+            },
+          },
+        },
+        MuiChip: {
+          defaultProps: { variant: "outlined" },
+          styleOverrides: {
+            root: { ...typeScale.labelMedium },
+            outlined: { borderColor: scheme.outlineVariant },
+          },
+        },
+        MuiOutlinedInput: {
+          styleOverrides: {
+            root: {
+              borderRadius: 12,
+              "& .MuiOutlinedInput-notchedOutline": { borderColor: scheme.outline },
+              "&:hover:not(.Mui-disabled):not(.Mui-error) .MuiOutlinedInput-notchedOutline": {
+                borderColor: scheme.onSurface,
+              },
+            },
+          },
+        },
+        MuiCircularProgress: { defaultProps: { color: "primary" } },
+        MuiLinearProgress: { defaultProps: { color: "primary" } },
+      },
+    },
+    faIR,
+  );
+}
+
+/** The app's two looks; the device's light/dark setting picks one. */
+export const AppTheme = {
+  light: _build(lightScheme, "#FFFFFF", "#F9F9F9"),
+  dark: _build(darkScheme, "#2F2F2F", "#171717"),
+} as const;

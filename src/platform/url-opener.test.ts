@@ -1,0 +1,35 @@
+import { WebUrlOpener } from "./url-opener";
+
+function fakeWindow() {
+  return {
+    opener: {} as unknown,
+    location: { replace: vi.fn() },
+    close: vi.fn(),
+  };
+}
+
+describe("WebUrlOpener", () => {
+  it("opens a blank context, cuts its opener, then navigates it", async () => {
+    const win = fakeWindow();
+    const openWindow = vi.fn(() => win as unknown as WindowProxy);
+    const opened = await new WebUrlOpener(openWindow).open("https://example.com/app.apk");
+    expect(opened).toBe(true);
+    expect(openWindow).toHaveBeenCalledWith("about:blank", "_blank");
+    expect(win.opener).toBeNull();
+    expect(win.location.replace).toHaveBeenCalledWith("https://example.com/app.apk");
+  });
+
+  it("reports failure when the browser refuses the new context", async () => {
+    expect(await new WebUrlOpener(() => null).open("https://example.com")).toBe(false);
+  });
+
+  it("reports failure and closes the context when it cannot be navigated", async () => {
+    const win = fakeWindow();
+    win.location.replace.mockImplementation(() => {
+      throw new Error("blocked");
+    });
+    const opened = await new WebUrlOpener(() => win as unknown as WindowProxy).open("https://x.io");
+    expect(opened).toBe(false);
+    expect(win.close).toHaveBeenCalled();
+  });
+});
