@@ -1,0 +1,63 @@
+/**
+ * Listening to one reply stream, with a cancel that takes effect at once:
+ * after `cancel()` no event or error is delivered and `listen` settles as
+ * "cancelled", even while the stream is still waiting for its next event.
+ */
+export type ListenOutcome = "ended" | "failed" | "cancelled";
+
+export class ReplySubscription<E> {
+  private _cancelled = false;
+  private _iterator: AsyncIterator<E> | null = null;
+  private _signalCancelled: () => void = () => {};
+  private readonly _cancelledSignal = new Promise<"cancelled">((resolve) => {
+    this._signalCancelled = () => resolve("cancelled");
+  });
+
+  get isCancelled(): boolean {
+    return this._cancelled;
+  }
+
+  /**
+   * Delivers each event to `onEvent` and the first failure to `onError`,
+   * then stops. `onEvent` runs synchronously between two reads.
+   */
+  async listen(
+    stream: () => AsyncIterable<E>,
+    onEvent: (event: E) => void,
+    onError: (error: unknown) => void,
+  ): Promise<ListenOutcome> {
+    try {
+      if (this._cancelled) return "cancelled";
+      this._iterator = stream()[Symbol.asyncIterator]();
+      for (;;) {
+        const next = await Promise.race([this._iterator.next(), this._cancelledSignal]);
+        if (next === "cancelled" || this._cancelled) return "cancelled";
+        if (next.done) return "ended";
+        onEvent(next.value);
+      }
+    } catch (error) {
+      if (this._cancelled) return "cancelled";
+      this._closeStream();
+      onError(error);
+      return "failed";
+    }
+  }
+
+  cancel(): void {
+    if (this._cancelled) return;
+    this._cancelled = true;
+    this._signalCancelled();
+    this._closeStream();
+  }
+
+  private _closeStream(): void {
+    const iterator = this._iterator;
+    this._iterator = null;
+    // Closing the stream aborts the response; its own failure is of no interest.
+    try {
+      iterator?.return?.()?.catch(() => {});
+    } catch {
+      // A stream that cannot be closed is simply no longer read.
+    }
+  }
+}
