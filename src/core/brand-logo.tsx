@@ -1,0 +1,66 @@
+import { useTheme } from "@mui/material/styles";
+import { memo, useMemo } from "react";
+import { brandLogoPath } from "./brand-logo-geometry";
+
+/** Paints the mark in one colour; a new painter repaints only when its colour differs. */
+export class BrandLogoPainter {
+  constructor(readonly color: string) {}
+
+  shouldRepaint(old: BrandLogoPainter): boolean {
+    return old.color !== this.color;
+  }
+
+  pathData(width: number, height: number): string {
+    return brandLogoPath(width, height);
+  }
+}
+
+interface CanvasProps {
+  painter: BrandLogoPainter;
+  width: number;
+  height: number;
+  label?: string;
+}
+
+function _BrandLogoCanvasView({ painter, width, height, label }: CanvasProps) {
+  const d = useMemo(() => painter.pathData(width, height), [painter, width, height]);
+  const a11y = label ? { role: "img", "aria-label": label } : { "aria-hidden": true };
+  return (
+    <svg
+      width={width}
+      height={height}
+      viewBox={`0 0 ${width} ${height}`}
+      xmlns="http://www.w3.org/2000/svg"
+      style={{ display: "block", flexShrink: 0 }}
+      {...a11y}
+    >
+      <path d={d} fill={painter.color} fillRule="nonzero" shapeRendering="geometricPrecision" />
+    </svg>
+  );
+}
+
+/** Skips redrawing while size and label stay and the painter's colour is unchanged. */
+export const _BrandLogoCanvas = memo(
+  _BrandLogoCanvasView,
+  (prev, next) =>
+    prev.width === next.width &&
+    prev.height === next.height &&
+    prev.label === next.label &&
+    !next.painter.shouldRepaint(prev.painter),
+);
+
+export interface BrandLogoProps {
+  size: number;
+  /** Defaults to the theme's on-surface colour. */
+  color?: string;
+  /** An accessible name; without one the mark is decorative. */
+  label?: string;
+}
+
+/** The app's mark, a square of `size` on each side. */
+export function BrandLogo({ size, color, label }: BrandLogoProps) {
+  const theme = useTheme();
+  const fill = color ?? theme.palette.onSurface ?? theme.palette.text.primary;
+  const painter = useMemo(() => new BrandLogoPainter(fill), [fill]);
+  return <_BrandLogoCanvas painter={painter} width={size} height={size} label={label} />;
+}
