@@ -22,26 +22,36 @@ interface CanvasProps {
   label?: string;
 }
 
-function _BrandLogoCanvasView({ painter, width, height, label }: CanvasProps) {
+function BrandLogoCanvasView({ painter, width, height, label }: CanvasProps) {
   const d = useMemo(() => painter.pathData(width, height), [painter, width, height]);
-  const a11y = label ? { role: "img", "aria-label": label } : { "aria-hidden": true };
+  const common = {
+    width,
+    height,
+    viewBox: `0 0 ${width} ${height}`,
+    xmlns: "http://www.w3.org/2000/svg",
+    style: { display: "block", flexShrink: 0 },
+  };
+  const path = (
+    <path d={d} fill={painter.color} fillRule="nonzero" shapeRendering="geometricPrecision" />
+  );
+  if (!label) {
+    return (
+      <svg {...common} aria-hidden="true" focusable="false">
+        {path}
+      </svg>
+    );
+  }
   return (
-    <svg
-      width={width}
-      height={height}
-      viewBox={`0 0 ${width} ${height}`}
-      xmlns="http://www.w3.org/2000/svg"
-      style={{ display: "block", flexShrink: 0 }}
-      {...a11y}
-    >
-      <path d={d} fill={painter.color} fillRule="nonzero" shapeRendering="geometricPrecision" />
+    <svg {...common} role="img" aria-label={label}>
+      <title>{label}</title>
+      {path}
     </svg>
   );
 }
 
 /** Skips redrawing while size and label stay and the painter's colour is unchanged. */
 export const _BrandLogoCanvas = memo(
-  _BrandLogoCanvasView,
+  BrandLogoCanvasView,
   (prev, next) =>
     prev.width === next.width &&
     prev.height === next.height &&
