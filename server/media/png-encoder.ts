@@ -12,7 +12,7 @@ export interface RasterImage {
 export const pngSignature = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
 
 /** Encodes an 8-bit RGB or RGBA raster as a PNG file. */
-export function encodePng(image: RasterImage): Buffer {
+export function encodePng(image: RasterImage): Buffer<ArrayBuffer> {
   const { width, height, channels, pixels } = image;
   if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
     throw new RangeError("image dimensions must be positive integers");

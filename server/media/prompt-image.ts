@@ -111,7 +111,7 @@ export function drawPromptImage(prompt: string, size = 512): RasterImage {
 }
 
 /** The prompt's picture as a PNG file. */
-export function renderPromptPng(prompt: string, size = 512): Buffer {
+export function renderPromptPng(prompt: string, size = 512): Buffer<ArrayBuffer> {
   return encodePng(drawPromptImage(prompt, size));
 }
 

@@ -1,5 +1,5 @@
 /** Wraps 16-bit mono PCM samples in a RIFF/WAVE file. */
-export function encodeWav(samples: Int16Array, sampleRate: number): Buffer {
+export function encodeWav(samples: Int16Array, sampleRate: number): Buffer<ArrayBuffer> {
   const dataBytes = samples.length * 2;
   const out = Buffer.alloc(44 + dataBytes);
   out.write("RIFF", 0, "latin1");

@@ -1,0 +1,16 @@
+import { hashText } from "./seeded-random";
+
+/** What the demo "hears" in a voice message; the same recording always gives the same text. */
+export const demoTranscripts: readonly string[] = [
+  "سلام، لطفاً یک برنامهٔ ساده برای ورزش صبحگاهی به من پیشنهاد بده.",
+  "می‌خواهم دربارهٔ تاریخ شهر اصفهان بیشتر بدانم.",
+  "یک متن کوتاه برای تبریک تولد دوستم بنویس.",
+  "فرق بین هوش مصنوعی و یادگیری ماشین چیست؟",
+  "برای سفر آخر هفته به شمال چه وسایلی لازم دارم؟",
+];
+
+export function demoTranscriptFor(recording: Uint8Array): string {
+  // Hashing a sample of the bytes is enough to tell recordings apart.
+  const sample = Buffer.from(recording.subarray(0, 4096)).toString("base64");
+  return demoTranscripts[hashText(`${recording.length}:${sample}`) % demoTranscripts.length]!;
+}
