@@ -2,9 +2,11 @@ import { Hono } from "hono";
 import type { ServerContext } from "./context";
 import { devFaultMiddleware } from "./dev-fault-middleware";
 import { type ApiEnv, errorResponse, messages, renderError } from "./http";
+import { registerPaymentPage } from "./payment-page";
 import { routeModules } from "./routes";
+import { registerStaticSite } from "./static-site";
 
-/** The whole service: the JSON interface under /api. */
+/** The whole service: the JSON interface under /api, the payment page and the built client. */
 export function createApp(ctx: ServerContext): Hono {
   const api = new Hono<ApiEnv>();
   api.onError((error, c) => renderError(error, c, ctx.log));
@@ -15,5 +17,7 @@ export function createApp(ctx: ServerContext): Hono {
   const app = new Hono();
   app.onError((error, c) => renderError(error, c, ctx.log));
   app.route("/api", api);
+  registerPaymentPage(app, ctx);
+  registerStaticSite(app, ctx);
   return app;
 }

@@ -1,4 +1,5 @@
 /** Failures planned through the development control routes, each used once. */
+import type { ReplyMode } from "./assistant/reply-options";
 
 export interface PlannedFailure {
   /** Only a request by this user; null: any request. */
@@ -18,9 +19,21 @@ export interface PlannedStreamCut {
   readonly afterEvents: number;
 }
 
+export interface PlannedReplyMode {
+  readonly userId: string | null;
+  readonly mode: ReplyMode;
+}
+
+function takeFirst<T>(items: readonly T[], matches: (item: T) => boolean): [T | undefined, T[]] {
+  const index = items.findIndex(matches);
+  if (index < 0) return [undefined, [...items]];
+  return [items[index], items.filter((_, i) => i !== index)];
+}
+
 export class DevFaults {
   private failures: readonly PlannedFailure[] = [];
   private cuts: readonly PlannedStreamCut[] = [];
+  private replyModes: readonly PlannedReplyMode[] = [];
 
   planFailure(failure: PlannedFailure): void {
     this.failures = [...this.failures, failure];
@@ -30,30 +43,41 @@ export class DevFaults {
     this.cuts = [...this.cuts, cut];
   }
 
+  planReplyMode(plan: PlannedReplyMode): void {
+    this.replyModes = [...this.replyModes, plan];
+  }
+
   /** Removes and returns the first planned failure that applies to this request. */
   takeFailure(userId: string | undefined, path: string): PlannedFailure | undefined {
-    const index = this.failures.findIndex(
+    const [failure, rest] = takeFirst(
+      this.failures,
       (f) =>
         (f.userId === null || f.userId === userId) &&
         (f.pathPrefix === null || path.startsWith(f.pathPrefix)),
     );
-    if (index < 0) return undefined;
-    const failure = this.failures[index];
-    this.failures = this.failures.filter((_, i) => i !== index);
+    this.failures = rest;
     return failure;
   }
 
   /** Removes and returns the first planned cut for a stream of this user. */
   takeStreamCut(userId: string): PlannedStreamCut | undefined {
-    const index = this.cuts.findIndex((c) => c.userId === null || c.userId === userId);
-    if (index < 0) return undefined;
-    const cut = this.cuts[index];
-    this.cuts = this.cuts.filter((_, i) => i !== index);
+    const [cut, rest] = takeFirst(this.cuts, (c) => c.userId === null || c.userId === userId);
+    this.cuts = rest;
     return cut;
+  }
+
+  takeReplyMode(userId: string): ReplyMode | undefined {
+    const [plan, rest] = takeFirst(
+      this.replyModes,
+      (p) => p.userId === null || p.userId === userId,
+    );
+    this.replyModes = rest;
+    return plan?.mode;
   }
 
   clear(): void {
     this.failures = [];
     this.cuts = [];
+    this.replyModes = [];
   }
 }

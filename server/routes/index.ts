@@ -1,5 +1,23 @@
+import { registerAuthRoutes } from "./auth";
+import { registerConversationRoutes } from "./conversations";
+import { registerDevControlRoutes } from "./dev-control";
 import { registerHealthRoutes } from "./health";
+import { registerMemoryRoutes } from "./memories";
+import { registerMessageRoutes } from "./messages";
+import { registerModelRoutes } from "./models";
 import type { RouteModule } from "./route-module";
+import { registerUpdatePolicyRoutes } from "./update-policy";
+import { registerWalletRoutes } from "./wallet";
 
 /** Every group of /api routes, one line each, registered in this order. */
-export const routeModules: readonly RouteModule[] = [registerHealthRoutes];
+export const routeModules: readonly RouteModule[] = [
+  registerHealthRoutes,
+  registerAuthRoutes,
+  registerUpdatePolicyRoutes,
+  registerModelRoutes,
+  registerConversationRoutes,
+  registerMessageRoutes,
+  registerMemoryRoutes,
+  registerWalletRoutes,
+  registerDevControlRoutes,
+];

@@ -60,16 +60,22 @@ export class ConversationStore {
     return record?.userId === userId ? record : undefined;
   }
 
+  /** Renames or switches the model; the list order stays, as it follows the messages. */
   update(
     id: string,
     patch: { readonly title?: string; readonly modelKey?: string },
-    now: Date,
   ): ConversationRecord | undefined {
     const record = this.conversations.get(id);
     if (record === undefined) return undefined;
-    const next = { ...record, ...patch, updatedAt: now };
+    const next = { ...record, ...patch };
     this.conversations.set(id, next);
     return next;
+  }
+
+  /** Marks the conversation as updated now, which moves it to the top of the list. */
+  touch(id: string, now: Date): void {
+    const record = this.conversations.get(id);
+    if (record !== undefined) this.conversations.set(id, { ...record, updatedAt: now });
   }
 
   delete(id: string): void {
@@ -91,7 +97,7 @@ export class ConversationStore {
       chargedRial: message.chargedRial ?? null,
     };
     this.messagesById.set(conversationId, [...this.messages(conversationId), record]);
-    this.update(conversationId, {}, now);
+    this.touch(conversationId, now);
     return record;
   }
 

@@ -17,6 +17,14 @@ export class OtpStore {
     this.challenges.set(phone, { code, expiresAt, wrongAttempts: 0 });
   }
 
+  /** The live code of the phone, for the development control routes. */
+  pendingCode(phone: string, now: Date): string | undefined {
+    const challenge = this.challenges.get(phone);
+    return challenge !== undefined && challenge.expiresAt.getTime() > now.getTime()
+      ? challenge.code
+      : undefined;
+  }
+
   check(phone: string, code: string, now: Date): OtpCheck {
     const challenge = this.challenges.get(phone);
     if (challenge === undefined) return "expired";

@@ -1,0 +1,73 @@
+import { randomInt } from "node:crypto";
+import { HttpError, readJsonObject } from "../http";
+import { tokensJson } from "../wire";
+import type { RouteModule } from "./route-module";
+
+const phonePattern = /^(09\d{9}|\+989\d{9})$/;
+
+const texts = {
+  phoneRequired: "شماره موبایل را وارد کنید.",
+  phoneInvalid: "شماره موبایل معتبر نیست؛ آن را به شکل 09xxxxxxxxx وارد کنید.",
+  codeRequired: "کد تأیید را وارد کنید.",
+  codeWrong: "کد واردشده درست نیست.",
+  codeExpired: "کد منقضی شده است؛ کد جدید بگیرید.",
+  refreshRefused: "نشست شما منقضی شده است. دوباره وارد شوید.",
+} as const;
+
+function readPhone(body: Record<string, unknown>): string {
+  const phone = body["phone"];
+  if (typeof phone !== "string" || phone.trim() === "") {
+    throw new HttpError(400, texts.phoneRequired, "phone_required");
+  }
+  if (!phonePattern.test(phone)) throw new HttpError(400, texts.phoneInvalid, "invalid_phone");
+  return phone;
+}
+
+export const registerAuthRoutes: RouteModule = (api, ctx) => {
+  const { store, settings, clock } = ctx;
+  const lifetimes = settings;
+
+  api.post("/auth/otp/request", async (c) => {
+    const phone = readPhone(await readJsonObject(c));
+    const code = settings.devOtpCode ?? String(randomInt(0, 1_000_000)).padStart(6, "0");
+    const now = clock.now();
+    store.otp.issue(phone, code, new Date(now.getTime() + settings.otpTtlSeconds * 1000));
+    // Stands in for the text message; the code is the only secret ever printed.
+    ctx.log(`One-time code for ${phone}: ${code}`);
+    return c.json({ expiresInSeconds: settings.otpTtlSeconds });
+  });
+
+  api.post("/auth/otp/verify", async (c) => {
+    const body = await readJsonObject(c);
+    const phone = readPhone(body);
+    const code = body["code"];
+    if (typeof code !== "string" || code.trim() === "") {
+      throw new HttpError(400, texts.codeRequired, "code_required");
+    }
+    const now = clock.now();
+    const check = store.otp.check(phone, code.trim(), now);
+    if (check === "wrong") throw new HttpError(400, texts.codeWrong, "invalid_code");
+    if (check === "expired") throw new HttpError(400, texts.codeExpired, "code_expired");
+    const user = store.userForSignIn(phone);
+    return c.json(tokensJson(store.tokens.issue(user.id, now, lifetimes)));
+  });
+
+  api.post("/auth/refresh", async (c) => {
+    const refreshToken = (await readJsonObject(c))["refreshToken"];
+    const tokens =
+      typeof refreshToken === "string"
+        ? store.tokens.rotate(refreshToken, clock.now(), lifetimes)
+        : undefined;
+    if (tokens === undefined)
+      throw new HttpError(401, texts.refreshRefused, "invalid_refresh_token");
+    return c.json(tokensJson(tokens));
+  });
+
+  // Signing out always succeeds from the caller's view, known token or not.
+  api.post("/auth/logout", async (c) => {
+    const body = await readJsonObject(c).catch(() => ({}) as Record<string, unknown>);
+    const refreshToken = body["refreshToken"];
+    if (typeof refreshToken === "string") store.tokens.revoke(refreshToken);
+    return c.json({});
+  });
+};

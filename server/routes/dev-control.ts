@@ -1,0 +1,144 @@
+/**
+ * Development control routes, present only when DEV_CONTROL is on (404 otherwise).
+ * Bodies are JSON; a user is named by "phone" (the number used to sign in). Where "phone"
+ * is optional, leaving it out means "any user". Each planned fault is used once.
+ *
+ *   GET  /api/dev/otp?phone=P                    → {"code"} the pending one-time code of P
+ *   POST /api/dev/expire-access  {"phone"}       P's access tokens expire now (refresh still works)
+ *   POST /api/dev/revoke-tokens  {"phone"}       P's access and refresh tokens stop working
+ *   POST /api/dev/balance        {"phone", "balanceRial"}   sets P's wallet balance
+ *   POST /api/dev/fail-next      {"phone"?, "path"?, "status", "body"?}
+ *        the next matching request answers `status` with `body` (default: a Persian error
+ *        body); "path" limits it to paths after /api starting with it, e.g. "/wallet"
+ *   POST /api/dev/malformed-next {"phone"?, "path"?}   the next matching request answers 200
+ *        with a body that is not JSON
+ *   POST /api/dev/cut-next-stream {"phone"?, "afterEvents"}  the next reply stream ends after
+ *        that many events, without "done"
+ *   POST /api/dev/next-reply     {"phone"?, "mode"}  the next reply streams as "error" (an
+ *        "error" event at once), "partial-error" (some text, then "error"), "replace" (a draft,
+ *        then a "replace" event) or "normal". The same modes follow from a marker in the
+ *        message text: "[[error]]", "[[partial-error]]", "[[replace]]".
+ *   POST /api/dev/reset          forgets every planned fault
+ */
+import type { Context } from "hono";
+import type { ReplyMode } from "../assistant/reply-options";
+import type { ServerContext } from "../context";
+import { HttpError, readJsonObject } from "../http";
+import type { RouteModule } from "./route-module";
+
+const replyModes: readonly ReplyMode[] = ["normal", "error", "partial-error", "replace"];
+
+function userIdFor(ctx: ServerContext, phone: unknown): string {
+  const user = typeof phone === "string" ? ctx.store.users.byPhone(phone) : undefined;
+  if (user === undefined)
+    throw new HttpError(404, "کاربری با این شماره پیدا نشد.", "user_not_found");
+  return user.id;
+}
+
+function optionalUserId(ctx: ServerContext, phone: unknown): string | null {
+  return phone === undefined || phone === null ? null : userIdFor(ctx, phone);
+}
+
+function wholeNumber(value: unknown, name: string, min: number, max: number): number {
+  if (typeof value !== "number" || !Number.isSafeInteger(value) || value < min || value > max) {
+    throw new HttpError(400, `«${name}» باید عددی صحیح بین ${min} و ${max} باشد.`, "invalid_value");
+  }
+  return value;
+}
+
+function optionalPath(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "string" || !value.startsWith("/")) {
+    throw new HttpError(400, "«path» باید با / شروع شود.", "invalid_value");
+  }
+  return value;
+}
+
+const ok = (c: Context) => c.json({ ok: true });
+
+export const registerDevControlRoutes: RouteModule = (api, ctx) => {
+  if (!ctx.settings.devControl) return;
+  const { store, faults, clock } = ctx;
+
+  api.get("/dev/otp", (c) => {
+    const code = store.otp.pendingCode(c.req.query("phone") ?? "", clock.now());
+    if (code === undefined)
+      throw new HttpError(404, "کدی برای این شماره در انتظار نیست.", "no_code");
+    return c.json({ code });
+  });
+
+  api.post("/dev/expire-access", async (c) => {
+    store.tokens.expireAccessTokensOf(
+      userIdFor(ctx, (await readJsonObject(c))["phone"]),
+      clock.now(),
+    );
+    return ok(c);
+  });
+
+  api.post("/dev/revoke-tokens", async (c) => {
+    store.tokens.revokeAllOf(userIdFor(ctx, (await readJsonObject(c))["phone"]));
+    return ok(c);
+  });
+
+  api.post("/dev/balance", async (c) => {
+    const body = await readJsonObject(c);
+    const userId = userIdFor(ctx, body["phone"]);
+    store.wallet.setBalance(
+      userId,
+      wholeNumber(body["balanceRial"], "balanceRial", 0, Number.MAX_SAFE_INTEGER),
+    );
+    return ok(c);
+  });
+
+  api.post("/dev/fail-next", async (c) => {
+    const body = await readJsonObject(c);
+    faults.planFailure({
+      userId: optionalUserId(ctx, body["phone"]),
+      pathPrefix: optionalPath(body["path"]),
+      status: wholeNumber(body["status"], "status", 200, 599),
+      body: body["body"] ?? null,
+      malformed: false,
+    });
+    return ok(c);
+  });
+
+  api.post("/dev/malformed-next", async (c) => {
+    const body = await readJsonObject(c);
+    faults.planFailure({
+      userId: optionalUserId(ctx, body["phone"]),
+      pathPrefix: optionalPath(body["path"]),
+      status: 200,
+      body: null,
+      malformed: true,
+    });
+    return ok(c);
+  });
+
+  api.post("/dev/cut-next-stream", async (c) => {
+    const body = await readJsonObject(c);
+    faults.planStreamCut({
+      userId: optionalUserId(ctx, body["phone"]),
+      afterEvents: wholeNumber(body["afterEvents"], "afterEvents", 0, 100_000),
+    });
+    return ok(c);
+  });
+
+  api.post("/dev/next-reply", async (c) => {
+    const body = await readJsonObject(c);
+    const mode = body["mode"];
+    if (!replyModes.includes(mode as ReplyMode)) {
+      throw new HttpError(
+        400,
+        `«mode» باید یکی از ${replyModes.join("، ")} باشد.`,
+        "invalid_value",
+      );
+    }
+    faults.planReplyMode({ userId: optionalUserId(ctx, body["phone"]), mode: mode as ReplyMode });
+    return ok(c);
+  });
+
+  api.post("/dev/reset", (c) => {
+    faults.clear();
+    return ok(c);
+  });
+};
