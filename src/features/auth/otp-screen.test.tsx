@@ -1,0 +1,114 @@
+// @vitest-environment jsdom
+import { act, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { AuthState, AuthStatus } from "../../providers/auth-state";
+import { FakeAuthNotifier } from "./fake-auth-notifier";
+import { ManualTicker } from "./manual-ticker";
+import { OtpScreen } from "./otp-screen";
+import { renderWithAuth } from "./render-with-auth";
+import { signInTexts as texts } from "./sign-in-texts";
+
+let ticker: ManualTicker;
+
+function setup() {
+  ticker = new ManualTicker();
+  const auth = new FakeAuthNotifier(new AuthState(AuthStatus.awaitingOtp, "09121234567"));
+  const view = renderWithAuth(<OtpScreen ticker={ticker} />, auth);
+  const user = userEvent.setup();
+  const field = screen.getByRole("textbox", { name: texts.codeTitle });
+  return { auth, user, field, view };
+}
+
+const seconds = (n: number) => act(() => ticker.fire(n));
+const validityLine = () =>
+  screen.getByText(
+    (_text, element) =>
+      element?.textContent?.startsWith("اعتبار کد: ") === true && element.tagName === "P",
+  );
+const resendButton = () => screen.getByRole("button", { name: /^ارسال مجدد کد|در حال ارسال…/ });
+
+describe("OtpScreen", () => {
+  it("opens focused on a five-character numeric code field", async () => {
+    const { field, user } = setup();
+    expect(field).toHaveFocus();
+    expect(field).toHaveAttribute("inputmode", "numeric");
+    expect(field).toHaveAttribute("autocomplete", "one-time-code");
+    expect(field).toHaveAttribute("dir", "ltr");
+    await user.type(field, "123456");
+    expect(field).toHaveValue("12345");
+    expect(screen.getByText(/کد ارسالشده به/)).toHaveTextContent(
+      "کد ارسالشده به 09121234567 را وارد کنید",
+    );
+  });
+
+  it("keeps new codes back for 60 seconds and shows the code's validity", async () => {
+    setup();
+    expect(validityLine()).toHaveTextContent("اعتبار کد: 02:00");
+    expect(resendButton()).toHaveTextContent("ارسال مجدد کد (60)");
+    expect(resendButton()).toBeDisabled();
+    await seconds(1);
+    expect(validityLine()).toHaveTextContent("اعتبار کد: 01:59");
+    expect(resendButton()).toHaveTextContent("ارسال مجدد کد (59)");
+    await seconds(58);
+    expect(resendButton()).toHaveTextContent("ارسال مجدد کد (1)");
+    expect(resendButton()).toBeDisabled();
+    await seconds(1);
+    expect(resendButton()).toHaveTextContent(/^ارسال مجدد کد$/);
+    expect(resendButton()).toBeEnabled();
+    await seconds(59);
+    expect(validityLine()).toHaveTextContent("اعتبار کد: 00:01");
+    await seconds(1);
+    expect(screen.queryByText("اعتبار کد:", { exact: false })).toBeNull();
+    expect(screen.getByText(texts.expired)).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: texts.verify })).toBeEnabled();
+  });
+
+  it("verifies the trimmed code and is busy until it settles", async () => {
+    const { auth, field, user } = setup();
+    await user.click(screen.getByRole("button", { name: texts.verify }));
+    expect(auth.calls).toEqual([]);
+    await user.type(field, " 111 {Enter}");
+    expect(auth.calls).toEqual(["verifyOtp:111"]);
+    expect(field).toBeDisabled();
+    expect(screen.getByRole("button", { name: texts.busy })).toBeDisabled();
+    await act(async () => auth.settle("کد واردشده درست نیست."));
+    expect(field).toBeEnabled();
+    expect(screen.getByRole("alert")).toHaveTextContent("کد واردشده درست نیست.");
+  });
+
+  it("restarts both countdowns after a new code was sent", async () => {
+    const { auth, user } = setup();
+    await seconds(70);
+    await user.click(resendButton());
+    expect(auth.calls).toEqual(["requestOtp:09121234567"]);
+    expect(resendButton()).toHaveTextContent("در حال ارسال…");
+    expect(resendButton()).toBeDisabled();
+    await act(async () => auth.settle(null));
+    expect(validityLine()).toHaveTextContent("اعتبار کد: 02:00");
+    expect(resendButton()).toHaveTextContent("ارسال مجدد کد (60)");
+  });
+
+  it("leaves the countdowns alone and the button enabled after a failed new code", async () => {
+    const { auth, user } = setup();
+    await seconds(70);
+    await user.click(resendButton());
+    await act(async () => auth.settle("خطا در ارتباط با سرور"));
+    expect(screen.getByRole("alert")).toHaveTextContent("خطا در ارتباط با سرور");
+    expect(validityLine()).toHaveTextContent("اعتبار کد: 00:50");
+    expect(resendButton()).toHaveTextContent(/^ارسال مجدد کد$/);
+    expect(resendButton()).toBeEnabled();
+  });
+
+  it("stops its countdown when it goes away", () => {
+    const { view } = setup();
+    expect(ticker.running).toBe(1);
+    view.unmount();
+    expect(ticker.running).toBe(0);
+  });
+
+  it("goes back to phone entry from the back arrow", async () => {
+    const { auth, user } = setup();
+    await user.click(screen.getByRole("button", { name: texts.back }));
+    expect(auth.calls).toEqual(["backToPhoneEntry"]);
+  });
+});

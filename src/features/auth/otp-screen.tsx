@@ -1,0 +1,174 @@
+import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import TextField from "@mui/material/TextField";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { type FormEvent, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { BrandLogo } from "../../core/brand-logo";
+import { useRead, useWatch } from "../../core/registry-react";
+import { authProvider } from "../../providers/auth-provider";
+import { _formatMmSs, intervalTicker, OtpCountdown, type Ticker } from "./otp-countdown";
+import { SignInColumn } from "./sign-in-column";
+import { codeSentParts, signInTexts as texts } from "./sign-in-texts";
+
+const CODE_LENGTH = 5;
+
+/** Code entry: verifies the texted code, shows its validity and offers a new one after a wait. */
+export function OtpScreen({ ticker = intervalTicker }: { ticker?: Ticker }) {
+  const auth = useRead(authProvider);
+  const phone = useWatch(authProvider, (state) => state.phone);
+  const errorMessage = useWatch(authProvider, (state) => state.errorMessage);
+  const [code, setCode] = useState("");
+  const [isVerifying, setIsVerifying] = useState(false);
+  const [isResending, setIsResending] = useState(false);
+  const [countdown] = useState(() => new OtpCountdown(ticker));
+  const { expirySeconds, resendSeconds } = useSyncExternalStore(
+    (onChange) => countdown.subscribe(onChange),
+    () => countdown.state,
+  );
+  const shown = useRef(true);
+  const field = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    shown.current = true;
+    countdown._startTimer();
+    return () => {
+      shown.current = false;
+      countdown.stop();
+    };
+  }, [countdown]);
+
+  const _verify = async () => {
+    const trimmed = code.trim();
+    if (trimmed === "" || isVerifying) return;
+    setIsVerifying(true);
+    await auth.verifyOtp(trimmed);
+    if (!shown.current) return;
+    setIsVerifying(false);
+    // The field was disabled meanwhile; hand it back for another try.
+    if (auth.state.errorMessage) requestAnimationFrame(() => field.current?.focus());
+  };
+
+  const _resend = async (to: string) => {
+    setIsResending(true);
+    await auth.requestOtp(to);
+    if (!shown.current) return;
+    setIsResending(false);
+    if (!auth.state.errorMessage) countdown._startTimer();
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void _verify();
+  };
+
+  const resendLabel = isResending
+    ? texts.resending
+    : resendSeconds <= 0
+      ? texts.resend
+      : `${texts.resend} (${resendSeconds})`;
+
+  return (
+    <Box
+      sx={{
+        minHeight: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: "background.default",
+      }}
+    >
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton
+            edge="start"
+            aria-label={texts.back}
+            onClick={() => auth.backToPhoneEntry()}
+            color="inherit"
+          >
+            <ArrowForwardIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, display: "flex", overflowY: "auto" }}>
+        <SignInColumn>
+          <BrandLogo size={56} />
+          <Typography variant="headlineSmall" component="h1" sx={{ fontWeight: 700 }}>
+            {texts.codeTitle}
+          </Typography>
+          <Typography variant="bodyLarge" color="text.secondary">
+            {codeSentParts.before}
+            <bdi dir="ltr">{phone ?? ""}</bdi>
+            {codeSentParts.after}
+          </Typography>
+          {expirySeconds > 0 ? (
+            <Typography variant="bodySmall" color="text.secondary">
+              {texts.validity}
+              <bdi dir="ltr">{_formatMmSs(expirySeconds)}</bdi>
+            </Typography>
+          ) : (
+            <Typography variant="bodySmall" color="error" sx={{ fontWeight: 700 }}>
+              {texts.expired}
+            </Typography>
+          )}
+          <Box
+            component="form"
+            noValidate
+            onSubmit={onSubmit}
+            sx={{ width: "100%", display: "flex", flexDirection: "column", gap: 2, pt: 1 }}
+          >
+            <TextField
+              fullWidth
+              placeholder={texts.codeHint}
+              value={code}
+              onChange={(event) => setCode(event.target.value.slice(0, CODE_LENGTH))}
+              disabled={isVerifying}
+              inputRef={field}
+              autoFocus
+              autoComplete="one-time-code"
+              slotProps={{
+                htmlInput: {
+                  "aria-label": texts.codeTitle,
+                  maxLength: CODE_LENGTH,
+                  inputMode: "numeric",
+                  enterKeyHint: "done",
+                  dir: "ltr",
+                  style: { textAlign: "center", fontSize: "1.375rem", letterSpacing: "0.3em" },
+                },
+              }}
+            />
+            {errorMessage && (
+              <Typography role="alert" variant="bodyMedium" color="error">
+                {errorMessage}
+              </Typography>
+            )}
+            <Button
+              type="submit"
+              variant="contained"
+              fullWidth
+              disabled={isVerifying}
+              aria-busy={isVerifying}
+              aria-label={isVerifying ? texts.busy : undefined}
+            >
+              {isVerifying ? (
+                <CircularProgress size={20} color="inherit" aria-hidden />
+              ) : (
+                texts.verify
+              )}
+            </Button>
+          </Box>
+          <Button
+            variant="text"
+            disabled={isResending || resendSeconds > 0}
+            onClick={() => void _resend(phone ?? "")}
+          >
+            {resendLabel}
+          </Button>
+        </SignInColumn>
+      </Box>
+    </Box>
+  );
+}
