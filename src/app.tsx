@@ -1,15 +1,15 @@
 import createCache from "@emotion/cache";
 import { CacheProvider } from "@emotion/react";
-import { Box, CircularProgress, CssBaseline, ThemeProvider, useMediaQuery } from "@mui/material";
-import { createTheme } from "@mui/material/styles";
-import { faIR } from "@mui/material/locale";
-import { useEffect, useMemo } from "react";
+import { Box, CircularProgress, CssBaseline, ThemeProvider } from "@mui/material";
+import { useEffect } from "react";
 import { prefixer } from "stylis";
 import rtlPlugin from "stylis-plugin-rtl";
+import { AppUpdateGate } from "./core/app-update-gate";
+import { useDeviceTheme } from "./core/device-theme";
 import { useWatch } from "./core/registry-react";
-import { ChatScreen } from "./features/chat/chat-screen";
 import { LoginScreen } from "./features/auth/login-screen";
 import { OtpScreen } from "./features/auth/otp-screen";
+import { ChatScreen } from "./features/chat/chat-screen";
 import { authProvider } from "./providers/auth-provider";
 import { AuthStatus } from "./providers/auth-state";
 
@@ -17,14 +17,6 @@ export const appTitle = "کلویو";
 
 // Mirrors every style so that MUI's left/right rules follow the right-to-left layout.
 const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlPlugin] });
-
-function useDeviceTheme() {
-  const dark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
-  return useMemo(
-    () => createTheme({ direction: "rtl", palette: { mode: dark ? "dark" : "light" } }, faIR),
-    [dark],
-  );
-}
 
 /** The root: title, Persian right-to-left layout, device-following theme, session routing. */
 export function KelvioUserApp() {
@@ -37,9 +29,11 @@ export function KelvioUserApp() {
   return (
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={theme}>
-        <CssBaseline />
+        <CssBaseline enableColorScheme />
         <div dir="rtl" lang="fa" className="app-root">
-          <_AuthGate />
+          <AppUpdateGate>
+            <_AuthGate />
+          </AppUpdateGate>
         </div>
       </ThemeProvider>
     </CacheProvider>

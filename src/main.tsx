@@ -1,9 +1,11 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { KelvioUserApp } from "./app";
+import { preloadBodyFont } from "./core/fonts";
 import { Registry } from "./core/registry";
 import { RegistryProvider } from "./core/registry-react";
 
+preloadBodyFont();
 const registry = new Registry();
 
 if (import.meta.env.PROD && "serviceWorker" in navigator) {

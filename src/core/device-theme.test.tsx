@@ -1,0 +1,51 @@
+// @vitest-environment jsdom
+import { act, renderHook } from "@testing-library/react";
+import { DARK_SCHEME_QUERY, useDeviceTheme } from "./device-theme";
+import { AppTheme, THEME_SWITCHING_CLASS } from "./theme";
+
+/** A controllable `matchMedia` for the dark-scheme query. */
+function fakeColorScheme(initiallyDark: boolean) {
+  let dark = initiallyDark;
+  const listeners = new Set<() => void>();
+  window.matchMedia = ((query: string) => ({
+    get matches() {
+      return query === DARK_SCHEME_QUERY && dark;
+    },
+    media: query,
+    addEventListener: (_: string, listener: () => void) => listeners.add(listener),
+    removeEventListener: (_: string, listener: () => void) => listeners.delete(listener),
+    addListener: (listener: () => void) => listeners.add(listener),
+    removeListener: (listener: () => void) => listeners.delete(listener),
+  })) as unknown as typeof window.matchMedia;
+  return (next: boolean) => {
+    dark = next;
+    for (const listener of [...listeners]) listener();
+  };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("useDeviceTheme", () => {
+  it("starts with the device's scheme without animating", () => {
+    fakeColorScheme(true);
+    const { result } = renderHook(() => useDeviceTheme());
+    expect(result.current).toBe(AppTheme.dark);
+    expect(document.documentElement).not.toHaveClass(THEME_SWITCHING_CLASS);
+  });
+
+  it("switches live and fades for 200 ms", () => {
+    vi.useFakeTimers();
+    const setDark = fakeColorScheme(false);
+    const { result } = renderHook(() => useDeviceTheme());
+    expect(result.current).toBe(AppTheme.light);
+    act(() => setDark(true));
+    expect(result.current).toBe(AppTheme.dark);
+    expect(document.documentElement).toHaveClass(THEME_SWITCHING_CLASS);
+    act(() => vi.advanceTimersByTime(199));
+    expect(document.documentElement).toHaveClass(THEME_SWITCHING_CLASS);
+    act(() => vi.advanceTimersByTime(1));
+    expect(document.documentElement).not.toHaveClass(THEME_SWITCHING_CLASS);
+  });
+});
