@@ -1,0 +1,62 @@
+import { demoTranscripts } from "../media/demo-transcripts";
+import { transcriptionPriceRial } from "../media/media-prices";
+import { type RunningServer, startServer } from "../server";
+
+let server: RunningServer;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, startBalanceRial: 10_000 }, { log: () => {} });
+});
+afterAll(() => server.close());
+
+function signIn(phone: string) {
+  const user = server.store.userForSignIn(phone);
+  const { accessToken } = server.store.tokens.issue(user.id, new Date(), server.settings);
+  return { userId: user.id, token: accessToken };
+}
+
+function transcribe(token: string, bytes: Uint8Array) {
+  const form = new FormData();
+  form.append(
+    "file",
+    new Blob([Buffer.from(bytes)], { type: "application/octet-stream" }),
+    "voice.m4a",
+  );
+  return fetch(`${server.url}/api/transcriptions`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+}
+
+describe("transcriptions", () => {
+  it("answers a Persian text with the charge and the balance after it", async () => {
+    const { token } = signIn("09120000021");
+    const recording = new Uint8Array(60_000).fill(7); // about 15 seconds
+    const response = await transcribe(token, recording);
+    expect(response.status).toBe(200);
+    const body = await response.json();
+    const price = transcriptionPriceRial(recording.length);
+    expect(price).toBe(1_000);
+    expect(body).toEqual({
+      text: expect.any(String),
+      chargedRial: price,
+      balanceAfterRial: 10_000 - price,
+    });
+    expect(demoTranscripts).toContain(body.text);
+  });
+
+  it("refuses an empty recording", async () => {
+    const { token } = signIn("09120000022");
+    const response = await transcribe(token, new Uint8Array(0));
+    expect(response.status).toBe(400);
+    expect((await response.json()).message).toMatch(/[\u0600-\u06ff]/);
+  });
+
+  it("refuses with 402 when the wallet is short", async () => {
+    const { userId, token } = signIn("09120000023");
+    server.store.wallet.setBalance(userId, 10);
+    expect((await transcribe(token, new Uint8Array(100))).status).toBe(402);
+    expect(server.store.wallet.balance(userId)).toBe(10);
+  });
+});
