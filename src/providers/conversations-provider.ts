@@ -1,0 +1,47 @@
+import { AsyncNotifier, AsyncValue, provider, type Ref } from "../core/registry";
+import type { ConversationSummary } from "../models/conversation";
+import { apiClientProvider } from "./api-providers";
+
+/** The user's conversation list; every change is followed by a reload. */
+export class ConversationsNotifier extends AsyncNotifier<readonly ConversationSummary[]> {
+  constructor(private readonly _ref: Pick<Ref, "read">) {
+    super();
+    void this.refresh();
+  }
+
+  private get _api() {
+    return this._ref.read(apiClientProvider);
+  }
+
+  /** Reloads through loading; the reload that finishes last decides. Never rejects. */
+  async refresh(): Promise<void> {
+    this.state = AsyncValue.loading();
+    try {
+      this.state = AsyncValue.data(await this._api.getConversations());
+    } catch (error) {
+      this.state = AsyncValue.error(error);
+    }
+  }
+
+  /** Resolves after the reload, so the new conversation is already listed. */
+  async create(modelKey: string): Promise<ConversationSummary> {
+    const created = await this._api.createConversation(modelKey);
+    await this.refresh();
+    return created;
+  }
+
+  async delete(conversationId: string): Promise<void> {
+    await this._api.deleteConversation(conversationId);
+    await this.refresh();
+  }
+
+  async rename(conversationId: string, title: string): Promise<void> {
+    await this._api.renameConversation(conversationId, title);
+    await this.refresh();
+  }
+}
+
+export const conversationsProvider = provider(
+  "conversationsProvider",
+  (ref) => new ConversationsNotifier(ref),
+);

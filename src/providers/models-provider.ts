@@ -1,0 +1,20 @@
+import { provider } from "../core/registry";
+import type { AiModel } from "../models/ai-model";
+import type { ImageModelOption } from "../models/image-model-option";
+import { apiClientProvider } from "./api-providers";
+import { FetchOnceNotifier } from "./fetch-once";
+
+/** The chat models with their price tiers, fetched once per run. */
+export const modelsProvider = provider(
+  "modelsProvider",
+  (ref) => new FetchOnceNotifier<readonly AiModel[]>(() => ref.read(apiClientProvider).getModels()),
+);
+
+/** The image generation options with their prices, fetched once per run. */
+export const imageModelsProvider = provider(
+  "imageModelsProvider",
+  (ref) =>
+    new FetchOnceNotifier<readonly ImageModelOption[]>(() =>
+      ref.read(apiClientProvider).getImageModels(),
+    ),
+);

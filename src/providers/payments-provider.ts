@@ -1,0 +1,32 @@
+import { AsyncNotifier, AsyncValue, provider, type Ref } from "../core/registry";
+import type { PaymentSummary } from "../models/payment";
+import { apiClientProvider } from "./api-providers";
+
+/** The user's payment history (first page) and the start of a top-up. */
+export class PaymentsNotifier extends AsyncNotifier<readonly PaymentSummary[]> {
+  constructor(private readonly _ref: Pick<Ref, "read">) {
+    super();
+    void this.refresh();
+  }
+
+  private get _api() {
+    return this._ref.read(apiClientProvider);
+  }
+
+  /** Fetches the list again through loading. Never rejects. */
+  async refresh(): Promise<void> {
+    this.state = AsyncValue.loading();
+    try {
+      this.state = AsyncValue.data(await this._api.getPayments());
+    } catch (error) {
+      this.state = AsyncValue.error(error);
+    }
+  }
+
+  /** The payment page address; the list is not touched, failures reach the caller. */
+  createTopup(amountRial: number): Promise<string> {
+    return this._api.createTopup(amountRial);
+  }
+}
+
+export const paymentsProvider = provider("paymentsProvider", (ref) => new PaymentsNotifier(ref));

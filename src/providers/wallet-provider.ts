@@ -1,0 +1,31 @@
+import { AsyncNotifier, AsyncValue, provider, type Ref } from "../core/registry";
+import { apiClientProvider } from "./api-providers";
+
+/** The last wallet balance the service reported, in Rial. */
+export class WalletBalanceNotifier extends AsyncNotifier<number> {
+  constructor(private readonly _ref: Pick<Ref, "read">) {
+    super();
+    void this.refresh();
+  }
+
+  /** Fetches the balance again through loading. Never rejects. */
+  async refresh(): Promise<void> {
+    this.state = AsyncValue.loading();
+    try {
+      const wallet = await this._ref.read(apiClientProvider).getWalletBalance();
+      this.state = AsyncValue.data(wallet.balanceRial);
+    } catch (error) {
+      this.state = AsyncValue.error(error);
+    }
+  }
+
+  /** The balance a paid operation reported after its charge. */
+  setBalance(balanceRial: number): void {
+    this.state = AsyncValue.data(balanceRial);
+  }
+}
+
+export const walletBalanceProvider = provider(
+  "walletBalanceProvider",
+  (ref) => new WalletBalanceNotifier(ref),
+);
