@@ -9,7 +9,11 @@ export function noteToRemember(content: string): string | undefined {
     .replace(/^[\s:،,.؛-]*(که\s+)?/, "")
     .replace(/[\s.!؟?]+$/, "")
     .trim();
-  // "این را به خاطر بسپار" names nothing after the phrase: keep the whole message instead.
-  const chosen = note === "" ? content.replace(phrase, "").trim() : note;
+  // "…، این را به خاطر بسپار" names the note before the phrase instead.
+  const before = content
+    .slice(0, content.indexOf(phrase))
+    .replace(/[\s،,]*(این را|اینو|این رو)?[\s،,]*$/, "")
+    .trim();
+  const chosen = note === "" ? before : note;
   return chosen === "" ? undefined : chosen.slice(0, 500);
 }

@@ -1,0 +1,95 @@
+import {
+  readEvents,
+  startTestService,
+  type TestService,
+  type TestTokens,
+} from "../testing/service-client";
+
+const phone = "09121234567";
+
+describe("development control routes", () => {
+  let service: TestService;
+  let user: TestTokens;
+  beforeEach(async () => {
+    service = await startTestService({ devControl: true });
+    user = await service.signIn(phone);
+  });
+  afterEach(() => service.server.close());
+
+  const control = (path: string, json: unknown = {}) => service.api(`/dev${path}`, { json });
+  const wallet = () => service.api("/wallet", { token: user.accessToken });
+
+  it("are absent when the setting is off", async () => {
+    const plain = await startTestService();
+    try {
+      const response = await plain.api("/dev/balance", { json: { phone, balanceRial: 1 } });
+      expect(response.status).toBe(404);
+    } finally {
+      await plain.server.close();
+    }
+  });
+
+  it("expires access tokens while refresh still works", async () => {
+    expect((await control("/expire-access", { phone })).status).toBe(200);
+    expect((await wallet()).status).toBe(401);
+    const refresh = await service.api("/auth/refresh", {
+      json: { refreshToken: user.refreshToken },
+    });
+    expect(refresh.status).toBe(200);
+  });
+
+  it("revokes every token of the user", async () => {
+    await control("/revoke-tokens", { phone });
+    expect((await wallet()).status).toBe(401);
+    const refresh = await service.api("/auth/refresh", {
+      json: { refreshToken: user.refreshToken },
+    });
+    expect(refresh.status).toBe(401);
+  });
+
+  it("sets a balance and names unknown phones with a 404", async () => {
+    await control("/balance", { phone, balanceRial: 42 });
+    expect(await (await wallet()).json()).toEqual({ balanceRial: 42 });
+    expect((await control("/balance", { phone: "09129999999", balanceRial: 1 })).status).toBe(404);
+    expect((await control("/balance", { phone, balanceRial: -1 })).status).toBe(400);
+  });
+
+  it("fails the next matching request once, with the given status and body", async () => {
+    await control("/fail-next", { phone, path: "/wallet", status: 503, body: { message: "نه" } });
+    expect((await service.api("/models", { token: user.accessToken })).status).toBe(200);
+    const failed = await wallet();
+    expect([failed.status, await failed.json()]).toEqual([503, { message: "نه" }]);
+    expect((await wallet()).status).toBe(200);
+  });
+
+  it("answers a malformed body once", async () => {
+    await control("/malformed-next", {});
+    const response = await wallet();
+    expect(response.status).toBe(200);
+    await expect(response.clone().json()).rejects.toThrow();
+    expect((await wallet()).status).toBe(200);
+  });
+
+  it("cuts the next reply stream after the given number of events, refunding it", async () => {
+    const created = await service.api("/conversations", {
+      token: user.accessToken,
+      json: { modelKey: "gpt-5-mini" },
+    });
+    const id = (await created.json()).id;
+    await control("/cut-next-stream", { afterEvents: 2 });
+    const response = await service.api(`/conversations/${id}/messages`, {
+      token: user.accessToken,
+      json: { content: "سلام" },
+    });
+    expect((await readEvents(response)).map((e) => e.event)).toEqual(["delta", "delta"]);
+    expect(await (await wallet()).json()).toEqual({
+      balanceRial: service.server.settings.startBalanceRial,
+    });
+  });
+
+  it("shows the pending one-time code", async () => {
+    await service.api("/auth/otp/request", { json: { phone: "09124444444" } });
+    const response = await service.api("/dev/otp?phone=09124444444");
+    expect(await response.json()).toEqual({ code: "123456" });
+  });
+});
