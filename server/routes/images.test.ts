@@ -1,6 +1,7 @@
 import { defaultImageOption, imageModelOptions } from "../catalog";
 import { pngSignature } from "../media/png-encoder";
 import { type RunningServer, startServer } from "../server";
+import { newConversationTitle } from "./conversations";
 
 let server: RunningServer;
 
@@ -12,7 +13,12 @@ afterAll(() => server.close());
 function signIn(phone: string) {
   const user = server.store.userForSignIn(phone);
   const { accessToken } = server.store.tokens.issue(user.id, new Date(), server.settings);
-  const conversation = server.store.conversations.create(user.id, "gpt-5-mini", "t", new Date());
+  const conversation = server.store.conversations.create(
+    user.id,
+    "gpt-5-mini",
+    newConversationTitle,
+    new Date(),
+  );
   return { userId: user.id, token: accessToken, conversationId: conversation.id };
 }
 
@@ -29,7 +35,7 @@ function generate(conversationId: string, token: string, body: unknown) {
 
 describe("image generation", () => {
   it("draws a PNG onto a new assistant message and charges the option's price", async () => {
-    const { token, conversationId } = signIn("09120000011");
+    const { userId, token, conversationId } = signIn("09120000011");
     const option = imageModelOptions.find((o) => !o.isDefault)!;
     const response = await generate(conversationId, token, {
       prompt: " غروب کویر ",
@@ -48,6 +54,7 @@ describe("image generation", () => {
       ["User", "غروب کویر"],
       ["Assistant", null],
     ]);
+    expect(server.store.conversations.getOwned(conversationId, userId)?.title).toBe("غروب کویر");
     const [image] = server.store.attachments.forMessage(result.messageId);
     expect(image).toMatchObject({
       id: result.attachmentId,

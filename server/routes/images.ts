@@ -1,7 +1,9 @@
 import { defaultImageOption, findImageOption, type ImageModelOption } from "../catalog";
+import { titleFromFirstMessage } from "../chat/conversation-title";
 import { HttpError, readJsonObject, requireUser } from "../http";
 import { renderPromptPng } from "../media/prompt-image";
 import { ownedConversation } from "./conversation-access";
+import { newConversationTitle } from "./conversations";
 import type { RouteModule } from "./route-module";
 
 const imageSize = 512;
@@ -51,6 +53,11 @@ export const registerImageRoutes: RouteModule = (api, ctx) => {
       throw new HttpError(402, imageTexts.insufficientBalance, "insufficient_balance");
 
     const now = store.now();
+    const isFirstMessage = store.conversations.messages(conversation.id).length === 0;
+    if (isFirstMessage && conversation.title === newConversationTitle) {
+      const title = titleFromFirstMessage(prompt, []);
+      if (title !== undefined) store.conversations.update(conversation.id, { title });
+    }
     store.conversations.addMessage(conversation.id, { role: "User", content: prompt }, now);
     const message = store.conversations.addMessage(
       conversation.id,
