@@ -9,7 +9,7 @@ describe("settingsFromEnv", () => {
     const settings = settingsFromEnv({
       PORT: "9000",
       HOST: "0.0.0.0",
-      DEV_OTP_CODE: "123456",
+      DEV_OTP_CODE: "12345",
       START_BALANCE_RIAL: "0",
       UPDATE_POLICY_ENABLED: "true",
       DEV_CONTROL: "1",
@@ -18,7 +18,7 @@ describe("settingsFromEnv", () => {
     expect(settings).toMatchObject({
       port: 9000,
       host: "0.0.0.0",
-      devOtpCode: "123456",
+      devOtpCode: "12345",
       startBalanceRial: 0,
       updatePolicyEnabled: true,
       devControl: true,

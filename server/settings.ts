@@ -61,7 +61,8 @@ function readText(env: Environment, name: string, fallback: string): string {
 function readOtpCode(env: Environment): string | undefined {
   const raw = env["DEV_OTP_CODE"]?.trim();
   if (raw === undefined || raw === "") return undefined;
-  if (!/^\d{4,8}$/.test(raw)) throw new Error(`DEV_OTP_CODE must be 4 to 8 digits, got "${raw}"`);
+  // The code screen takes at most five characters.
+  if (!/^\d{4,5}$/.test(raw)) throw new Error(`DEV_OTP_CODE must be 4 or 5 digits, got "${raw}"`);
   return raw;
 }
 

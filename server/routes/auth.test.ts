@@ -24,7 +24,7 @@ describe("sign-in routes", () => {
     const random = await startTestService({ devOtpCode: undefined });
     try {
       await random.api("/auth/otp/request", { json: { phone: "09120000000" } });
-      const code = /: (\d{6})$/.exec(random.logs.at(-1) ?? "")?.[1];
+      const code = /: (\d{5})$/.exec(random.logs.at(-1) ?? "")?.[1];
       expect(code).toBeDefined();
       const response = await random.api("/auth/otp/verify", {
         json: { phone: "09120000000", code },

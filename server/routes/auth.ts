@@ -29,7 +29,7 @@ export const registerAuthRoutes: RouteModule = (api, ctx) => {
 
   api.post("/auth/otp/request", async (c) => {
     const phone = readPhone(await readJsonObject(c));
-    const code = settings.devOtpCode ?? String(randomInt(0, 1_000_000)).padStart(6, "0");
+    const code = settings.devOtpCode ?? String(randomInt(0, 100_000)).padStart(5, "0");
     const now = clock.now();
     store.otp.issue(phone, code, new Date(now.getTime() + settings.otpTtlSeconds * 1000));
     // Stands in for the text message; the code is the only secret ever printed.
