@@ -1,0 +1,91 @@
+import { AsyncValue } from "../core/registry";
+import { attachmentBytesProvider } from "./attachment-bytes-provider";
+import { chatProvider } from "./chat-provider";
+import { ChatState } from "./chat-state";
+import { conversationsProvider } from "./conversations-provider";
+import { attachment, createFakeApi, deferred, settle, storedExchange } from "./fake-api-client";
+import { memoryProvider } from "./memory-provider";
+import { modelsProvider } from "./models-provider";
+import { paymentsProvider } from "./payments-provider";
+import { resetUserData } from "./user-data-reset";
+import { walletBalanceProvider } from "./wallet-provider";
+
+const previousUser = {
+  conversations: [{ id: "c1", title: "قبلی", modelKey: "gpt-5" }],
+  balance: { balanceRial: 111 },
+  payments: [{ amountRial: 5, status: "Success", createdAt: new Date(0), refId: null }],
+  memories: { enabled: true, memories: [{ id: "n1", content: "قبلی" }], lastUpdatedAt: null },
+};
+
+describe("resetUserData", () => {
+  it("leaves none of the previous user's data for the next reads", async () => {
+    const { api, registry, lastStream } = createFakeApi();
+    api.getConversations.mockResolvedValue(previousUser.conversations);
+    api.getWalletBalance.mockResolvedValue(previousUser.balance);
+    api.getPayments.mockResolvedValue(previousUser.payments);
+    api.getMemories.mockResolvedValue(previousUser.memories);
+    api.getAttachmentContent.mockResolvedValue(new Uint8Array([1]));
+    api.getConversation.mockResolvedValue({ messages: storedExchange });
+    api.uploadAttachment.mockResolvedValue(attachment("f1"));
+
+    const chat = registry.read(chatProvider);
+    for (const entry of [conversationsProvider, walletBalanceProvider, paymentsProvider]) {
+      registry.read(entry);
+    }
+    registry.read(memoryProvider);
+    registry.read(attachmentBytesProvider("a1"));
+    const models = registry.read(modelsProvider);
+    await chat.selectConversation("c1", "gpt-5");
+    await chat.addAttachment(new Uint8Array([1]), "f1.png");
+    void chat.sendMessage("در حال پاسخ");
+    await settle();
+    const stream = lastStream();
+
+    // The next user's answers.
+    api.getConversations.mockResolvedValue([]);
+    api.getWalletBalance.mockResolvedValue({ balanceRial: 999 });
+    api.getPayments.mockResolvedValue([]);
+    api.getMemories.mockResolvedValue({ enabled: false, memories: [], lastUpdatedAt: null });
+    api.getAttachmentContent.mockResolvedValue(new Uint8Array([2]));
+    api.getAttachmentContent.mockClear();
+
+    resetUserData(registry);
+    expect(stream.closed).toBe(true);
+    stream.delta("دیر").emit("done", { chargedRial: 1, balanceAfterRial: 1 });
+
+    expect(registry.read(chatProvider).state).toEqual(new ChatState());
+    for (const entry of [conversationsProvider, walletBalanceProvider, paymentsProvider]) {
+      registry.read(entry);
+    }
+    registry.read(memoryProvider);
+    registry.read(attachmentBytesProvider("a1"));
+    await settle();
+    expect(registry.read(conversationsProvider).state).toEqual(AsyncValue.data([]));
+    expect(registry.read(walletBalanceProvider).state).toEqual(AsyncValue.data(999));
+    expect(registry.read(paymentsProvider).state).toEqual(AsyncValue.data([]));
+    expect(registry.read(memoryProvider).state).toMatchObject({ value: { memories: [] } });
+    expect(registry.read(attachmentBytesProvider("a1")).state).toEqual(
+      AsyncValue.data(new Uint8Array([2])),
+    );
+    expect(api.getAttachmentContent).toHaveBeenCalledTimes(1);
+    expect(registry.read(modelsProvider)).toBe(models);
+  });
+
+  it("keeps a result that arrives after the reset away from the next user's balance", async () => {
+    const { api, registry } = createFakeApi();
+    const chat = registry.read(chatProvider);
+    await chat.selectConversation("c1", "gpt-5");
+    const lateImage = deferred<{ balanceAfterRial: number }>();
+    api.generateImage.mockReturnValueOnce(lateImage.promise as never);
+    const generating = chat.generateImage("گربه", null);
+
+    resetUserData(registry);
+    api.getWalletBalance.mockResolvedValue({ balanceRial: 999 });
+    const wallet = registry.read(walletBalanceProvider);
+    await settle();
+    lateImage.resolve({ balanceAfterRial: 1 });
+    await generating;
+    expect(wallet.state).toEqual(AsyncValue.data(999));
+    expect(registry.read(chatProvider).state).toEqual(new ChatState());
+  });
+});
