@@ -1,4 +1,4 @@
-import { AsyncValue } from "../core/registry";
+import { AsyncValue, type Provider, type Registry } from "../core/registry";
 import { attachmentBytesProvider } from "./attachment-bytes-provider";
 import { chatProvider } from "./chat-provider";
 import { ChatState } from "./chat-state";
@@ -17,6 +17,16 @@ const previousUser = {
   memories: { enabled: true, memories: [{ id: "n1", content: "قبلی" }], lastUpdatedAt: null },
 };
 
+function readUserHolders(registry: Registry): void {
+  const entries: Provider<unknown>[] = [
+    conversationsProvider,
+    walletBalanceProvider,
+    paymentsProvider,
+    memoryProvider,
+  ];
+  for (const entry of entries) registry.read(entry);
+}
+
 describe("resetUserData", () => {
   it("leaves none of the previous user's data for the next reads", async () => {
     const { api, registry, lastStream } = createFakeApi();
@@ -29,10 +39,7 @@ describe("resetUserData", () => {
     api.uploadAttachment.mockResolvedValue(attachment("f1"));
 
     const chat = registry.read(chatProvider);
-    for (const entry of [conversationsProvider, walletBalanceProvider, paymentsProvider]) {
-      registry.read(entry);
-    }
-    registry.read(memoryProvider);
+    readUserHolders(registry);
     registry.read(attachmentBytesProvider("a1"));
     const models = registry.read(modelsProvider);
     await chat.selectConversation("c1", "gpt-5");
@@ -54,10 +61,7 @@ describe("resetUserData", () => {
     stream.delta("دیر").emit("done", { chargedRial: 1, balanceAfterRial: 1 });
 
     expect(registry.read(chatProvider).state).toEqual(new ChatState());
-    for (const entry of [conversationsProvider, walletBalanceProvider, paymentsProvider]) {
-      registry.read(entry);
-    }
-    registry.read(memoryProvider);
+    readUserHolders(registry);
     registry.read(attachmentBytesProvider("a1"));
     await settle();
     expect(registry.read(conversationsProvider).state).toEqual(AsyncValue.data([]));
