@@ -125,7 +125,7 @@ function _UpdateGateScreen({ update, errorText, checking, onRetry, onDownload }:
         }}
       >
         <SystemUpdateIcon sx={{ fontSize: 64, color: "onSurfaceVariant" }} aria-hidden />
-        <Typography variant="headlineSmall" component="h1">
+        <Typography variant="headlineSmall" component="h1" sx={{ fontWeight: 700 }}>
           {update ? updateGateTexts.requiredTitle : updateGateTexts.checkingTitle}
         </Typography>
         {update && (

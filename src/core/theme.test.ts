@@ -1,6 +1,20 @@
 import { darkScheme, lightScheme, mixColors } from "./color-scheme";
 import { AppTheme } from "./theme";
 
+function luminance(hex: string): number {
+  const value = Number.parseInt(hex.slice(1), 16);
+  const [r, g, b] = [value >> 16, (value >> 8) & 0xff, value & 0xff].map((c) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
 describe("AppTheme", () => {
   it.each([
     ["light", AppTheme.light, lightScheme, "#FFFFFF", "#F9F9F9"],
@@ -17,7 +31,6 @@ describe("AppTheme", () => {
       expect(palette.error.contrastText).toBe(scheme.onError);
       expect(palette.background.default).toBe(scheme.surface);
       expect(palette.text.primary).toBe(scheme.onSurface);
-      expect(palette.text.secondary).toBe(scheme.onSurfaceVariant);
       expect(palette.divider).toBe(scheme.outlineVariant);
       const { brightness: _b, primary: _p, secondary: _s, error: _e, ...roles } = scheme;
       for (const [role, value] of Object.entries(roles)) {
@@ -36,6 +49,15 @@ describe("AppTheme", () => {
       expect(theme.components?.MuiTablePagination?.defaultProps?.labelRowsPerPage).toMatch(
         /[\u0600-\u06FF]/,
       );
+    }
+  });
+
+  it.each([
+    ["light", AppTheme.light, ["#FFFFFF", "#F9F9F9", "#F4F4F4"]],
+    ["dark", AppTheme.dark, ["#212121", "#171717", "#2F2F2F"]],
+  ])("keeps %s secondary text readable on its surfaces", (_name, theme, surfaces) => {
+    for (const surface of surfaces) {
+      expect(contrast(theme.palette.text.secondary, surface)).toBeGreaterThanOrEqual(4.5);
     }
   });
 

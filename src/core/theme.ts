@@ -59,6 +59,11 @@ const variantMapping = {
 
 const PILL = 999;
 
+// On-surface-variant on white reaches only 3.2:1, too faint for reading text;
+// secondary text takes a grey that keeps 4.5:1 on every light surface. The
+// dark scheme's on-surface-variant already does.
+const secondaryText = { light: "#6E6E6E", dark: darkScheme.onSurfaceVariant } as const;
+
 function _build(scheme: ColorScheme, raisedSurface: string, drawer: string): Theme {
   const { brightness: mode, primary, secondary, error, ...roles } = scheme;
   const switching = `html.${THEME_SWITCHING_CLASS}`;
@@ -71,10 +76,7 @@ function _build(scheme: ColorScheme, raisedSurface: string, drawer: string): The
         secondary: { main: secondary, contrastText: scheme.onSecondary },
         error: { main: error, contrastText: scheme.onError },
         background: { default: scheme.surface, paper: scheme.surface },
-        text: {
-          primary: scheme.onSurface,
-          secondary: scheme.onSurfaceVariant,
-        },
+        text: { primary: scheme.onSurface, secondary: secondaryText[mode] },
         divider: scheme.outlineVariant,
         ...roles,
         raisedSurface,

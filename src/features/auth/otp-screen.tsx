@@ -136,7 +136,13 @@ export function OtpScreen({ ticker = intervalTicker }: { ticker?: Ticker }) {
                   inputMode: "numeric",
                   enterKeyHint: "done",
                   dir: "ltr",
-                  style: { textAlign: "center", fontSize: "1.375rem", letterSpacing: "0.3em" },
+                  // The indent balances the spacing trailing the last character.
+                  style: {
+                    textAlign: "center",
+                    fontSize: "1.375rem",
+                    letterSpacing: "0.3em",
+                    textIndent: "0.3em",
+                  },
                 },
               }}
             />

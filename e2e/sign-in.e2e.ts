@@ -1,0 +1,149 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { LoginPage, OtpPage } from "./pages/login-page";
+import { saveScreenshot, seriousAccessibilityFindings } from "./pages/screen-checks";
+import { launchBrowser, newPhonePage } from "./support/browser";
+import { type DevService, startDevService, testOtpCode } from "./support/dev-service";
+
+const phone = "09121234567";
+
+let browser: Browser;
+let service: DevService;
+
+beforeAll(async () => {
+  [browser, service] = await Promise.all([launchBrowser(), startDevService()]);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), service?.close()]);
+});
+
+/** Whether each point, in multiples of the mark's side, is painted. */
+function markPainted(page: Page, points: Array<[number, number]>): Promise<boolean[]> {
+  return page
+    .locator("main svg path")
+    .first()
+    .evaluate((path, pts) => {
+      const geometry = path as SVGGeometryElement;
+      const side = (path.ownerSVGElement as SVGSVGElement).width.baseVal.value;
+      return pts.map(([x, y]) => geometry.isPointInFill(new DOMPoint(x * side, y * side)));
+    }, points);
+}
+
+async function centreX(page: Page, selector: ReturnType<Page["locator"]>): Promise<number> {
+  const box = await selector.boundingBox();
+  if (!box) throw new Error("element not laid out");
+  return box.x + box.width / 2 - (page.viewportSize()?.width ?? 0) / 2;
+}
+
+describe("sign-in", () => {
+  it("signs in with a wrong code first and a new code after the 60-second wait", async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.clock.install();
+    const login = new LoginPage(page);
+    const otp = new OtpPage(page);
+    await page.goto(service.url);
+
+    await login.phoneField.waitFor();
+    expect(await login.heading.isVisible()).toBe(true);
+    expect(await login.versionLabel.textContent()).toBe("نسخه 1.0.0 (1)");
+    expect(await login.phoneField.getAttribute("inputmode")).toBe("tel");
+    // Body, tail and the star's hole, as drawn by the browser.
+    expect(
+      await markPainted(page, [
+        [0.15, 0.5],
+        [0.72, 0.85],
+        [0.5, 0.43],
+        [0.5, 0.27],
+        [0.95, 0.95],
+        [0.3, 0.9],
+      ]),
+    ).toEqual([true, true, false, false, false, false]);
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    await saveScreenshot(page, "sign-in-phone-light");
+
+    await login.requestCode("  ");
+    expect(await login.errorLine.count()).toBe(0);
+    await login.requestCode("12345");
+    await login.errorLine.waitFor();
+    expect(await login.errorLine.textContent()).toMatch(/^شماره موبایل معتبر نیست/);
+
+    await login.requestCode(phone);
+    await otp.codeField.waitFor();
+    expect(await otp.codeField.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await page.getByText(`کد ارسالشده به ${phone} را وارد کنید`).isVisible()).toBe(true);
+    // Right to left: the back arrow leads at the right edge.
+    expect(await centreX(page, otp.backButton)).toBeGreaterThan(100);
+
+    await otp.verify("00000");
+    await otp.errorLine.waitFor();
+    expect(await otp.errorLine.textContent()).toBe("کد واردشده درست نیست.");
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    await saveScreenshot(page, "sign-in-code-light");
+
+    // From here on time moves only when told to.
+    const pageNow = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(pageNow + 10);
+    const waiting = Number((await otp.resendButton.textContent())?.match(/\((\d+)\)/)?.[1]);
+    expect(waiting).toBeGreaterThan(50);
+    expect(await otp.resendButton.isDisabled()).toBe(true);
+    await page.clock.runFor((waiting - 1) * 1000);
+    expect(await otp.resendButton.textContent()).toBe("ارسال مجدد کد (1)");
+    expect(await otp.resendButton.isDisabled()).toBe(true);
+    await page.clock.runFor(1000);
+    expect(await otp.resendButton.textContent()).toBe("ارسال مجدد کد");
+    expect(await otp.resendButton.isEnabled()).toBe(true);
+
+    await otp.resendButton.click();
+    await page.getByRole("button", { name: "ارسال مجدد کد (60)" }).waitFor();
+    expect(await otp.validityLine.textContent()).toBe("اعتبار کد: 02:00");
+    expect(await otp.errorLine.count()).toBe(0);
+
+    await page.clock.resume();
+    await otp.verify(testOtpCode);
+    await otp.heading.waitFor({ state: "detached" });
+    expect(await login.phoneField.count()).toBe(0);
+    await context.close();
+  });
+
+  it("goes back to an empty phone field from the code screen", async () => {
+    const { context, page } = await newPhonePage(browser);
+    const login = new LoginPage(page);
+    const otp = new OtpPage(page);
+    await page.goto(service.url);
+    await login.requestCode(phone);
+    await otp.backButton.click();
+    await login.phoneField.waitFor();
+    expect(await login.phoneField.inputValue()).toBe("");
+    await context.close();
+  });
+
+  it("looks right in the dark theme", async () => {
+    const { context, page } = await newPhonePage(browser, { colorScheme: "dark" });
+    const login = new LoginPage(page);
+    const otp = new OtpPage(page);
+    await page.goto(service.url);
+    await login.phoneField.waitFor();
+    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(background).toBe("rgb(33, 33, 33)");
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    await saveScreenshot(page, "sign-in-phone-dark");
+
+    await login.requestCode(phone);
+    await otp.codeField.waitFor();
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    await saveScreenshot(page, "sign-in-code-dark");
+    await context.close();
+  });
+
+  it("follows a change of the device's scheme while running", async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(service.url);
+    await new LoginPage(page).phoneField.waitFor();
+    await page.emulateMedia({ colorScheme: "dark" });
+    await page.waitForFunction(
+      () => getComputedStyle(document.body).backgroundColor === "rgb(33, 33, 33)",
+    );
+    await context.close();
+  });
+});
