@@ -1,6 +1,7 @@
 import type { Context } from "hono";
 import { streamSSE } from "hono/streaming";
 import { streamErrorMessage } from "../assistant/demo-reply";
+import type { ReplyMode } from "../assistant/reply-options";
 import { planReply } from "../assistant/reply-plan";
 import type { ServerContext } from "../context";
 import { HttpError } from "../http";
@@ -12,7 +13,7 @@ export interface ReplyTurn {
   readonly userId: string;
   readonly priceRial: number;
   readonly text: string;
-  readonly mode: Parameters<typeof planReply>[1];
+  readonly mode: ReplyMode;
   /** Stores the finished reply and returns its message id. */
   readonly commit: (text: string, chargedRial: number) => string;
   /** Keeps what the client was shown of a reply that did not finish. */
