@@ -25,7 +25,7 @@ function markPainted(page: Page, points: Array<[number, number]>): Promise<boole
     .first()
     .evaluate((path, pts) => {
       const geometry = path as SVGGeometryElement;
-      const side = (path.ownerSVGElement as SVGSVGElement).width.baseVal.value;
+      const side = (geometry.ownerSVGElement as SVGSVGElement).width.baseVal.value;
       return pts.map(([x, y]) => geometry.isPointInFill(new DOMPoint(x * side, y * side)));
     }, points);
 }
