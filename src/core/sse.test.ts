@@ -110,7 +110,19 @@ const sseLikeText = fc
   .array(
     fc.oneof(
       fc.constantFrom("data:", "event:", ":", "id:", "DATA:", "\n", "\r", "\r\n", " ", "\t"),
-      fc.constantFrom("سلام", "دنیا", "\ufeff", "\u00a0", "\u0085", "😀", "delta", "{}"),
+      fc.constantFrom(
+        "سلام",
+        "دنیا",
+        "\ufeff",
+        "\u00a0",
+        "\u0085",
+        "\u2003",
+        "\u3000",
+        "\u2028",
+        "😀",
+        "delta",
+        "{}",
+      ),
       fc.string({ unit: "binary", maxLength: 6 }),
     ),
     { maxLength: 60 },
@@ -191,14 +203,22 @@ describe("parseSse", () => {
     );
   });
 
-  it("fails with a malformed response after the events before bad UTF-8", async () => {
-    const stream = streamOf([utf8.encode("data: ok\n\n"), new Uint8Array([0x64, 0xff, 0x0a])]);
+  it("cancels the body and fails with a malformed response after the events before bad UTF-8", async () => {
+    const cancel = vi.fn();
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(utf8.encode("data: ok\n\n"));
+        controller.enqueue(new Uint8Array([0x64, 0xff, 0x0a]));
+      },
+      cancel,
+    });
     const seen: SseEvent[] = [];
     const reading = (async () => {
       for await (const event of parseSse(stream)) seen.push(event);
     })();
     await expect(reading).rejects.toBeInstanceOf(MalformedResponseError);
     expect(seen).toEqual([msg("ok")]);
+    expect(cancel).toHaveBeenCalledOnce();
   });
 
   it("fails with a malformed response when the body ends inside a character", async () => {
@@ -248,6 +268,23 @@ describe("parseSse", () => {
     }
     expect(cancel).toHaveBeenCalledOnce();
     expect(body.locked).toBe(false);
+  });
+
+  it("cancels the body at once when the consumer leaves during a pending read", async () => {
+    const cancel = vi.fn();
+    const body = new ReadableStream<Uint8Array>({ cancel });
+    const iterator = parseSse(body);
+    const pending = iterator.next();
+    await iterator.return?.();
+    expect(cancel).toHaveBeenCalledOnce();
+    expect(await pending).toEqual({ value: undefined, done: true });
+    expect(await iterator.next()).toEqual({ value: undefined, done: true });
+  });
+
+  it("serves overlapping next calls in order", async () => {
+    const iterator = parseSse(streamOf([utf8.encode("data: a\n\ndata: b\n\n")]));
+    const results = await Promise.all([iterator.next(), iterator.next(), iterator.next()]);
+    expect(results.map((r) => r.value?.data)).toEqual(["a", "b", undefined]);
   });
 
   it("stops a pending read, cancels the body and throws the reason on abort", async () => {

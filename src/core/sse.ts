@@ -9,18 +9,32 @@ export type SseEvent = {
 const defaultEventName = "message";
 const LF = 10;
 const COLON = 58;
-const NEXT_LINE = 0x85;
-const leadingOrTrailingSpace = /^[\s\u0085]+|[\s\u0085]+$/g;
 
-// String.prototype.trim covers Unicode white space and the byte order mark,
-// but not U+0085, which the Unicode White_Space property also counts.
-function trimWhiteSpace(text: string): string {
-  const trimmed = text.trim();
-  if (trimmed.length === 0) return trimmed;
-  if (trimmed.charCodeAt(0) !== NEXT_LINE && trimmed.charCodeAt(trimmed.length - 1) !== NEXT_LINE) {
-    return trimmed;
-  }
-  return trimmed.replace(leadingOrTrailingSpace, "");
+// White space in the Unicode sense (the White_Space property) plus the byte
+// order mark: what String.prototype.trim removes, and U+0085 besides.
+function isWhiteSpace(code: number): boolean {
+  if (code < 0x80) return code === 32 || (code >= 9 && code <= 13);
+  return (
+    code === 0x85 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+// Trims while slicing, so a value costs one substring instead of three.
+function trimmedSlice(text: string, start: number, end: number): string {
+  let from = start;
+  let to = end;
+  while (from < to && isWhiteSpace(text.charCodeAt(from))) from += 1;
+  while (to > from && isWhiteSpace(text.charCodeAt(to - 1))) to -= 1;
+  return text.slice(from, to);
 }
 
 /**
@@ -56,7 +70,8 @@ export class SseDecoder {
         if (next === chunk.length) this.skipLeadingLf = true;
         else if (chunk.charCodeAt(next) === LF) next += 1;
       }
-      this.handleLine(this.completeLine(chunk.slice(lineStart, lineEnd)), events);
+      if (this.partialLine.length === 0) this.handleLine(chunk, lineStart, lineEnd, events);
+      else this.handleJoinedLine(chunk.slice(lineStart, lineEnd), events);
       lineStart = next;
       if (nextCr !== -1 && nextCr < next) nextCr = chunk.indexOf("\r", next);
       if (nextLf !== -1 && nextLf < next) nextLf = chunk.indexOf("\n", next);
@@ -68,31 +83,32 @@ export class SseDecoder {
   /** Ends the input: a last unterminated line still counts, and pending data is dispatched. */
   end(): SseEvent[] {
     const events: SseEvent[] = [];
-    if (this.partialLine.length > 0) this.handleLine(this.completeLine(""), events);
+    if (this.partialLine.length > 0) this.handleJoinedLine("", events);
     this.skipLeadingLf = false;
     if (this.hasData) events.push({ event: this.eventName, data: this.data });
     this.resetEvent();
     return events;
   }
 
-  private completeLine(tail: string): string {
-    if (this.partialLine.length === 0) return tail;
+  // Ends a line that began in an earlier chunk.
+  private handleJoinedLine(tail: string, events: SseEvent[]): void {
     this.partialLine.push(tail);
     const line = this.partialLine.join("");
     this.partialLine = [];
-    return line;
+    this.handleLine(line, 0, line.length, events);
   }
 
-  private handleLine(line: string, events: SseEvent[]): void {
-    if (line.length === 0) {
+  // Reads the line text[start, end) in place, without cutting it out first.
+  private handleLine(text: string, start: number, end: number, events: SseEvent[]): void {
+    if (start === end) {
       if (this.hasData) events.push({ event: this.eventName, data: this.data });
       this.resetEvent();
-    } else if (line.charCodeAt(0) === COLON) {
+    } else if (text.charCodeAt(start) === COLON) {
       // A comment, often sent to keep the connection alive.
-    } else if (line.startsWith("event:")) {
-      this.eventName = trimWhiteSpace(line.slice(6));
-    } else if (line.startsWith("data:")) {
-      const value = trimWhiteSpace(line.slice(5));
+    } else if (text.startsWith("event:", start)) {
+      this.eventName = trimmedSlice(text, start + 6, end);
+    } else if (text.startsWith("data:", start)) {
+      const value = trimmedSlice(text, start + 5, end);
       this.data = this.hasData ? `${this.data}\n${value}` : value;
       this.hasData = true;
     }
@@ -114,48 +130,116 @@ function decodeUtf8(decoder: TextDecoder, bytes?: Uint8Array): string {
   }
 }
 
+const finished: IteratorReturnResult<undefined> = { value: undefined, done: true };
+
 /**
- * Reads a response body as server-sent events, in order, ending with the body.
- * Lazy: the body is locked and read only once iteration starts. When the
- * consumer stops early or `signal` aborts, reading stops and the body is
- * cancelled; an abort ends the iteration with the signal's reason. A read
- * failure or malformed UTF-8 is thrown after the events already yielded, once
- * the body has been cancelled.
+ * Pulls chunks from the body only when the consumer asks for the next event.
+ * Written by hand rather than as an async generator: a generator pays extra
+ * promise turns for every yielded event, and it cannot stop a read that is
+ * already waiting when the consumer leaves.
  */
-export async function* parseSse(
-  body: ReadableStream<Uint8Array>,
-  signal?: AbortSignal,
-): AsyncGenerator<SseEvent, void, undefined> {
-  signal?.throwIfAborted();
-  const reader = body.getReader();
-  // Cancelling settles a pending read at once, so an abort does not wait for the next chunk.
-  const cancelOnAbort = () => {
-    reader.cancel(signal?.reason).catch(() => {});
-  };
-  signal?.addEventListener("abort", cancelOnAbort, { once: true });
-  const utf8 = new TextDecoder("utf-8", { fatal: true });
-  const decoder = new SseDecoder();
-  let bodyEnded = false;
-  try {
-    while (!bodyEnded) {
-      const { done, value } = await reader.read();
-      signal?.throwIfAborted();
-      let events: SseEvent[];
-      if (done) {
-        bodyEnded = true;
-        events = decoder.push(decodeUtf8(utf8));
-        events.push(...decoder.end());
-      } else {
-        events = decoder.push(decodeUtf8(utf8, value));
-      }
-      for (const event of events) {
-        yield event;
-        signal?.throwIfAborted();
-      }
+class SseEventIterator implements AsyncIterableIterator<SseEvent> {
+  private reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+  private readonly utf8 = new TextDecoder("utf-8", { fatal: true });
+  private readonly decoder = new SseDecoder();
+  private events: SseEvent[] = [];
+  private nextIndex = 0;
+  private bodyEnded = false;
+  private closed = false;
+  private filling: Promise<IteratorResult<SseEvent>> | null = null;
+
+  constructor(
+    private readonly body: ReadableStream<Uint8Array>,
+    private readonly signal: AbortSignal | undefined,
+  ) {}
+
+  [Symbol.asyncIterator](): this {
+    return this;
+  }
+
+  next(): Promise<IteratorResult<SseEvent>> {
+    if (this.filling !== null) {
+      // A second caller waits its turn instead of reading alongside.
+      const after = () => this.next();
+      return this.filling.then(after, after);
     }
-  } finally {
-    signal?.removeEventListener("abort", cancelOnAbort);
-    if (!bodyEnded) await reader.cancel().catch(() => {});
+    if (this.nextIndex < this.events.length && !this.closed && !this.signal?.aborted) {
+      return Promise.resolve({ value: this.events[this.nextIndex++]!, done: false });
+    }
+    const filling = this.fill().finally(() => {
+      this.filling = null;
+    });
+    this.filling = filling;
+    return filling;
+  }
+
+  async return(): Promise<IteratorResult<SseEvent>> {
+    await this.close();
+    return finished;
+  }
+
+  private async fill(): Promise<IteratorResult<SseEvent>> {
+    try {
+      while (!this.closed) {
+        this.signal?.throwIfAborted();
+        if (this.nextIndex < this.events.length) {
+          return { value: this.events[this.nextIndex++]!, done: false };
+        }
+        if (this.bodyEnded) break;
+        this.reader ??= this.open();
+        const { done, value } = await this.reader.read();
+        if (this.closed) break;
+        this.signal?.throwIfAborted();
+        this.nextIndex = 0;
+        if (done) {
+          this.bodyEnded = true;
+          this.events = this.decoder.push(decodeUtf8(this.utf8));
+          this.events.push(...this.decoder.end());
+        } else {
+          this.events = this.decoder.push(decodeUtf8(this.utf8, value));
+        }
+      }
+    } catch (error) {
+      await this.close();
+      throw error;
+    }
+    await this.close();
+    return finished;
+  }
+
+  private open(): ReadableStreamDefaultReader<Uint8Array> {
+    this.signal?.addEventListener("abort", this.cancelOnAbort, { once: true });
+    return this.body.getReader();
+  }
+
+  // Cancelling settles a pending read at once, so an abort does not wait for the next chunk.
+  private readonly cancelOnAbort = (): void => {
+    this.reader?.cancel(this.signal?.reason).catch(() => {});
+  };
+
+  private async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.events = [];
+    const reader = this.reader;
+    if (reader === null) return;
+    this.signal?.removeEventListener("abort", this.cancelOnAbort);
+    if (!this.bodyEnded) await reader.cancel().catch(() => {});
     reader.releaseLock();
   }
+}
+
+/**
+ * Reads a response body as server-sent events, in order, ending with the body.
+ * Lazy: the body is locked and read only once the first event is asked for.
+ * When the consumer stops early (`break`, `return()`) or `signal` aborts,
+ * reading stops and the body is cancelled; an abort fails the iteration with
+ * the signal's reason. A read failure or malformed UTF-8 is thrown after the
+ * events already delivered, once the body has been cancelled. One consumer.
+ */
+export function parseSse(
+  body: ReadableStream<Uint8Array>,
+  signal?: AbortSignal,
+): AsyncIterableIterator<SseEvent> {
+  return new SseEventIterator(body, signal);
 }
