@@ -126,6 +126,13 @@ describe("sign-in", () => {
     await login.phoneField.waitFor();
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(background).toBe("rgb(33, 33, 33)");
+    const vazirmatnLoaded = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].some(
+        (f) => f.family.includes("Vazirmatn") && f.status === "loaded",
+      );
+    });
+    expect(vazirmatnLoaded).toBe(true);
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
     await saveScreenshot(page, "sign-in-phone-dark");
 
