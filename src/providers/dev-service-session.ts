@@ -1,0 +1,60 @@
+/**
+ * Test support: holders wired to a real `ApiClient` that talks to the
+ * development service over HTTP.
+ */
+import { type RunningServer, startServer } from "../../server/server";
+import { ApiClient, createHttpClient } from "../core/api-client";
+import { type AsyncValue, type Notifier, override, Registry } from "../core/registry";
+import { SecureTokenStorage } from "../core/token-storage";
+import { MemorySecureStore } from "../platform/memory-secure-store";
+import { apiClientProvider } from "./api-providers";
+
+export const devOtpCode = "12345";
+
+export function startDevService(): Promise<RunningServer> {
+  return startServer({ port: 0, devOtpCode, devControl: true, replyDelayMs: 0 }, { log: () => {} });
+}
+
+let phoneCounter = 0;
+
+/** A new user signed in, and a registry whose holders use that user's client. */
+export async function signedInSession(server: RunningServer) {
+  phoneCounter += 1;
+  const phone = `0935${String(phoneCounter).padStart(7, "0")}`;
+  const storage = new SecureTokenStorage(new MemorySecureStore());
+  const client = new ApiClient(`${server.url}/api`, storage, () => {}, createHttpClient());
+  await client.requestOtp(phone);
+  await storage.saveTokens(await client.verifyOtp(phone, devOtpCode));
+  const registry = new Registry([override(apiClientProvider, client)]);
+  const close = () => {
+    registry.dispose();
+    client.dispose();
+  };
+  return { phone, client, storage, registry, close };
+}
+
+/** Resolves once the holder's state satisfies `predicate`. */
+export function until<S>(holder: Notifier<S>, predicate: (state: S) => boolean): Promise<S> {
+  return new Promise((resolve) => {
+    if (predicate(holder.state)) return resolve(holder.state);
+    const stop = holder.subscribe(() => {
+      if (!predicate(holder.state)) return;
+      stop();
+      resolve(holder.state);
+    });
+  });
+}
+
+/** The value of a settled holder; anything else fails the test. */
+export function dataOf<T>(state: AsyncValue<T>): T {
+  if (state.status !== "data") throw new Error(`expected data, got ${state.status}`);
+  return state.value;
+}
+
+/** A 1×1 PNG. */
+export const tinyPng = Uint8Array.from(
+  atob(
+    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==",
+  ),
+  (c) => c.charCodeAt(0),
+);
