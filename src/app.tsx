@@ -50,6 +50,7 @@ function _SplashScreen() {
 
 /** Chooses the root screen from the sign-in status only. */
 export function _AuthGate() {
+  // biome-ignore lint/correctness/useHookAtTopLevel: a component; the leading underscore marks it private
   const status = useWatch(authProvider, (state) => state.status);
   switch (status) {
     case AuthStatus.unknown:

@@ -14,7 +14,9 @@ export interface DevService {
 }
 
 /** The development service on a free port, serving the built client, control routes on. */
-export async function startDevService(overrides: Partial<ServerSettings> = {}): Promise<DevService> {
+export async function startDevService(
+  overrides: Partial<ServerSettings> = {},
+): Promise<DevService> {
   const server = await startServer({
     port: 0,
     host: "127.0.0.1",
@@ -34,7 +36,8 @@ export async function startDevService(overrides: Partial<ServerSettings> = {}): 
         headers: { "Content-Type": "application/json" },
         body: JSON.stringify(body ?? {}),
       });
-      if (!response.ok) throw new Error(`dev control ${path}: ${response.status} ${await response.text()}`);
+      if (!response.ok)
+        throw new Error(`dev control ${path}: ${response.status} ${await response.text()}`);
       const text = await response.text();
       return text ? JSON.parse(text) : null;
     },

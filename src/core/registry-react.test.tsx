@@ -15,14 +15,15 @@ class Session extends Notifier<{ status: string; errorMessage: string | null }> 
 
 const sessionProvider = provider("session", () => new Session());
 
+let renders = 0;
+function Status() {
+  renders++;
+  return <p>{useWatch(sessionProvider, (s) => s.status)}</p>;
+}
+
 describe("useWatch", () => {
   it("re-renders on the selected field only, and follows an invalidated entry", () => {
     const registry = new Registry();
-    let renders = 0;
-    function Status() {
-      renders++;
-      return <p>{useWatch(sessionProvider, (s) => s.status)}</p>;
-    }
     render(
       <RegistryProvider registry={registry}>
         <Status />

@@ -1,10 +1,13 @@
 import { ApiClient, createHttpClient } from "../core/api-client";
 import { serviceBaseUrl } from "../core/config";
-import { type ITokenStorage, TokenStorage } from "../core/token-storage";
 import { provider, type Registry } from "../core/registry";
+import { type ITokenStorage, TokenStorage } from "../core/token-storage";
 import { authProvider } from "./auth-provider";
 
-export const tokenStorageProvider = provider<ITokenStorage>("tokenStorageProvider", () => TokenStorage);
+export const tokenStorageProvider = provider<ITokenStorage>(
+  "tokenStorageProvider",
+  () => TokenStorage,
+);
 
 /** The hook reaches the session holder only when called, so building a client never creates it. */
 export function sessionExpiredHook(registry: Registry): () => void {
@@ -12,7 +15,12 @@ export function sessionExpiredHook(registry: Registry): () => void {
 }
 
 export function createApiClient(registry: Registry, tokenStorage: ITokenStorage): ApiClient {
-  return new ApiClient(serviceBaseUrl, tokenStorage, sessionExpiredHook(registry), createHttpClient());
+  return new ApiClient(
+    serviceBaseUrl,
+    tokenStorage,
+    sessionExpiredHook(registry),
+    createHttpClient(),
+  );
 }
 
 export const apiClientProvider = provider<ApiClient>("apiClientProvider", (ref) =>

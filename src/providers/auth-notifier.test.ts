@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../core/api-client";
 import type { AuthTokens } from "../core/auth-tokens";
 import type { ITokenStorage } from "../core/token-storage";
-import { AuthNotifier, type ApiClientFactory, sessionExpiredText } from "./auth-notifier";
+import { type ApiClientFactory, AuthNotifier, sessionExpiredText } from "./auth-notifier";
 import { AuthState, AuthStatus } from "./auth-state";
 
 const tokens: AuthTokens = {
@@ -74,11 +74,15 @@ describe("AuthNotifier", () => {
   it("walks phone → code → signed in, keeping the phone and saving the tokens", async () => {
     const { notifier, store, client } = await started();
     await notifier.requestOtp("09120000000");
-    expect(notifier.state).toEqual(new AuthState(AuthStatus.awaitingOtp, "09120000000", null, null));
+    expect(notifier.state).toEqual(
+      new AuthState(AuthStatus.awaitingOtp, "09120000000", null, null),
+    );
     await notifier.verifyOtp("123456");
     expect(client.verifyOtp).toHaveBeenCalledWith("09120000000", "123456");
     expect(store.tokens).toEqual(tokens);
-    expect(notifier.state).toEqual(new AuthState(AuthStatus.signedIn, "09120000000", "user-1", null));
+    expect(notifier.state).toEqual(
+      new AuthState(AuthStatus.signedIn, "09120000000", "user-1", null),
+    );
   });
 
   it("verifyOtp without a phone does nothing", async () => {
@@ -147,7 +151,9 @@ describe("AuthNotifier", () => {
     expect(client.logout).toHaveBeenCalledTimes(1);
     expect(notifier.state).toEqual(new AuthState(AuthStatus.signedOut));
     notifier.forceSignOut();
-    expect(notifier.state).toEqual(new AuthState(AuthStatus.signedOut, null, null, sessionExpiredText));
+    expect(notifier.state).toEqual(
+      new AuthState(AuthStatus.signedOut, null, null, sessionExpiredText),
+    );
   });
 
   it("the expiry text goes away when a new code is requested", async () => {

@@ -1,6 +1,6 @@
 import { type ApiClient, ApiException } from "../core/api-client";
-import type { ITokenStorage } from "../core/token-storage";
 import { Notifier } from "../core/registry";
+import type { ITokenStorage } from "../core/token-storage";
 import { AuthState, AuthStatus } from "./auth-state";
 
 export const connectionErrorText = "خطا در ارتباط با سرور";
