@@ -12,7 +12,6 @@ import { apiClientProvider } from "./api-providers";
 
 /** A reply stream driven by the test; it starts only when read, like the real one. */
 export class ManualStream implements AsyncIterable<SseEvent> {
-  started = false;
   closed = false;
   private readonly _queue: Array<IteratorResult<SseEvent> | { error: unknown }> = [];
   private _waiting: ((item: IteratorResult<SseEvent> | { error: unknown }) => void) | null = null;
@@ -45,7 +44,6 @@ export class ManualStream implements AsyncIterable<SseEvent> {
   [Symbol.asyncIterator](): AsyncIterator<SseEvent> {
     return {
       next: async () => {
-        this.started = true;
         const item =
           this._queue.shift() ??
           (await new Promise<IteratorResult<SseEvent> | { error: unknown }>((resolve) => {
