@@ -56,6 +56,18 @@ describe("Registry", () => {
     expect(() => registry.read(counter)).toThrow();
   });
 
+  it("dispose ends a watcher once even when the watched entry is discarded first", () => {
+    const base = provider("base", () => new Counter());
+    const derived = provider("derived", (ref) => {
+      ref.watch(base);
+      return new Counter();
+    });
+    const registry = new Registry();
+    const holder = registry.read(derived);
+    registry.dispose();
+    expect(holder.disposed).toBe(1);
+  });
+
   it("uses overrides instead of creating and never disposes them", () => {
     const counter = provider("counter", () => new Counter());
     const fake = new Counter();

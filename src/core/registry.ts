@@ -182,7 +182,10 @@ export class Registry {
 
   dispose(): void {
     if (this._disposed) return;
-    for (const [target, entry] of [...this._entries]) this._discard(target, entry);
+    for (const [target, entry] of [...this._entries]) {
+      // Discarding an entry also discards its watchers, which may come later in this list.
+      if (this._entries.get(target) === entry) this._discard(target, entry);
+    }
     this._disposed = true;
     this._listeners.clear();
   }
