@@ -1,6 +1,7 @@
 import LogoutIcon from "@mui/icons-material/Logout";
 import { AppBar, Box, Chip, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
 import { useState } from "react";
+import { BrandLogo } from "../../core/brand-logo";
 import { formatToman } from "../../core/format";
 import { useRead, useWatch } from "../../core/registry-react";
 import { authProvider } from "../../providers/auth-provider";
@@ -45,7 +46,18 @@ export function ChatScreen() {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flexGrow: 1, display: "grid", placeItems: "center", p: 3 }}>
+      <Box
+        sx={{
+          flexGrow: 1,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 2,
+          p: 3,
+        }}
+      >
+        <BrandLogo size={56} />
         <Typography color="text.secondary">به کلویو خوش آمدید.</Typography>
       </Box>
     </Box>
