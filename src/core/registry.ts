@@ -102,6 +102,16 @@ export class AsyncNotifier<T> extends Notifier<AsyncValue<T>> {
   constructor() {
     super(AsyncValue.loading());
   }
+
+  /** Loading, then the fetched value or its failure; never rejects. */
+  protected async _load(fetch: () => Promise<T>): Promise<void> {
+    this.state = AsyncValue.loading();
+    try {
+      this.state = AsyncValue.data(await fetch());
+    } catch (error) {
+      this.state = AsyncValue.error(error);
+    }
+  }
 }
 
 export type Override<T> = { provider: Provider<T>; value: T };

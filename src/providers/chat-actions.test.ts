@@ -215,6 +215,24 @@ describe("ChatNotifier refusals", () => {
     expect(chat.state).toBe(before);
   });
 
+  it("a disposed holder asks the service nothing and keeps its state", async () => {
+    const { chat, api } = await setup(storedExchange);
+    chat.dispose();
+    for (const call of Object.values(api)) call.mockClear();
+    const before = chat.state;
+    await chat.selectConversation("c2", "o3");
+    chat.openNewConversation("c3", "o3");
+    await chat.sendMessage("x");
+    await chat.regenerateLastResponse();
+    await chat.changeModel("o3");
+    await chat.addAttachment(bytes, "a.png");
+    await chat.generateImage("گربه", null);
+    await expect(chat.transcribe(bytes)).resolves.toBeNull();
+    chat.closeConversation();
+    for (const call of Object.values(api)) expect(call).not.toHaveBeenCalled();
+    expect(chat.state).toBe(before);
+  });
+
   it("needs an open conversation for conversation operations but not for transcription", async () => {
     const { api, registry } = createFakeApi();
     const chat = new ChatNotifier(registry);

@@ -78,6 +78,17 @@ describe("ChatNotifier sending", () => {
     expect(api.getConversations).toHaveBeenCalledTimes(1);
   });
 
+  it("loads the list once when a done event creates the list holder", async () => {
+    const { chat, api, registry, lastStream } = await setup();
+    const sending = startSend(chat);
+    await settle();
+    lastStream().emit("done", { chargedRial: 1, balanceAfterRial: 2 }).end();
+    await sending;
+    await settle();
+    expect(registry.has(conversationsProvider)).toBe(true);
+    expect(api.getConversations).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [
       "without messageId",

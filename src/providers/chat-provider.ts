@@ -81,6 +81,13 @@ export class ChatNotifier extends Notifier<ChatState> {
     if (!this._disposed) this._registry.read(walletBalanceProvider).setBalance(balanceRial);
   }
 
+  /** Started, not awaited. A list holder made just now is already loading, so it is not asked twice. */
+  private _reloadConversations(): void {
+    const existed = this._registry.has(conversationsProvider);
+    const list = this._registry.read(conversationsProvider);
+    if (existed) void list.refresh();
+  }
+
   // ---- Sending, regenerating and stopping ----
 
   /** Sends `text` (already trimmed by the caller) with the pending attachments. */
@@ -231,7 +238,7 @@ export class ChatNotifier extends Notifier<ChatState> {
         );
         if (decoded.balanceAfterRial === null) return;
         this._setBalance(decoded.balanceAfterRial);
-        void this._registry.read(conversationsProvider).refresh();
+        this._reloadConversations();
         return;
       case "error":
         this._update(
@@ -268,6 +275,7 @@ export class ChatNotifier extends Notifier<ChatState> {
 
   /** Enters a stored conversation and loads its messages. */
   async selectConversation(conversationId: string, modelKey: string): Promise<void> {
+    if (this._disposed) return;
     const generation = this._enter(ChatState.fresh(conversationId, modelKey, this.state, true));
     try {
       const detail = await this._api.getConversation(conversationId);

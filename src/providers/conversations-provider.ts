@@ -1,4 +1,4 @@
-import { AsyncNotifier, AsyncValue, provider, type Ref } from "../core/registry";
+import { AsyncNotifier, provider, type Ref } from "../core/registry";
 import type { ConversationSummary } from "../models/conversation";
 import { apiClientProvider } from "./api-providers";
 
@@ -14,13 +14,8 @@ export class ConversationsNotifier extends AsyncNotifier<readonly ConversationSu
   }
 
   /** Reloads through loading; the reload that finishes last decides. Never rejects. */
-  async refresh(): Promise<void> {
-    this.state = AsyncValue.loading();
-    try {
-      this.state = AsyncValue.data(await this._api.getConversations());
-    } catch (error) {
-      this.state = AsyncValue.error(error);
-    }
+  refresh(): Promise<void> {
+    return this._load(() => this._api.getConversations());
   }
 
   /** Resolves after the reload, so the new conversation is already listed. */

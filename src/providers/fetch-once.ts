@@ -1,4 +1,4 @@
-import { AsyncNotifier, AsyncValue } from "../core/registry";
+import { AsyncNotifier } from "../core/registry";
 
 /**
  * A value fetched once when created and kept, data or error, for as long as
@@ -11,14 +11,6 @@ export class FetchOnceNotifier<T> extends AsyncNotifier<T> {
 
   constructor(fetch: () => Promise<T>) {
     super();
-    this.settled = this._run(fetch);
-  }
-
-  private async _run(fetch: () => Promise<T>): Promise<void> {
-    try {
-      this.state = AsyncValue.data(await fetch());
-    } catch (error) {
-      this.state = AsyncValue.error(error);
-    }
+    this.settled = this._load(fetch);
   }
 }

@@ -18,13 +18,8 @@ export class MemoryNotifier extends AsyncNotifier<MemorySettings> {
   }
 
   /** Loads through loading. Never rejects. */
-  async load(): Promise<void> {
-    this.state = AsyncValue.loading();
-    try {
-      this.state = AsyncValue.data(await this._api.getMemories());
-    } catch (error) {
-      this.state = AsyncValue.error(error);
-    }
+  load(): Promise<void> {
+    return this._load(() => this._api.getMemories());
   }
 
   /** The switch moves at once; the service's answer comes with the reload. */

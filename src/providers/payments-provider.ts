@@ -1,4 +1,4 @@
-import { AsyncNotifier, AsyncValue, provider, type Ref } from "../core/registry";
+import { AsyncNotifier, provider, type Ref } from "../core/registry";
 import type { PaymentSummary } from "../models/payment";
 import { apiClientProvider } from "./api-providers";
 
@@ -14,13 +14,8 @@ export class PaymentsNotifier extends AsyncNotifier<readonly PaymentSummary[]> {
   }
 
   /** Fetches the list again through loading. Never rejects. */
-  async refresh(): Promise<void> {
-    this.state = AsyncValue.loading();
-    try {
-      this.state = AsyncValue.data(await this._api.getPayments());
-    } catch (error) {
-      this.state = AsyncValue.error(error);
-    }
+  refresh(): Promise<void> {
+    return this._load(() => this._api.getPayments());
   }
 
   /** The payment page address; the list is not touched, failures reach the caller. */

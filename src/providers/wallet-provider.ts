@@ -9,14 +9,10 @@ export class WalletBalanceNotifier extends AsyncNotifier<number> {
   }
 
   /** Fetches the balance again through loading. Never rejects. */
-  async refresh(): Promise<void> {
-    this.state = AsyncValue.loading();
-    try {
-      const wallet = await this._ref.read(apiClientProvider).getWalletBalance();
-      this.state = AsyncValue.data(wallet.balanceRial);
-    } catch (error) {
-      this.state = AsyncValue.error(error);
-    }
+  refresh(): Promise<void> {
+    return this._load(
+      async () => (await this._ref.read(apiClientProvider).getWalletBalance()).balanceRial,
+    );
   }
 
   /** The balance a paid operation reported after its charge. */
