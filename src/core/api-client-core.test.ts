@@ -242,6 +242,37 @@ describe("_streamPost", () => {
     expect(onCancel).toHaveBeenCalled();
   });
 
+  it("abandons the request at once when the listener stops during a pending read", async () => {
+    const onCancel = vi.fn();
+    const { client, http } = await setup(
+      () => new Response(eventStream("data: a\n\n", onCancel), { status: 200 }),
+    );
+    const events = client._streamPost("/s")[Symbol.asyncIterator]();
+    expect((await events.next()).value).toEqual({ event: "message", data: "a" });
+    const pending = events.next();
+    await events.return?.();
+    expect(onCancel).toHaveBeenCalled();
+    expect(http.requests[0]?.signal?.aborted).toBe(true);
+    expect(await pending).toEqual({ value: undefined, done: true });
+  });
+
+  it("stopped before the response arrives, aborts the request and cancels the late body", async () => {
+    const onCancel = vi.fn();
+    let answer: (response: Response) => void = () => {};
+    const { client, http } = await setup(
+      () => new Promise<Response>((resolve) => (answer = resolve)),
+    );
+    const events = client._streamPost("/s")[Symbol.asyncIterator]();
+    const pending = events.next();
+    await vi.waitFor(() => expect(http.requests).toHaveLength(1));
+    const stopping = events.return?.();
+    expect(http.requests[0]?.signal?.aborted).toBe(true);
+    answer(new Response(eventStream("data: a\n\n", onCancel), { status: 200 }));
+    await stopping;
+    expect(await pending).toEqual({ value: undefined, done: true });
+    expect(onCancel).toHaveBeenCalled();
+  });
+
   it.each<[string, () => Response, unknown]>([
     ["204 ends without events", () => new Response(null, { status: 204 }), null],
     [

@@ -1,5 +1,6 @@
 import { decodeJsonObject, decodeUtf8Lenient } from "./api-body";
 import { SessionExpiredException, throwIfError } from "./api-errors";
+import { RequestEventStream } from "./api-event-stream";
 import { webRefreshLock } from "./api-refresh-lock";
 import { type AuthTokens, readAuthTokens } from "./auth-tokens";
 import type { HttpClient } from "./http-client";
@@ -38,6 +39,10 @@ export async function readFully(response: Response): Promise<HttpResponse> {
   const body = new Uint8Array(await response.arrayBuffer());
   return { status: response.status, headers: response.headers, body };
 }
+
+const noEvents: AsyncIterator<SseEvent> = {
+  next: async () => ({ value: undefined, done: true }),
+};
 
 async function discard(response: Response): Promise<void> {
   await response.body?.cancel().catch(() => {});
@@ -88,29 +93,33 @@ export class ApiClientCore {
 
   /**
    * The server-sent events of a POST. Lazy: the request goes out when
-   * iteration starts, and stopping early cancels the response body.
+   * iteration starts, and stopping early abandons the request and cancels
+   * the response body, even while a read is pending.
    */
   _streamPost(path: string, body?: object): AsyncIterable<SseEvent> {
     const payload = body === undefined ? undefined : JSON.stringify(body);
-    return { [Symbol.asyncIterator]: () => this._streamEvents(path, payload) };
+    return {
+      [Symbol.asyncIterator]: () =>
+        new RequestEventStream((signal) => this._openEventStream(path, payload, signal)),
+    };
   }
 
-  private async *_streamEvents(
+  private async _openEventStream(
     path: string,
     payload: string | undefined,
-  ): AsyncGenerator<SseEvent> {
+    signal: AbortSignal,
+  ): Promise<AsyncIterator<SseEvent>> {
     const response = await this._authenticated(path, (tokens) => ({
       method: "POST",
       headers: jsonHeaders(tokens),
       body: payload,
+      signal,
     }));
-    if (response.status === 200 && response.body) {
-      yield* parseSse(response.body);
-      return;
-    }
+    if (response.status === 200 && response.body) return parseSse(response.body, signal);
     // An error status raises; another 2xx ends the stream without events.
     const { status, body } = await readFully(response);
     throwIfError(status, decodeUtf8Lenient(body));
+    return noEvents;
   }
 
   /** Renews the session with the stored refresh token; true when new tokens were saved. Never fails. */

@@ -6,6 +6,7 @@ export interface RecordedRequest {
   readonly method: string;
   readonly headers: Headers;
   readonly body: BodyInit | null;
+  readonly signal: AbortSignal | null;
 }
 
 export type FakeResponder = (request: RecordedRequest) => Response | Promise<Response>;
@@ -23,6 +24,7 @@ export class FakeHttpClient implements HttpClient {
       method: init.method ?? "GET",
       headers: new Headers(init.headers),
       body: init.body ?? null,
+      signal: init.signal ?? null,
     };
     this.requests.push(request);
     return this.respond(request);

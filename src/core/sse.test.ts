@@ -254,6 +254,13 @@ describe("parseSse", () => {
     expect(await collect(events)).toEqual([msg("x")]);
   });
 
+  it("cancels a body it never read when the consumer stops before the first event", async () => {
+    const cancel = vi.fn();
+    const body = new ReadableStream<Uint8Array>({ cancel });
+    expect(await parseSse(body).return?.()).toEqual({ value: undefined, done: true });
+    expect(cancel).toHaveBeenCalledOnce();
+  });
+
   it("cancels the body when the consumer stops early", async () => {
     const cancel = vi.fn();
     const body = new ReadableStream<Uint8Array>({

@@ -222,7 +222,11 @@ class SseEventIterator implements AsyncIterableIterator<SseEvent> {
     this.closed = true;
     this.events = [];
     const reader = this.reader;
-    if (reader === null) return;
+    if (reader === null) {
+      // Stopped before the first read: the body is still ours to cancel.
+      await this.body.cancel().catch(() => {});
+      return;
+    }
     this.signal?.removeEventListener("abort", this.cancelOnAbort);
     if (!this.bodyEnded) await reader.cancel().catch(() => {});
     reader.releaseLock();
