@@ -1,14 +1,13 @@
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { type FormEvent, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { AppVersionLabel } from "../../core/app-version";
 import { BrandLogo } from "../../core/brand-logo";
 import { useRead, useWatch } from "../../core/registry-react";
 import { authProvider } from "../../providers/auth-provider";
 import { SignInColumn } from "./sign-in-column";
+import { SignInForm } from "./sign-in-form";
 import { signInTexts as texts } from "./sign-in-texts";
 
 /** Phone entry: asks the service to text a one-time code to the typed number. */
@@ -38,11 +37,6 @@ export function LoginScreen() {
     if (auth.state.errorMessage) requestAnimationFrame(() => field.current?.focus());
   };
 
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    void _submit();
-  };
-
   return (
     <Box
       component="main"
@@ -61,11 +55,11 @@ export function LoginScreen() {
         <Typography variant="bodyLarge" color="text.secondary">
           {texts.phonePrompt}
         </Typography>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={onSubmit}
-          sx={{ width: "100%", display: "flex", flexDirection: "column", gap: 2, pt: 1 }}
+        <SignInForm
+          onSubmit={() => void _submit()}
+          submitLabel={texts.sendCode}
+          busy={isSubmitting}
+          errorMessage={errorMessage}
         >
           <TextField
             fullWidth
@@ -86,26 +80,7 @@ export function LoginScreen() {
               },
             }}
           />
-          {errorMessage && (
-            <Typography role="alert" variant="bodyMedium" color="error">
-              {errorMessage}
-            </Typography>
-          )}
-          <Button
-            type="submit"
-            variant="contained"
-            fullWidth
-            disabled={isSubmitting}
-            aria-busy={isSubmitting}
-            aria-label={isSubmitting ? texts.busy : undefined}
-          >
-            {isSubmitting ? (
-              <CircularProgress size={20} color="inherit" aria-hidden />
-            ) : (
-              texts.sendCode
-            )}
-          </Button>
-        </Box>
+        </SignInForm>
         <Box sx={{ pt: 1 }}>
           <AppVersionLabel textAlign="center" />
         </Box>

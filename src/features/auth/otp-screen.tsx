@@ -2,17 +2,17 @@ import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { type FormEvent, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { BrandLogo } from "../../core/brand-logo";
 import { useRead, useWatch } from "../../core/registry-react";
 import { authProvider } from "../../providers/auth-provider";
 import { _formatMmSs, intervalTicker, OtpCountdown, type Ticker } from "./otp-countdown";
 import { SignInColumn } from "./sign-in-column";
+import { SignInForm } from "./sign-in-form";
 import { codeSentParts, signInTexts as texts } from "./sign-in-texts";
 
 const CODE_LENGTH = 5;
@@ -59,11 +59,6 @@ export function OtpScreen({ ticker = intervalTicker }: { ticker?: Ticker }) {
     if (!shown.current) return;
     setIsResending(false);
     if (!auth.state.errorMessage) countdown._startTimer();
-  };
-
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    void _verify();
   };
 
   const resendLabel = isResending
@@ -114,11 +109,11 @@ export function OtpScreen({ ticker = intervalTicker }: { ticker?: Ticker }) {
               {texts.expired}
             </Typography>
           )}
-          <Box
-            component="form"
-            noValidate
-            onSubmit={onSubmit}
-            sx={{ width: "100%", display: "flex", flexDirection: "column", gap: 2, pt: 1 }}
+          <SignInForm
+            onSubmit={() => void _verify()}
+            submitLabel={texts.verify}
+            busy={isVerifying}
+            errorMessage={errorMessage}
           >
             <TextField
               fullWidth
@@ -146,26 +141,7 @@ export function OtpScreen({ ticker = intervalTicker }: { ticker?: Ticker }) {
                 },
               }}
             />
-            {errorMessage && (
-              <Typography role="alert" variant="bodyMedium" color="error">
-                {errorMessage}
-              </Typography>
-            )}
-            <Button
-              type="submit"
-              variant="contained"
-              fullWidth
-              disabled={isVerifying}
-              aria-busy={isVerifying}
-              aria-label={isVerifying ? texts.busy : undefined}
-            >
-              {isVerifying ? (
-                <CircularProgress size={20} color="inherit" aria-hidden />
-              ) : (
-                texts.verify
-              )}
-            </Button>
-          </Box>
+          </SignInForm>
           <Button
             variant="text"
             disabled={isResending || resendSeconds > 0}

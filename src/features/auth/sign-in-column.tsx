@@ -20,6 +20,3 @@ export function SignInColumn({ children }: { children: ReactNode }) {
     </Stack>
   );
 }
-
-/** A field's text laid out left to right and centred, for numbers and codes. */
-export const ltrCentredInput = { dir: "ltr", style: { textAlign: "center" } } as const;
