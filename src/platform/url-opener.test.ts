@@ -19,6 +19,28 @@ describe("WebUrlOpener", () => {
     expect(win.location.replace).toHaveBeenCalledWith("https://example.com/app.apk");
   });
 
+  it.each([
+    "javascript:alert(document.cookie)",
+    "JavaScript:alert(1)",
+    "data:text/html,<script>alert(1)</script>",
+    "file:///etc/passwd",
+    "/relative/path",
+    "not an address",
+  ])("refuses %s without opening anything", async (url) => {
+    const openWindow = vi.fn(() => fakeWindow() as unknown as WindowProxy);
+    expect(await new WebUrlOpener(openWindow).open(url)).toBe(false);
+    expect(openWindow).not.toHaveBeenCalled();
+  });
+
+  it("opens plain web addresses too", async () => {
+    const win = fakeWindow();
+    const opened = await new WebUrlOpener(() => win as unknown as WindowProxy).open(
+      "http://example.com/page",
+    );
+    expect(opened).toBe(true);
+    expect(win.location.replace).toHaveBeenCalledWith("http://example.com/page");
+  });
+
   it("reports failure when the browser refuses the new context", async () => {
     expect(await new WebUrlOpener(() => null).open("https://example.com")).toBe(false);
   });
