@@ -11,6 +11,7 @@ describe("isVersionBelow", () => {
     ["01.02.03", "1.2.3", false],
     ["1.2.3", "1.2.04", true],
     ["99999999999.0.0", "99999999998.0.0", false],
+    ["1.0.99999999999999999999", "1.0.100000000000000000000", true],
   ])("%s below %s is %s", (current, minimum, below) => {
     expect(isVersionBelow(current, minimum)).toBe(below);
   });

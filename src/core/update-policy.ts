@@ -10,9 +10,10 @@ export class UpdateCheckError extends Error {
 
 const VERSION_PATTERN = /^[0-9]+\.[0-9]+\.[0-9]+$/;
 
-function versionParts(version: string): [number, number, number] {
+// Whole integers of any length: a double would round long parts together.
+function versionParts(version: string): [bigint, bigint, bigint] {
   if (!VERSION_PATTERN.test(version)) throw new UpdateCheckError("Invalid version");
-  const [major, minor, patch] = version.split(".").map((part) => Number.parseInt(part, 10));
+  const [major, minor, patch] = version.split(".").map((part) => BigInt(part));
   return [major!, minor!, patch!];
 }
 
