@@ -8,10 +8,8 @@ export type ListenOutcome = "ended" | "failed" | "cancelled";
 export class ReplySubscription<E> {
   private _cancelled = false;
   private _iterator: AsyncIterator<E> | null = null;
-  private _signalCancelled: () => void = () => {};
-  private readonly _cancelledSignal = new Promise<"cancelled">((resolve) => {
-    this._signalCancelled = () => resolve("cancelled");
-  });
+  /** Settles the read now waiting, if any, as cancelled. */
+  private _wakeReader: (() => void) | null = null;
 
   get isCancelled(): boolean {
     return this._cancelled;
@@ -28,9 +26,10 @@ export class ReplySubscription<E> {
   ): Promise<ListenOutcome> {
     try {
       if (this._cancelled) return "cancelled";
-      this._iterator = stream()[Symbol.asyncIterator]();
+      const iterator = stream()[Symbol.asyncIterator]();
+      this._iterator = iterator;
       for (;;) {
-        const next = await Promise.race([this._iterator.next(), this._cancelledSignal]);
+        const next = await this._read(iterator);
         if (next === "cancelled" || this._cancelled) return "cancelled";
         if (next.done) return "ended";
         onEvent(next.value);
@@ -46,8 +45,22 @@ export class ReplySubscription<E> {
   cancel(): void {
     if (this._cancelled) return;
     this._cancelled = true;
-    this._signalCancelled();
+    this._wakeReader?.();
     this._closeStream();
+  }
+
+  /**
+   * One read that a cancel can settle at once. Not a race against one shared
+   * "cancelled" promise: that would keep a reaction, and the event it carried,
+   * for every read until the reply ends.
+   */
+  private _read(iterator: AsyncIterator<E>): Promise<IteratorResult<E> | "cancelled"> {
+    return new Promise<IteratorResult<E> | "cancelled">((resolve, reject) => {
+      this._wakeReader = () => resolve("cancelled");
+      iterator.next().then(resolve, reject);
+    }).finally(() => {
+      this._wakeReader = null;
+    });
   }
 
   private _closeStream(): void {
