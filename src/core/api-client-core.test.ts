@@ -186,6 +186,34 @@ describe("silent refresh", () => {
     expect(refreshes()).toHaveLength(1);
   });
 
+  it.each<[string, AuthTokens | null, number | null]>([
+    ["a sign-out stays signed out", null, null],
+    ["a new sign-in keeps its tokens", tokens(3), 3],
+  ])("when the entry changes while the refresh is out, %s", async (_label, meanwhile, used) => {
+    let answerRefresh: (response: Response) => void = () => {};
+    const { client, storage, refreshes, http, onSessionExpired } = await setup((request) => {
+      if (isRefresh(request)) return new Promise<Response>((resolve) => (answerRefresh = resolve));
+      return request.headers.get("authorization") === "Bearer access-3"
+        ? jsonResponse(200, {})
+        : jsonResponse(401, {});
+    });
+    const sending = client._send("GET", "/x").catch((error: unknown) => error);
+    await vi.waitFor(() => expect(refreshes()).toHaveLength(1));
+    if (meanwhile) await storage.saveTokens(meanwhile);
+    else await storage.clearTokens();
+    answerRefresh(renewed());
+    const outcome = await sending;
+    expect(await storage.readTokens()).toEqual(meanwhile);
+    if (used === null) {
+      expect(outcome).toBeInstanceOf(SessionExpiredException);
+      expect(onSessionExpired).toHaveBeenCalledTimes(1);
+    } else {
+      expect(outcome).toMatchObject({ status: 200 });
+      expect(http.requests.at(-1)?.headers.get("authorization")).toBe(`Bearer access-${used}`);
+      expect(onSessionExpired).not.toHaveBeenCalled();
+    }
+  });
+
   it("under the tabs' lock, uses tokens another tab renewed instead of refreshing again", async () => {
     const { client, storage, refreshes, http } = await setup(service(renewed));
     const request = vi.fn(async (_name: string, task: () => Promise<unknown>) => {

@@ -122,26 +122,40 @@ export class ApiClientCore {
     return noEvents;
   }
 
-  /** Renews the session with the stored refresh token; true when new tokens were saved. Never fails. */
+  /**
+   * Renews the session with the stored refresh token; true when there are
+   * newer tokens to retry with (ours, saved, or those of a sign-in made
+   * meanwhile). Never fails.
+   */
   async _tryRefresh(): Promise<boolean> {
     try {
       const stored = await this.tokenStorage.readTokens();
       if (!stored) return false;
-      const response = await this.httpClient.fetch(this._uri("/auth/refresh"), {
-        method: "POST",
-        headers: { "Content-Type": jsonContentType },
-        body: JSON.stringify({ refreshToken: stored.refreshToken }),
-      });
-      if (response.status !== 200) {
-        await discard(response);
-        return false;
-      }
-      const tokens = readAuthTokens(decodeJsonObject((await readFully(response)).body));
+      const tokens = await this._requestRefresh(stored.refreshToken).catch(() => null);
+      // Sign-out or a new sign-in may have replaced the entry while the request
+      // was out: never bring deleted tokens back nor overwrite newer ones.
+      const current = await this.tokenStorage.readTokens();
+      if (current?.refreshToken !== stored.refreshToken) return current !== null;
+      if (!tokens) return false;
       await this.tokenStorage.saveTokens(tokens);
       return true;
     } catch {
       return false;
     }
+  }
+
+  /** The tokens of a refresh answered with exactly 200; null for any other status. */
+  private async _requestRefresh(refreshToken: string): Promise<AuthTokens | null> {
+    const response = await this.httpClient.fetch(this._uri("/auth/refresh"), {
+      method: "POST",
+      headers: { "Content-Type": jsonContentType },
+      body: JSON.stringify({ refreshToken }),
+    });
+    if (response.status !== 200) {
+      await discard(response);
+      return null;
+    }
+    return readAuthTokens(decodeJsonObject((await readFully(response)).body));
   }
 
   /**
