@@ -30,6 +30,7 @@ export function errorResponse(
 export const messages = {
   unauthorized: "نشست شما معتبر نیست. دوباره وارد شوید.",
   invalidBody: "درخواست نامعتبر است.",
+  bodyTooLarge: "حجم درخواست بیش از حد مجاز است.",
   notFound: "موردی که خواستید پیدا نشد.",
   internal: "خطای داخلی سرور. کمی بعد دوباره تلاش کنید.",
 } as const;
@@ -60,11 +61,38 @@ export function requireUser(ctx: ServerContext): MiddlewareHandler<ApiEnv> {
   };
 }
 
-/** The request body as a JSON object; a 400 otherwise. */
+/** Far above any JSON request of the client; file uploads have their own limits. */
+export const maxJsonBodyBytes = 1024 * 1024;
+
+const bodyTooLarge = () => new HttpError(413, messages.bodyTooLarge, "body_too_large");
+
+/** The body's text, refused with 413 once it grows past `maxBytes` (before reading it all). */
+async function readBodyText(c: Context, maxBytes: number): Promise<string> {
+  const declared = Number(c.req.header("content-length"));
+  if (declared > maxBytes) throw bodyTooLarge();
+  const reader = c.req.raw.body?.getReader();
+  if (reader === undefined) return "";
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel();
+      throw bodyTooLarge();
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString("utf8");
+}
+
+/** The request body as a JSON object; a 400 otherwise, a 413 when it is too large. */
 export async function readJsonObject(c: Context): Promise<Record<string, unknown>> {
+  const text = await readBodyText(c, maxJsonBodyBytes);
   let body: unknown;
   try {
-    body = await c.req.json();
+    body = JSON.parse(text);
   } catch {
     throw new HttpError(400, messages.invalidBody, "invalid_body");
   }
