@@ -6,6 +6,7 @@ import { createApp } from "./app";
 import { type Clock, systemClock } from "./clock";
 import { realSleep, type ServerContext, type Sleep } from "./context";
 import { DevFaults } from "./dev-faults";
+import { maxClientFrameBytes } from "./realtime/realtime-protocol";
 import { defaultSettings, type ServerSettings } from "./settings";
 import { Store } from "./store";
 
@@ -38,6 +39,8 @@ export async function startServer(
   // service is mounted into this root afterwards.
   const root = new Hono();
   const nodeWebSocket = createNodeWebSocket({ app: root });
+  // The socket library would otherwise take frames of up to 100 MB into memory.
+  nodeWebSocket.wss.options.maxPayload = maxClientFrameBytes;
   const ctx: ServerContext = {
     settings,
     store,

@@ -19,6 +19,8 @@ export type ClientMessage = AudioAppend;
 
 // A second of audio is 64 KB of Base64; anything far larger is not a microphone chunk.
 const maxAudioTextLength = 1_000_000;
+/** Largest frame the socket accepts; room for the audio text and the JSON around it. */
+export const maxClientFrameBytes = maxAudioTextLength + 1024;
 const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** Reads one incoming frame; anything that is not a well-formed known message gives undefined. */

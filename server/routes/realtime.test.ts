@@ -1,4 +1,5 @@
 import WebSocket from "ws";
+import { maxClientFrameBytes } from "../realtime/realtime-protocol";
 import { callTexts } from "../realtime/realtime-session";
 import { type RunningServer, startServer } from "../server";
 
@@ -69,6 +70,13 @@ describe("live call socket", () => {
 
     socket.close();
     await closed;
+  });
+
+  it("closes the socket on a frame larger than any microphone chunk", async () => {
+    const { socket, next, closed } = call(signIn("09120000043", 10_000));
+    await next("wallet");
+    socket.send("x".repeat(maxClientFrameBytes + 1));
+    expect(await closed).toBe(1009);
   });
 
   it("closes a socket whose token is not accepted", async () => {
