@@ -47,17 +47,27 @@ describe("sign-in routes", () => {
   it("refuses a wrong code, then an expired one, and a used code works only once", async () => {
     const phone = "09121111111";
     await service.api("/auth/otp/request", { json: { phone } });
-    const wrong = await service.api("/auth/otp/verify", { json: { phone, code: "000000" } });
+    const wrong = await service.api("/auth/otp/verify", { json: { phone, code: "00000" } });
     expect([wrong.status, (await wrong.json()).code]).toEqual([400, "invalid_code"]);
 
     service.clock.advanceSeconds(service.server.settings.otpTtlSeconds);
-    const late = await service.api("/auth/otp/verify", { json: { phone, code: "123456" } });
+    const late = await service.api("/auth/otp/verify", { json: { phone, code: "12345" } });
     expect([late.status, (await late.json()).code]).toEqual([400, "code_expired"]);
 
     await service.api("/auth/otp/request", { json: { phone } });
-    const first = await service.api("/auth/otp/verify", { json: { phone, code: "123456" } });
-    const again = await service.api("/auth/otp/verify", { json: { phone, code: "123456" } });
+    const first = await service.api("/auth/otp/verify", { json: { phone, code: "12345" } });
+    const again = await service.api("/auth/otp/verify", { json: { phone, code: "12345" } });
     expect([first.status, again.status]).toEqual([200, 400]);
+  });
+
+  it("takes every written form of one number, and a code in Persian digits, as the same user", async () => {
+    const first = await service.signIn("09121234567");
+    for (const phone of ["+989121234567", "۰۹۱۲۱۲۳۴۵۶۷"]) {
+      await service.api("/auth/otp/request", { json: { phone } });
+      const response = await service.api("/auth/otp/verify", { json: { phone, code: "۱۲۳۴۵" } });
+      expect(response.status).toBe(200);
+      expect((await response.json()).userId).toBe(first.userId);
+    }
   });
 
   it("creates the user once, with the starting balance", async () => {

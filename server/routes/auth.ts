@@ -5,6 +5,20 @@ import type { RouteModule } from "./route-module";
 
 const phonePattern = /^(09\d{9}|\+989\d{9})$/;
 
+/** Persian and Arabic-Indic digits, as phone keyboards in Iran often type them, made ASCII. */
+export function asciiDigits(text: string): string {
+  return text.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (d) =>
+    String((d.codePointAt(0) ?? 0) & 0xf),
+  );
+}
+
+/** The number in its one stored form (09…), so "+98912…" and "0912…" are the same user. */
+export function canonicalPhone(text: string): string | undefined {
+  const phone = asciiDigits(text);
+  if (!phonePattern.test(phone)) return undefined;
+  return phone.startsWith("+98") ? `0${phone.slice(3)}` : phone;
+}
+
 const texts = {
   phoneRequired: "شماره موبایل را وارد کنید.",
   phoneInvalid: "شماره موبایل معتبر نیست؛ آن را به شکل 09xxxxxxxxx وارد کنید.",
@@ -19,8 +33,9 @@ function readPhone(body: Record<string, unknown>): string {
   if (typeof phone !== "string" || phone.trim() === "") {
     throw new HttpError(400, texts.phoneRequired, "phone_required");
   }
-  if (!phonePattern.test(phone)) throw new HttpError(400, texts.phoneInvalid, "invalid_phone");
-  return phone;
+  const canonical = canonicalPhone(phone);
+  if (canonical === undefined) throw new HttpError(400, texts.phoneInvalid, "invalid_phone");
+  return canonical;
 }
 
 export const registerAuthRoutes: RouteModule = (api, ctx) => {
@@ -45,7 +60,7 @@ export const registerAuthRoutes: RouteModule = (api, ctx) => {
       throw new HttpError(400, texts.codeRequired, "code_required");
     }
     const now = clock.now();
-    const check = store.otp.check(phone, code.trim(), now);
+    const check = store.otp.check(phone, asciiDigits(code.trim()), now);
     if (check === "wrong") throw new HttpError(400, texts.codeWrong, "invalid_code");
     if (check === "expired") throw new HttpError(400, texts.codeExpired, "code_expired");
     const user = store.userForSignIn(phone);

@@ -24,12 +24,14 @@ import type { Context } from "hono";
 import type { ReplyMode } from "../assistant/reply-options";
 import type { ServerContext } from "../context";
 import { HttpError, readJsonObject } from "../http";
+import { canonicalPhone } from "./auth";
 import type { RouteModule } from "./route-module";
 
 const replyModes: readonly ReplyMode[] = ["normal", "error", "partial-error", "replace"];
 
 function userIdFor(ctx: ServerContext, phone: unknown): string {
-  const user = typeof phone === "string" ? ctx.store.users.byPhone(phone) : undefined;
+  const user =
+    typeof phone === "string" ? ctx.store.users.byPhone(canonicalPhone(phone) ?? phone) : undefined;
   if (user === undefined)
     throw new HttpError(404, "کاربری با این شماره پیدا نشد.", "user_not_found");
   return user.id;
@@ -61,7 +63,8 @@ export const registerDevControlRoutes: RouteModule = (api, ctx) => {
   const { store, faults, clock } = ctx;
 
   api.get("/dev/otp", (c) => {
-    const code = store.otp.pendingCode(c.req.query("phone") ?? "", clock.now());
+    const phone = c.req.query("phone") ?? "";
+    const code = store.otp.pendingCode(canonicalPhone(phone) ?? phone, clock.now());
     if (code === undefined)
       throw new HttpError(404, "کدی برای این شماره در انتظار نیست.", "no_code");
     return c.json({ code });

@@ -33,7 +33,7 @@ export async function startTestService(
   const clock = new FakeClock();
   const logs: string[] = [];
   const server = await startServer(
-    { port: 0, replyDelayMs: 0, devOtpCode: "123456", staticDir: "/nonexistent", ...overrides },
+    { port: 0, replyDelayMs: 0, devOtpCode: "12345", staticDir: "/nonexistent", ...overrides },
     { ...seams, clock, log: (line) => logs.push(line) },
   );
   const api = (path: string, init: ApiInit = {}) =>
