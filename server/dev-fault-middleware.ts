@@ -4,6 +4,8 @@ import { bearerToken } from "./http";
 
 const jsonHeaders = { "content-type": "application/json; charset=utf-8" };
 
+const nullBodyStatuses: readonly number[] = [204, 205, 304];
+
 const untouchedPrefixes = ["/dev/", "/health"];
 
 /** Answers a request with the failure planned for it through the control routes, if any. */
@@ -24,6 +26,9 @@ export function devFaultMiddleware(ctx: ServerContext): MiddlewareHandler {
     }
     if (failure.malformed)
       return new Response("<<not json>>", { status: 200, headers: jsonHeaders });
+    // These statuses cannot carry a body at all.
+    if (nullBodyStatuses.includes(failure.status))
+      return new Response(null, { status: failure.status });
     const body = failure.body ?? { message: "خطای آزمایشی سرویس", code: "dev_failure" };
     return new Response(JSON.stringify(body), { status: failure.status, headers: jsonHeaders });
   };

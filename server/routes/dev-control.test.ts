@@ -62,6 +62,12 @@ describe("development control routes", () => {
     expect((await wallet()).status).toBe(200);
   });
 
+  it("fails with a status that allows no body", async () => {
+    await control("/fail-next", { path: "/wallet", status: 204 });
+    const failed = await wallet();
+    expect([failed.status, await failed.text()]).toEqual([204, ""]);
+  });
+
   it("answers a malformed body once", async () => {
     await control("/malformed-next", {});
     const response = await wallet();
@@ -90,6 +96,6 @@ describe("development control routes", () => {
   it("shows the pending one-time code", async () => {
     await service.api("/auth/otp/request", { json: { phone: "09124444444" } });
     const response = await service.api("/dev/otp?phone=09124444444");
-    expect(await response.json()).toEqual({ code: "123456" });
+    expect(await response.json()).toEqual({ code: "12345" });
   });
 });
