@@ -1,7 +1,24 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startTestService } from "./testing/service-client";
+
+/** GET with the path sent as written; fetch would resolve "..", hiding what the service does. */
+function rawGet(origin: string, path: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${origin}/`, { path }, (res) => {
+      let body = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk: string) => {
+        body += chunk;
+      });
+      res.on("end", () => resolve(body));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
 
 describe("the built client", () => {
   it("explains how to build when the folder is missing", async () => {
@@ -29,8 +46,14 @@ describe("the built client", () => {
       expect(await (await get("/assets/main.js")).text()).toBe("console.log(1)");
       expect(await (await get("/chat/settings")).text()).toBe("<html>app</html>");
       expect((await get("/assets/missing.js")).status).toBe(404);
-      for (const path of ["/../secret.txt", "/%2e%2e/secret.txt", "/assets/..%2f..%2fsecret.txt"]) {
-        expect(await (await get(path)).text()).not.toContain("secret");
+      for (const path of [
+        "/../secret.txt",
+        "/%2e%2e/secret.txt",
+        "/assets/..%2f..%2fsecret.txt",
+        "/assets/..%5c..%5csecret.txt",
+        "/assets/..\\..\\secret.txt",
+      ]) {
+        expect(await rawGet(service.server.url, path)).not.toContain("secret");
       }
       expect((await get("/api/unknown")).status).toBe(404);
     } finally {
