@@ -1,4 +1,4 @@
-import type { JsonObject } from "../models/json-read";
+import { isJsonObject, type JsonObject } from "../models/json-read";
 import { MalformedResponseError } from "../models/malformed-response";
 
 /** Success bodies: strict UTF-8, so a broken answer fails as malformed. */
@@ -72,10 +72,8 @@ function parseJson(bytes: Uint8Array): unknown {
 
 export function decodeJsonObject(bytes: Uint8Array): JsonObject {
   const json = parseJson(bytes);
-  if (typeof json !== "object" || json === null || Array.isArray(json)) {
-    throw new MalformedResponseError("body must be a JSON object");
-  }
-  return json as JsonObject;
+  if (!isJsonObject(json)) throw new MalformedResponseError("body must be a JSON object");
+  return json;
 }
 
 export function decodeJsonList(bytes: Uint8Array): readonly unknown[] {

@@ -1,3 +1,4 @@
+import { isJsonObject } from "../models/json-read";
 import { MalformedResponseError } from "../models/malformed-response";
 
 /** A service failure whose `message` is shown to the user as it stands. */
@@ -22,10 +23,6 @@ export function unexpectedStatusText(status: number): string {
   return `خطای غیرمنتظره (کد ${status})`;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /**
  * Returns for 2xx; otherwise raises an `ApiException` from the service's error
  * body {"message", "code"} or a fallback text. An error body that is JSON of
@@ -39,7 +36,7 @@ export function throwIfError(status: number, bodyText: string): void {
   } catch {
     throw new ApiException(unexpectedStatusText(status));
   }
-  if (!isObject(body)) throw new MalformedResponseError("error body must be an object");
+  if (!isJsonObject(body)) throw new MalformedResponseError("error body must be an object");
   const { message, code } = body;
   if (message !== undefined && message !== null && typeof message !== "string") {
     throw new MalformedResponseError('error "message" must be a string');

@@ -3,7 +3,8 @@ import { MalformedResponseError } from "./malformed-response";
 /** A decoded JSON object whose values are not yet checked. */
 export type JsonObject = { readonly [key: string]: unknown };
 
-function isJsonObject(value: unknown): value is JsonObject {
+/** True for a JSON object (not null, not a list). */
+export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
