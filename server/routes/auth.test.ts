@@ -60,6 +60,19 @@ describe("sign-in routes", () => {
     expect([first.status, again.status]).toEqual([200, 400]);
   });
 
+  it.each([
+    [4, 200],
+    [5, 400],
+  ])("after %i wrong tries the right code answers %i", async (wrongTries, status) => {
+    const phone = "09123333333";
+    await service.api("/auth/otp/request", { json: { phone } });
+    const verify = (code: string) => service.api("/auth/otp/verify", { json: { phone, code } });
+    for (let attempt = 0; attempt < wrongTries; attempt++) {
+      expect((await (await verify("00000")).json()).code).toBe("invalid_code");
+    }
+    expect((await verify("12345")).status).toBe(status);
+  });
+
   it("takes every written form of one number, and a code in Persian digits, as the same user", async () => {
     const first = await service.signIn("09121234567");
     for (const phone of ["+989121234567", "۰۹۱۲۱۲۳۴۵۶۷"]) {
