@@ -1,4 +1,4 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LoginPage, OtpPage } from "./pages/login-page";
 import { saveScreenshot, seriousAccessibilityFindings } from "./pages/screen-checks";
@@ -19,18 +19,15 @@ afterAll(async () => {
 });
 
 /** Whether each point, in multiples of the mark's side, is painted. */
-function markPainted(page: Page, points: Array<[number, number]>): Promise<boolean[]> {
-  return page
-    .locator("main svg path")
-    .first()
-    .evaluate((path, pts) => {
-      const geometry = path as SVGGeometryElement;
-      const side = (geometry.ownerSVGElement as SVGSVGElement).width.baseVal.value;
-      return pts.map(([x, y]) => geometry.isPointInFill(new DOMPoint(x * side, y * side)));
-    }, points);
+function markPainted(logo: Locator, points: Array<[number, number]>): Promise<boolean[]> {
+  return logo.locator("path").evaluate((path, pts) => {
+    const geometry = path as SVGGeometryElement;
+    const side = (geometry.ownerSVGElement as SVGSVGElement).width.baseVal.value;
+    return pts.map(([x, y]) => geometry.isPointInFill(new DOMPoint(x * side, y * side)));
+  }, points);
 }
 
-async function centreX(page: Page, selector: ReturnType<Page["locator"]>): Promise<number> {
+async function centreX(page: Page, selector: Locator): Promise<number> {
   const box = await selector.boundingBox();
   if (!box) throw new Error("element not laid out");
   return box.x + box.width / 2 - (page.viewportSize()?.width ?? 0) / 2;
@@ -50,7 +47,7 @@ describe("sign-in", () => {
     expect(await login.phoneField.getAttribute("inputmode")).toBe("tel");
     // Body, tail and the star's hole, as drawn by the browser.
     expect(
-      await markPainted(page, [
+      await markPainted(login.logo, [
         [0.15, 0.5],
         [0.72, 0.85],
         [0.5, 0.43],

@@ -16,6 +16,7 @@ import { SignInForm } from "./sign-in-form";
 import { codeSentParts, signInTexts as texts } from "./sign-in-texts";
 
 const CODE_LENGTH = 5;
+const hintSpacing = { letterSpacing: "0.07em", textIndent: "0.07em" };
 
 /** Code entry: verifies the texted code, shows its validity and offers a new one after a wait. */
 export function OtpScreen({ ticker = intervalTicker }: { ticker?: Ticker }) {
@@ -124,6 +125,13 @@ export function OtpScreen({ ticker = intervalTicker }: { ticker?: Ticker }) {
               inputRef={field}
               autoFocus
               autoComplete="one-time-code"
+              // Spaced so that each underscore of the hint sits where a digit will.
+              // Written with the engine prefixes, as the style cache's prefixer
+              // fails on the plain placeholder selector.
+              sx={{
+                "& input::-webkit-input-placeholder": hintSpacing,
+                "& input::-moz-placeholder": hintSpacing,
+              }}
               slotProps={{
                 htmlInput: {
                   "aria-label": texts.codeTitle,
