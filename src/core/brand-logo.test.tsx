@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from "@mui/material/styles";
 import { render } from "@testing-library/react";
-import { BrandLogo, BrandLogoPainter } from "./brand-logo";
+import { _BrandLogoCanvas, BrandLogo, BrandLogoPainter } from "./brand-logo";
 import { brandLogoPath, brandLogoShape, windingArea } from "./brand-logo-geometry";
 import { AppTheme } from "./theme";
 
@@ -40,6 +40,20 @@ describe("BrandLogo", () => {
     const painter = new BrandLogoPainter("#0D0D0D");
     expect(new BrandLogoPainter("#0D0D0D").shouldRepaint(painter)).toBe(false);
     expect(new BrandLogoPainter("#ECECEC").shouldRepaint(painter)).toBe(true);
+  });
+
+  it("redraws a rebuilt mark only when its colour changed", () => {
+    const draw = (color: string) => (
+      <_BrandLogoCanvas painter={new BrandLogoPainter(color)} width={56} height={56} />
+    );
+    const { container, rerender } = render(draw("#0D0D0D"));
+    const paths = vi.spyOn(BrandLogoPainter.prototype, "pathData");
+    rerender(draw("#0D0D0D"));
+    expect(paths).not.toHaveBeenCalled();
+    rerender(draw("#ECECEC"));
+    expect(paths).toHaveBeenCalledTimes(1);
+    expect(container.querySelector("path")!.getAttribute("fill")).toBe("#ECECEC");
+    paths.mockRestore();
   });
 
   it.each([
