@@ -39,7 +39,7 @@ import { throwIfError } from "./api-errors";
 import { type AuthTokens, readAuthTokens } from "./auth-tokens";
 import type { SseEvent } from "./sse";
 
-export { ApiException, SessionExpiredException } from "./api-errors";
+export { ApiException, failureMessage, SessionExpiredException } from "./api-errors";
 export { createHttpClient, type HttpClient } from "./http-client";
 
 function raiseForStatus(response: HttpResponse, decode: (r: HttpResponse) => string): void {

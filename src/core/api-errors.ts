@@ -9,6 +9,11 @@ export class ApiException extends Error {
   }
 }
 
+/** The text a user sees for a failure: the service's own for `ApiException`, else `fallback`. */
+export function failureMessage(error: unknown, fallback: string): string {
+  return error instanceof ApiException ? error.message : fallback;
+}
+
 /** The session could not be renewed; it has already been ended when this is thrown. */
 export class SessionExpiredException extends Error {
   constructor() {

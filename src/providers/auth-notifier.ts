@@ -1,4 +1,4 @@
-import { type ApiClient, ApiException } from "../core/api-client";
+import { type ApiClient, failureMessage } from "../core/api-client";
 import { Notifier } from "../core/registry";
 import type { ITokenStorage } from "../core/token-storage";
 import { AuthState, AuthStatus } from "./auth-state";
@@ -7,10 +7,6 @@ export const connectionErrorText = "خطا در ارتباط با سرور";
 export const sessionExpiredText = "نشست شما منقضی شده است. دوباره وارد شوید.";
 
 export type ApiClientFactory = () => Pick<ApiClient, "requestOtp" | "verifyOtp" | "logout">;
-
-function failureText(error: unknown): string {
-  return error instanceof ApiException ? error.message : connectionErrorText;
-}
 
 /** Owns the sign-in status: reads the stored session, signs in and out. */
 export class AuthNotifier extends Notifier<AuthState> {
@@ -45,7 +41,9 @@ export class AuthNotifier extends Notifier<AuthState> {
       await this._clientFactory().requestOtp(phone);
       this.state = this.state.copyWith({ status: AuthStatus.awaitingOtp, phone });
     } catch (error) {
-      this.state = this.state.copyWith({ errorMessage: failureText(error) });
+      this.state = this.state.copyWith({
+        errorMessage: failureMessage(error, connectionErrorText),
+      });
     }
   }
 
@@ -58,7 +56,9 @@ export class AuthNotifier extends Notifier<AuthState> {
       await this._tokenStorage.saveTokens(tokens);
       this.state = this.state.copyWith({ status: AuthStatus.signedIn, userId: tokens.userId });
     } catch (error) {
-      this.state = this.state.copyWith({ errorMessage: failureText(error) });
+      this.state = this.state.copyWith({
+        errorMessage: failureMessage(error, connectionErrorText),
+      });
     }
   }
 

@@ -1,4 +1,4 @@
-import { ApiException } from "../core/api-client";
+import { failureMessage } from "../core/api-client";
 import { Notifier, provider, type Registry } from "../core/registry";
 import type { ChatMessage } from "../models/chat-message";
 import { ChatMessageRole } from "../models/chat-message";
@@ -27,10 +27,6 @@ export const chatFailureTexts = {
   generateImage: "خطا در ساخت تصویر",
   transcribe: "خطا در تبدیل صدا به متن",
 } as const;
-
-function failureText(error: unknown, fallback: string): string {
-  return error instanceof ApiException ? error.message : fallback;
-}
 
 /**
  * The holder of the one open conversation: sending and streaming replies,
@@ -132,7 +128,7 @@ export class ChatNotifier extends Notifier<ChatState> {
         ),
       placeholder.id,
       undefined,
-      (error) => this._update({ errorMessage: failureText(error, chatFailureTexts.connection) }),
+      (error) => this._update({ errorMessage: failureMessage(error, chatFailureTexts.connection) }),
     );
   }
 
@@ -170,7 +166,7 @@ export class ChatNotifier extends Notifier<ChatState> {
       (error) =>
         this._update({
           messages: previousMessages,
-          errorMessage: failureText(error, chatFailureTexts.connection),
+          errorMessage: failureMessage(error, chatFailureTexts.connection),
         }),
     );
   }
@@ -317,7 +313,7 @@ export class ChatNotifier extends Notifier<ChatState> {
       if (this._isCurrent(generation) && this.state.modelKey === modelKey) {
         this._update({
           modelKey: before.modelKey,
-          errorMessage: failureText(error, chatFailureTexts.changeModel),
+          errorMessage: failureMessage(error, chatFailureTexts.changeModel),
         });
       }
     }
@@ -354,7 +350,7 @@ export class ChatNotifier extends Notifier<ChatState> {
       if (this._isCurrent(generation)) {
         this._update({
           isUploading: false,
-          errorMessage: failureText(error, chatFailureTexts.upload),
+          errorMessage: failureMessage(error, chatFailureTexts.upload),
         });
       }
     }
@@ -382,7 +378,7 @@ export class ChatNotifier extends Notifier<ChatState> {
       if (this._isCurrent(generation)) {
         this._update({
           isGeneratingImage: false,
-          errorMessage: failureText(error, chatFailureTexts.generateImage),
+          errorMessage: failureMessage(error, chatFailureTexts.generateImage),
         });
       }
     };
@@ -423,7 +419,7 @@ export class ChatNotifier extends Notifier<ChatState> {
       if (this._isCurrent(generation)) {
         this._update({
           isTranscribing: false,
-          errorMessage: failureText(error, chatFailureTexts.transcribe),
+          errorMessage: failureMessage(error, chatFailureTexts.transcribe),
         });
       }
       return null;
