@@ -1,33 +1,18 @@
-import type { RunningServer } from "../../server/server";
 import { ApiException } from "../core/api-client";
 import { AsyncValue } from "../core/registry";
 import { chatProvider } from "./chat-provider";
 import { ChatState } from "./chat-state";
 import { conversationsProvider } from "./conversations-provider";
-import { dataOf, signedInSession, startDevService, until } from "./dev-service-session";
+import { dataOf, devServiceForThisFile, until } from "./dev-service-session";
 import { memoryProvider } from "./memory-provider";
 import { modelsProvider } from "./models-provider";
 import { paymentsProvider } from "./payments-provider";
 import { resetUserData } from "./user-data-reset";
 import { walletBalanceProvider } from "./wallet-provider";
 
-let server: RunningServer;
-const sessions: Array<{ close(): void }> = [];
+const service = devServiceForThisFile();
 
-beforeAll(async () => {
-  server = await startDevService();
-});
-
-afterAll(async () => {
-  for (const session of sessions) session.close();
-  await server.close();
-});
-
-async function session() {
-  const opened = await signedInSession(server);
-  sessions.push(opened);
-  return opened;
-}
+const session = () => service.session();
 
 const loaded = <T>(state: AsyncValue<T>) => state.status !== "loading";
 
@@ -63,7 +48,9 @@ describe("account holders against the development service", () => {
   it("shows the balance and lists a started top-up after a refresh", async () => {
     const { registry } = await session();
     const wallet = registry.read(walletBalanceProvider);
-    expect(await until(wallet, loaded)).toEqual(AsyncValue.data(server.settings.startBalanceRial));
+    expect(await until(wallet, loaded)).toEqual(
+      AsyncValue.data(service.server.settings.startBalanceRial),
+    );
 
     const payments = registry.read(paymentsProvider);
     expect(await until(payments, loaded)).toEqual(AsyncValue.data([]));
@@ -116,7 +103,7 @@ describe("account holders against the development service", () => {
     expect(registry.read(chatProvider).state).toEqual(new ChatState());
     expect(await until(registry.read(conversationsProvider), loaded)).toEqual(AsyncValue.data([]));
     expect(await until(registry.read(walletBalanceProvider), loaded)).toEqual(
-      AsyncValue.data(server.settings.startBalanceRial),
+      AsyncValue.data(service.server.settings.startBalanceRial),
     );
     expect(await until(registry.read(memoryProvider), loaded)).toMatchObject({
       value: { memories: [] },

@@ -1,28 +1,16 @@
-import type { RunningServer } from "../../server/server";
 import { AsyncValue } from "../core/registry";
 import { ChatMessageRole } from "../models/chat-message";
 import { attachmentBytesProvider } from "./attachment-bytes-provider";
 import { chatProvider } from "./chat-provider";
 import { conversationsProvider } from "./conversations-provider";
-import { dataOf, signedInSession, startDevService, tinyPng, until } from "./dev-service-session";
+import { dataOf, devServiceForThisFile, tinyPng, until } from "./dev-service-session";
 import { imageModelsProvider, modelsProvider } from "./models-provider";
 import { walletBalanceProvider } from "./wallet-provider";
 
-let server: RunningServer;
-const sessions: Array<{ close(): void }> = [];
-
-beforeAll(async () => {
-  server = await startDevService();
-});
-
-afterAll(async () => {
-  for (const session of sessions) session.close();
-  await server.close();
-});
+const service = devServiceForThisFile();
 
 async function openConversation() {
-  const session = await signedInSession(server);
-  sessions.push(session);
+  const session = await service.session();
   const { registry } = session;
   const models = dataOf(await until(registry.read(modelsProvider), (s) => s.status !== "loading"));
   const model = models.find((m) => m.isDefault)!;

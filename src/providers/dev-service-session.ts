@@ -2,6 +2,7 @@
  * Test support: holders wired to a real `ApiClient` that talks to the
  * development service over HTTP.
  */
+import { afterAll, beforeAll } from "vitest";
 import { type RunningServer, startServer } from "../../server/server";
 import { ApiClient, createHttpClient } from "../core/api-client";
 import { type AsyncValue, type Notifier, override, Registry } from "../core/registry";
@@ -31,6 +32,36 @@ export async function signedInSession(server: RunningServer) {
     client.dispose();
   };
   return { phone, client, storage, registry, close };
+}
+
+/**
+ * Starts the development service for the calling test file and closes it,
+ * with every session opened through `session()`, after the file's tests.
+ */
+export function devServiceForThisFile() {
+  let server: RunningServer | undefined;
+  const sessions: Array<{ close(): void }> = [];
+  beforeAll(async () => {
+    server = await startDevService();
+  });
+  afterAll(async () => {
+    for (const opened of sessions) opened.close();
+    await server?.close();
+  });
+  const running = () => {
+    if (!server) throw new Error("the development service is not running yet");
+    return server;
+  };
+  return {
+    get server() {
+      return running();
+    },
+    async session() {
+      const opened = await signedInSession(running());
+      sessions.push(opened);
+      return opened;
+    },
+  };
 }
 
 /** Resolves once the holder's state satisfies `predicate`. */
