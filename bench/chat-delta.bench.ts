@@ -7,12 +7,12 @@
  *   npx vitest bench --run bench/chat-delta.bench.ts
  */
 import { bench, describe } from "vitest";
-import type { ApiClient } from "../src/core/api-client";
-import { override, Registry } from "../src/core/registry";
+import { ChatNotifier } from "../src/features/chat/state/chat-provider";
+import { ReplyBuffer } from "../src/features/chat/state/reply-buffer";
 import { type ChatMessage, ChatMessageRole } from "../src/models/chat-message";
 import { apiClientProvider } from "../src/providers/api-providers";
-import { ChatNotifier } from "../src/providers/chat-provider";
-import { ReplyBuffer } from "../src/providers/reply-buffer";
+import type { ApiClient } from "../src/service/api-client";
+import { override, Registry } from "../src/state/registry";
 
 const piece = "بخشی از پاسخ با **markdown** و $x^2$ ";
 const deltaEvent = { event: "delta", data: JSON.stringify({ text: piece }) };

@@ -1,6 +1,6 @@
 import { createParser } from "eventsource-parser";
 import { bench, describe, expect } from "vitest";
-import { parseSse } from "../src/core/sse";
+import { parseSse } from "../src/service/sse/sse";
 
 // A long streamed reply: many "delta" events carrying Persian text, as the
 // service sends them, cut into 4 KB network chunks.

@@ -1,9 +1,9 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { KelvioUserApp } from "./app";
-import { preloadBodyFont } from "./core/fonts";
-import { Registry } from "./core/registry";
-import { RegistryProvider } from "./core/registry-react";
+import { KelvioUserApp } from "./app/kelvio-user-app";
+import { Registry } from "./state/registry";
+import { RegistryProvider } from "./state/registry-react";
+import { preloadBodyFont } from "./ui/fonts";
 
 preloadBodyFont();
 const registry = new Registry();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { expectMalformed, malformedVariants } from "../testing/record-test-helpers";
 import { readAiModel, readAiModelList } from "./ai-model";
-import { expectMalformed, malformedVariants } from "./record-test-helpers";
 
 const valid = {
   modelKey: "gpt-5",

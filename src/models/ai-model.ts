@@ -1,4 +1,10 @@
-import { readList, requireBoolean, requireInt, requireObject, requireString } from "./json-read";
+import {
+  readList,
+  requireBoolean,
+  requireInt,
+  requireObject,
+  requireString,
+} from "../lib/json-read";
 
 /** A chat model that a conversation can use. */
 export type AiModel = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { expectMalformed, malformedVariants, omit } from "../testing/record-test-helpers";
 import { AttachmentKind, readAttachment } from "./attachment";
-import { expectMalformed, malformedVariants, omit } from "./record-test-helpers";
 
 const valid = {
   id: "att-1",

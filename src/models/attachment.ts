@@ -1,4 +1,10 @@
-import { optionalInt, requireDate, requireInt, requireObject, requireString } from "./json-read";
+import {
+  optionalInt,
+  requireDate,
+  requireInt,
+  requireObject,
+  requireString,
+} from "../lib/json-read";
 
 export const AttachmentKind = {
   userImage: "userImage",

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { expectMalformed, malformedVariants, omit } from "../testing/record-test-helpers";
 import { AttachmentKind } from "./attachment";
 import { ChatMessageRole, hasText, readChatMessage } from "./chat-message";
-import { expectMalformed, malformedVariants, omit } from "./record-test-helpers";
 
 const attachment = {
   id: "att-1",

@@ -1,4 +1,3 @@
-import { type Attachment, readAttachment } from "./attachment";
 import {
   optionalArray,
   optionalInt,
@@ -7,7 +6,8 @@ import {
   requireDate,
   requireObject,
   requireString,
-} from "./json-read";
+} from "../lib/json-read";
+import { type Attachment, readAttachment } from "./attachment";
 
 export const ChatMessageRole = {
   user: "user",

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { expectMalformed, malformedVariants, omit } from "../testing/record-test-helpers";
 import {
   readConversationDetail,
   readConversationSummary,
   readConversationSummaryList,
 } from "./conversation";
-import { expectMalformed, malformedVariants, omit } from "./record-test-helpers";
 
 const summary = {
   id: "c-1",

@@ -1,5 +1,11 @@
+import {
+  readList,
+  requireArray,
+  requireDate,
+  requireObject,
+  requireString,
+} from "../lib/json-read";
 import { type ChatMessage, readChatMessage } from "./chat-message";
-import { readList, requireArray, requireDate, requireObject, requireString } from "./json-read";
 
 /** One entry of the conversation list. */
 export type ConversationSummary = {

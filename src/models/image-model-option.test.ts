@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { expectMalformed, malformedVariants, omit } from "../testing/record-test-helpers";
 import {
   readGeneratedImageResult,
   readImageModelOption,
   readImageModelOptionList,
 } from "./image-model-option";
-import { expectMalformed, malformedVariants, omit } from "./record-test-helpers";
 
 const option = {
   id: "img-1",

@@ -6,7 +6,7 @@ import {
   requireInt,
   requireObject,
   requireString,
-} from "./json-read";
+} from "../lib/json-read";
 
 /** One choice for image generation. */
 export type ImageModelOption = {

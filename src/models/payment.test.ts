@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { expectMalformed, malformedVariants, omit } from "../testing/record-test-helpers";
 import { readPaymentSummary, readPaymentSummaryList, readTopupPaymentUrl } from "./payment";
-import { expectMalformed, malformedVariants, omit } from "./record-test-helpers";
 
 const payment = {
   id: "p-1",

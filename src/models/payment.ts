@@ -6,7 +6,7 @@ import {
   requireInt,
   requireObject,
   requireString,
-} from "./json-read";
+} from "../lib/json-read";
 
 /** One payment of the history. */
 export type PaymentSummary = {

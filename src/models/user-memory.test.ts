@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { expectMalformed, malformedVariants, omit } from "./record-test-helpers";
+import { expectMalformed, malformedVariants, omit } from "../testing/record-test-helpers";
 import { readMemorySettings, readUserMemory } from "./user-memory";
 
 const memory = { id: "mem-1", content: "اهل شیراز است", createdAt: "2024-03-05T10:20:30Z" };

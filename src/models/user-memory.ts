@@ -6,7 +6,7 @@ import {
   requireDate,
   requireObject,
   requireString,
-} from "./json-read";
+} from "../lib/json-read";
 
 /** One fact the assistant remembers about the user. */
 export type UserMemory = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { expectMalformed, malformedVariants } from "./record-test-helpers";
+import { expectMalformed, malformedVariants } from "../testing/record-test-helpers";
 import { readSpeech, readTranscription } from "./voice";
 
 const transcription = { text: "سلام دنیا", chargedRial: 300, balanceAfterRial: 9700 };

@@ -1,4 +1,4 @@
-import { requireInt, requireObject, requireString } from "./json-read";
+import { requireInt, requireObject, requireString } from "../lib/json-read";
 
 /** The text recognised in a voice message. */
 export type Transcription = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { expectMalformed, malformedVariants } from "./record-test-helpers";
+import { expectMalformed, malformedVariants } from "../testing/record-test-helpers";
 import { readWalletBalance } from "./wallet";
 
 describe("readWalletBalance", () => {

@@ -1,4 +1,4 @@
-import { requireInt, requireObject } from "./json-read";
+import { requireInt, requireObject } from "../lib/json-read";
 
 export type WalletBalance = {
   readonly balanceRial: number;

@@ -1,4 +1,4 @@
-import { provider } from "../core/registry";
+import { provider } from "../state/registry";
 
 /** Opens a web address outside the app; resolves false when it could not. */
 export interface UrlOpener {

@@ -1,12 +1,12 @@
-import { ApiException } from "../core/api-client";
-import { AsyncValue } from "../core/registry";
-import { chatProvider } from "./chat-provider";
-import { ChatState } from "./chat-state";
+import { chatProvider } from "../features/chat/state/chat-provider";
+import { ChatState } from "../features/chat/state/chat-state";
+import { memoryProvider } from "../features/memory/memory-provider";
+import { paymentsProvider } from "../features/wallet/payments-provider";
+import { ApiException } from "../service/api-client";
+import { AsyncValue } from "../state/registry";
+import { dataOf, devServiceForThisFile, until } from "../testing/dev-service-session";
 import { conversationsProvider } from "./conversations-provider";
-import { dataOf, devServiceForThisFile, until } from "./dev-service-session";
-import { memoryProvider } from "./memory-provider";
 import { modelsProvider } from "./models-provider";
-import { paymentsProvider } from "./payments-provider";
 import { resetUserData } from "./user-data-reset";
 import { walletBalanceProvider } from "./wallet-provider";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { override, Registry } from "../core/registry";
-import { SecureTokenStorage } from "../core/token-storage";
-import { MemorySecureStore } from "../platform/memory-secure-store";
+import { SecureTokenStorage } from "../service/session/token-storage";
+import { override, Registry } from "../state/registry";
+import { MemorySecureStore } from "../testing/memory-secure-store";
 import { apiClientProvider, sessionExpiredHook, tokenStorageProvider } from "./api-providers";
 import { authProvider } from "./auth-provider";
 import { AuthStatus } from "./auth-state";

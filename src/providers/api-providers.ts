@@ -1,7 +1,7 @@
-import { ApiClient, createHttpClient } from "../core/api-client";
-import { serviceBaseUrl } from "../core/config";
-import { provider, type Registry } from "../core/registry";
-import { type ITokenStorage, TokenStorage } from "../core/token-storage";
+import { serviceBaseUrl } from "../platform/build-config";
+import { ApiClient, createHttpClient } from "../service/api-client";
+import { type ITokenStorage, TokenStorage } from "../service/session/token-storage";
+import { provider, type Registry } from "../state/registry";
 import { authProvider } from "./auth-provider";
 
 export const tokenStorageProvider = provider<ITokenStorage>(

@@ -1,6 +1,6 @@
-import { providerFamily } from "../core/registry";
+import { FetchOnceNotifier } from "../state/fetch-once";
+import { providerFamily } from "../state/registry";
 import { apiClientProvider } from "./api-providers";
-import { FetchOnceNotifier } from "./fetch-once";
 
 /**
  * The bytes of one stored attachment, by id: fetched the first time the id

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiException } from "../core/api-client";
-import type { AuthTokens } from "../core/auth-tokens";
-import type { ITokenStorage } from "../core/token-storage";
+import type { AuthTokens } from "../models/auth-tokens";
+import { ApiException } from "../service/api-client";
+import type { ITokenStorage } from "../service/session/token-storage";
 import { type ApiClientFactory, AuthNotifier, sessionExpiredText } from "./auth-notifier";
 import { AuthState, AuthStatus } from "./auth-state";
 

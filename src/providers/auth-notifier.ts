@@ -1,6 +1,6 @@
-import { type ApiClient, failureMessage } from "../core/api-client";
-import { Notifier } from "../core/registry";
-import type { ITokenStorage } from "../core/token-storage";
+import { type ApiClient, failureMessage } from "../service/api-client";
+import type { ITokenStorage } from "../service/session/token-storage";
+import { Notifier } from "../state/registry";
 import { AuthState, AuthStatus } from "./auth-state";
 
 export const connectionErrorText = "خطا در ارتباط با سرور";

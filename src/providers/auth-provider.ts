@@ -1,4 +1,4 @@
-import { provider } from "../core/registry";
+import { provider } from "../state/registry";
 import { createApiClient, tokenStorageProvider } from "./api-providers";
 import { AuthNotifier } from "./auth-notifier";
 import { AuthStatus } from "./auth-state";

@@ -1,8 +1,8 @@
-import { ApiException } from "../core/api-client";
-import { AsyncValue } from "../core/registry";
 import type { ConversationSummary } from "../models/conversation";
+import { ApiException } from "../service/api-client";
+import { AsyncValue } from "../state/registry";
+import { createFakeApi, deferred, settle } from "../testing/fake-api-client";
 import { conversationsProvider } from "./conversations-provider";
-import { createFakeApi, deferred, settle } from "./fake-api-client";
 
 const summary = (id: string): ConversationSummary => ({
   id,

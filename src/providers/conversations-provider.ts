@@ -1,5 +1,5 @@
-import { AsyncNotifier, provider, type Ref } from "../core/registry";
 import type { ConversationSummary } from "../models/conversation";
+import { AsyncNotifier, provider, type Ref } from "../state/registry";
 import { apiClientProvider } from "./api-providers";
 
 /** The user's conversation list; every change is followed by a reload. */

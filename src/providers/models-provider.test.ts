@@ -1,8 +1,8 @@
-import { ApiException } from "../core/api-client";
-import { AsyncValue } from "../core/registry";
 import type { AiModel } from "../models/ai-model";
+import { ApiException } from "../service/api-client";
+import { AsyncValue } from "../state/registry";
+import { createFakeApi, settle } from "../testing/fake-api-client";
 import { attachmentBytesProvider } from "./attachment-bytes-provider";
-import { createFakeApi, settle } from "./fake-api-client";
 import { imageModelsProvider, modelsProvider } from "./models-provider";
 
 const model: AiModel = {

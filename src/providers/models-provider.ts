@@ -1,8 +1,8 @@
-import { provider } from "../core/registry";
 import type { AiModel } from "../models/ai-model";
 import type { ImageModelOption } from "../models/image-model-option";
+import { FetchOnceNotifier } from "../state/fetch-once";
+import { provider } from "../state/registry";
 import { apiClientProvider } from "./api-providers";
-import { FetchOnceNotifier } from "./fetch-once";
 
 /** The chat models with their price tiers, fetched once per run. */
 export const modelsProvider = provider(

@@ -1,12 +1,18 @@
-import { AsyncValue, type Provider, type Registry } from "../core/registry";
+import { chatProvider } from "../features/chat/state/chat-provider";
+import { ChatState } from "../features/chat/state/chat-state";
+import { memoryProvider } from "../features/memory/memory-provider";
+import { paymentsProvider } from "../features/wallet/payments-provider";
+import { AsyncValue, type Provider, type Registry } from "../state/registry";
+import {
+  attachment,
+  createFakeApi,
+  deferred,
+  settle,
+  storedExchange,
+} from "../testing/fake-api-client";
 import { attachmentBytesProvider } from "./attachment-bytes-provider";
-import { chatProvider } from "./chat-provider";
-import { ChatState } from "./chat-state";
 import { conversationsProvider } from "./conversations-provider";
-import { attachment, createFakeApi, deferred, settle, storedExchange } from "./fake-api-client";
-import { memoryProvider } from "./memory-provider";
 import { modelsProvider } from "./models-provider";
-import { paymentsProvider } from "./payments-provider";
 import { resetUserData } from "./user-data-reset";
 import { walletBalanceProvider } from "./wallet-provider";
 

@@ -1,9 +1,9 @@
-import type { Registry } from "../core/registry";
+import { chatProvider } from "../features/chat/state/chat-provider";
+import { memoryProvider } from "../features/memory/memory-provider";
+import { paymentsProvider } from "../features/wallet/payments-provider";
+import type { Registry } from "../state/registry";
 import { attachmentBytesProvider } from "./attachment-bytes-provider";
-import { chatProvider } from "./chat-provider";
 import { conversationsProvider } from "./conversations-provider";
-import { memoryProvider } from "./memory-provider";
-import { paymentsProvider } from "./payments-provider";
 import { walletBalanceProvider } from "./wallet-provider";
 
 /**

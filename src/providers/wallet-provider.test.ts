@@ -1,7 +1,7 @@
-import { ApiException } from "../core/api-client";
-import { AsyncValue } from "../core/registry";
-import { createFakeApi, deferred, settle } from "./fake-api-client";
-import { paymentsProvider } from "./payments-provider";
+import { paymentsProvider } from "../features/wallet/payments-provider";
+import { ApiException } from "../service/api-client";
+import { AsyncValue } from "../state/registry";
+import { createFakeApi, deferred, settle } from "../testing/fake-api-client";
 import { walletBalanceProvider } from "./wallet-provider";
 
 describe("WalletBalanceNotifier", () => {

@@ -1,4 +1,4 @@
-import { AsyncNotifier, AsyncValue, provider, type Ref } from "../core/registry";
+import { AsyncNotifier, AsyncValue, provider, type Ref } from "../state/registry";
 import { apiClientProvider } from "./api-providers";
 
 /** The last wallet balance the service reported, in Rial. */

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { FakeAuthNotifier } from "./fake-auth-notifier";
+import { FakeAuthNotifier } from "../../testing/fake-auth-notifier";
+import { renderWithAuth } from "../../testing/render-with-auth";
 import { LoginScreen } from "./login-screen";
-import { renderWithAuth } from "./render-with-auth";
 import { signInTexts as texts } from "./sign-in-texts";
 
 function setup() {

@@ -1,4 +1,4 @@
-import { ManualTicker } from "./manual-ticker";
+import { ManualTicker } from "../../testing/manual-ticker";
 import { _formatMmSs, intervalTicker, OtpCountdown } from "./otp-countdown";
 
 describe("OtpCountdown", () => {

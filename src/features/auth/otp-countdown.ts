@@ -1,4 +1,4 @@
-import { Notifier } from "../../core/registry";
+import { Notifier } from "../../state/registry";
 
 /** A repeating timer; `every` returns the function that stops it. */
 export interface Ticker {

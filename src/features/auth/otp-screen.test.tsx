@@ -2,10 +2,10 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { AuthState, AuthStatus } from "../../providers/auth-state";
-import { FakeAuthNotifier } from "./fake-auth-notifier";
-import { ManualTicker } from "./manual-ticker";
+import { FakeAuthNotifier } from "../../testing/fake-auth-notifier";
+import { ManualTicker } from "../../testing/manual-ticker";
+import { renderWithAuth } from "../../testing/render-with-auth";
 import { OtpScreen } from "./otp-screen";
-import { renderWithAuth } from "./render-with-auth";
 import { signInTexts as texts } from "./sign-in-texts";
 
 let ticker: ManualTicker;

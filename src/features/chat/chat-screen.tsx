@@ -1,11 +1,11 @@
 import LogoutIcon from "@mui/icons-material/Logout";
 import { AppBar, Box, Chip, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
 import { useState } from "react";
-import { BrandLogo } from "../../core/brand-logo";
-import { formatToman } from "../../core/format";
-import { useRead, useWatch } from "../../core/registry-react";
+import { formatToman } from "../../lib/format";
 import { authProvider } from "../../providers/auth-provider";
 import { walletBalanceProvider } from "../../providers/wallet-provider";
+import { useRead, useWatch } from "../../state/registry-react";
+import { BrandLogo } from "../../ui/brand-logo";
 
 function BalanceChip() {
   const balance = useWatch(walletBalanceProvider);

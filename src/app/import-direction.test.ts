@@ -1,0 +1,45 @@
+import { execFileSync } from "node:child_process";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import path from "node:path";
+
+const root = path.resolve(__dirname, "../..");
+const biome = path.join(root, "node_modules/.bin/biome");
+
+/** Lints one probe module placed at `file` and tells whether the import rules flagged it. */
+function flagged(file: string, source: string): boolean {
+  const probe = path.join(root, file);
+  mkdirSync(path.dirname(probe), { recursive: true });
+  writeFileSync(probe, `${source}\nexport const probe = value;\n`);
+  try {
+    execFileSync(biome, ["lint", probe], { cwd: root, stdio: "pipe" });
+    return false;
+  } catch (error) {
+    const { stdout, stderr } = error as { stdout?: Buffer; stderr?: Buffer };
+    return `${stdout ?? ""}${stderr ?? ""}`.includes("noRestrictedImports");
+  } finally {
+    rmSync(probe);
+  }
+}
+
+describe("the import direction", () => {
+  it.each([
+    ["src/lib/zz-probe.ts", 'import { value } from "react";', true],
+    ["src/lib/zz-probe.ts", 'import { value } from "../platform/url-opener";', true],
+    ["src/lib/zz-probe.ts", 'import { value } from "../models/wallet";', true],
+    ["src/models/zz-probe.ts", 'import { value } from "../lib/json-read";', false],
+    ["src/models/zz-probe.ts", 'import { value } from "../service/api-client";', true],
+    ["src/service/zz-probe.ts", 'import { value } from "@mui/material";', true],
+    ["src/service/zz-probe.ts", 'import { value } from "../platform/secure-store";', false],
+    ["src/service/zz-probe.ts", 'import { value } from "../providers/api-providers";', true],
+    ["src/features/chat/zz-probe.ts", 'import { value } from "../auth/login-screen";', true],
+    ["src/features/chat/zz-probe.ts", 'import { value } from "../auth";', false],
+    ["src/app/zz-probe.ts", 'import { value } from "../testing/fake-http-client";', true],
+    [
+      "src/features/chat/zz-probe.test.ts",
+      'import { value } from "../../testing/fake-api-client";',
+      false,
+    ],
+  ])("%s with %s flagged: %s", (file, source, expected) => {
+    expect(flagged(file, source)).toBe(expected);
+  });
+});

@@ -1,0 +1,2 @@
+export { LoginScreen } from "./login-screen";
+export { OtpScreen } from "./otp-screen";

@@ -1,0 +1,2 @@
+export { ChatScreen } from "./chat-screen";
+export { chatProvider } from "./state/chat-provider";

@@ -1,0 +1,430 @@
+import type { ChatMessage } from "../../../models/chat-message";
+import { ChatMessageRole } from "../../../models/chat-message";
+import { apiClientProvider } from "../../../providers/api-providers";
+import { conversationsProvider } from "../../../providers/conversations-provider";
+import { walletBalanceProvider } from "../../../providers/wallet-provider";
+import { failureMessage } from "../../../service/api-client";
+import { Notifier, provider, type Registry } from "../../../state/registry";
+import { decodeReplyEvent, type ReplyEventInput } from "./chat-events";
+import {
+  canRegenerate,
+  localMessage,
+  type MicrosecondClock,
+  StampSource,
+  temporaryIdPrefixes,
+  withoutReply,
+  withReplyText,
+} from "./chat-messages";
+import { ChatState, type ChatStateChanges } from "./chat-state";
+import { ReplyBuffer } from "./reply-buffer";
+import { ReplySubscription } from "./reply-subscription";
+
+export const chatFailureTexts = {
+  connection: "خطا در ارتباط با سرور",
+  loadConversation: "خطا در بارگذاری گفتگو",
+  changeModel: "خطا در تغییر مدل",
+  upload: "خطا در بارگذاری فایل",
+  generateImage: "خطا در ساخت تصویر",
+  transcribe: "خطا در تبدیل صدا به متن",
+} as const;
+
+/**
+ * The holder of the one open conversation: sending and streaming replies,
+ * entering and leaving conversations, options, attachments, images and
+ * transcription.
+ *
+ * Work that outlives a switch of conversation (history load, upload, image,
+ * transcription, model change) captures the conversation generation when it
+ * starts and leaves the state alone when it finishes in a later one.
+ */
+export class ChatNotifier extends Notifier<ChatState> {
+  private _subscription: ReplySubscription<ReplyEventInput> | null = null;
+  /** Bumped whenever a conversation is entered or left. */
+  private _generation = 0;
+  private _disposed = false;
+  private readonly _stamps: StampSource;
+
+  constructor(
+    private readonly _registry: Registry,
+    clock?: MicrosecondClock,
+  ) {
+    super(new ChatState());
+    this._stamps = new StampSource(clock);
+  }
+
+  private get _api() {
+    return this._registry.read(apiClientProvider);
+  }
+
+  private _update(changes: ChatStateChanges): void {
+    this._publish(this.state.copyWith(changes));
+  }
+
+  private _publish(next: ChatState): void {
+    if (!this._disposed) this.state = next;
+  }
+
+  /** The open conversation when an operation on it may start; `null` refuses it. */
+  private _startableIn(state: ChatState): string | null {
+    return this._disposed || state.isBusy ? null : state.conversationId;
+  }
+
+  private _isCurrent(generation: number): boolean {
+    return !this._disposed && generation === this._generation;
+  }
+
+  private _setBalance(balanceRial: number): void {
+    if (!this._disposed) this._registry.read(walletBalanceProvider).setBalance(balanceRial);
+  }
+
+  /** Started, not awaited. A list holder made just now is already loading, so it is not asked twice. */
+  private _reloadConversations(): void {
+    const existed = this._registry.has(conversationsProvider);
+    const list = this._registry.read(conversationsProvider);
+    if (existed) void list.refresh();
+  }
+
+  // ---- Sending, regenerating and stopping ----
+
+  /** Sends `text` (already trimmed by the caller) with the pending attachments. */
+  async sendMessage(text: string): Promise<void> {
+    const before = this.state;
+    const conversationId = this._startableIn(before);
+    if (conversationId === null) return;
+    if (text.trim() === "" && before.pendingAttachments.length === 0) return;
+
+    const attachments = before.pendingAttachments;
+    const stamp = this._stamps.next();
+    const userMessage = localMessage(
+      temporaryIdPrefixes.user + stamp.microseconds,
+      ChatMessageRole.user,
+      text,
+      stamp.at,
+      attachments,
+    );
+    const placeholder = localMessage(
+      temporaryIdPrefixes.assistant + stamp.microseconds,
+      ChatMessageRole.assistant,
+      "",
+      stamp.at,
+    );
+    this._update({
+      messages: [...before.messages, userMessage, placeholder],
+      isStreaming: true,
+      errorMessage: null,
+      pendingAttachments: [],
+    });
+
+    const options = this.state;
+    await this._streamReply(
+      () =>
+        this._api.sendMessage(
+          conversationId,
+          text,
+          attachments.map((attachment) => attachment.id),
+          options.supportsReasoning ? options.reasoningEffort : null,
+          options.responseStyle,
+          options.useWebSearch,
+        ),
+      placeholder.id,
+      undefined,
+      (error) => this._update({ errorMessage: failureMessage(error, chatFailureTexts.connection) }),
+    );
+  }
+
+  /** Streams a new answer in place of the last reply, which must be stored and charged. */
+  async regenerateLastResponse(): Promise<void> {
+    const before = this.state;
+    const conversationId = this._startableIn(before);
+    if (conversationId === null) return;
+    const last = before.messages.at(-1);
+    if (!canRegenerate(last)) return;
+
+    const stamp = this._stamps.next();
+    const placeholder = localMessage(
+      temporaryIdPrefixes.regenerated + stamp.microseconds,
+      ChatMessageRole.assistant,
+      "",
+      stamp.at,
+    );
+    const previousMessages = before.messages;
+    this._update({
+      messages: [...previousMessages.slice(0, -1), placeholder],
+      isStreaming: true,
+      errorMessage: null,
+    });
+
+    await this._streamReply(
+      () =>
+        this._api.regenerateResponse(
+          conversationId,
+          before.supportsReasoning ? before.reasoningEffort : null,
+          before.responseStyle,
+        ),
+      placeholder.id,
+      last,
+      (error) =>
+        this._update({
+          messages: previousMessages,
+          errorMessage: failureMessage(error, chatFailureTexts.connection),
+        }),
+    );
+  }
+
+  /** Stops listening; the reply keeps what arrived, its temporary id and no cost. */
+  stopStreaming(): void {
+    this._cancelReply();
+    this._update({ isStreaming: false });
+  }
+
+  dispose(): void {
+    this._cancelReply();
+    this._disposed = true;
+  }
+
+  private async _streamReply(
+    open: () => AsyncIterable<ReplyEventInput>,
+    replyId: string,
+    restoreOnEmptyError: ChatMessage | undefined,
+    onFailure: (error: unknown) => void,
+  ): Promise<void> {
+    const buffer = new ReplyBuffer();
+    const subscription = new ReplySubscription<ReplyEventInput>();
+    this._subscription = subscription;
+    const outcome = await subscription.listen(
+      open,
+      (event) => this._handleEvent(event, replyId, buffer, restoreOnEmptyError),
+      onFailure,
+    );
+    // A cancelled reply leaves the state to whoever cancelled it.
+    if (outcome === "cancelled") return;
+    this._subscription = null;
+    this._update({ isStreaming: false });
+  }
+
+  private _cancelReply(): void {
+    this._subscription?.cancel();
+    this._subscription = null;
+  }
+
+  /** Applies one reply event; malformed data stops at the step it breaks. */
+  _handleEvent(
+    event: ReplyEventInput,
+    replyId: string,
+    buffer: ReplyBuffer,
+    restoreOnEmptyError?: ChatMessage,
+  ): void {
+    const decoded = decodeReplyEvent(event);
+    if (decoded === null) return;
+    switch (decoded.type) {
+      case "delta":
+        buffer.append(decoded.text);
+        this._updateAssistantMessage(replyId, buffer.text);
+        return;
+      case "replace":
+        buffer.replace(decoded.text);
+        this._updateAssistantMessage(replyId, buffer.text);
+        return;
+      case "done":
+        this._updateAssistantMessage(
+          replyId,
+          buffer.text,
+          decoded.messageId ?? undefined,
+          decoded.chargedRial,
+        );
+        if (decoded.balanceAfterRial === null) return;
+        this._setBalance(decoded.balanceAfterRial);
+        this._reloadConversations();
+        return;
+      case "error":
+        this._update(
+          buffer.isEmpty
+            ? {
+                errorMessage: decoded.message,
+                messages: withoutReply(this.state.messages, replyId, restoreOnEmptyError),
+              }
+            : { errorMessage: decoded.message },
+        );
+        return;
+    }
+  }
+
+  _updateAssistantMessage(
+    replyId: string,
+    text: string,
+    persistedId?: string,
+    chargedRial?: number,
+  ): void {
+    this._update({
+      messages: withReplyText(this.state.messages, replyId, text, persistedId, chargedRial),
+    });
+  }
+
+  // ---- Entering and leaving conversations ----
+
+  private _enter(next: ChatState): number {
+    this._cancelReply();
+    this._generation += 1;
+    this._publish(next);
+    return this._generation;
+  }
+
+  /** Enters a stored conversation and loads its messages. */
+  async selectConversation(conversationId: string, modelKey: string): Promise<void> {
+    if (this._disposed) return;
+    const generation = this._enter(ChatState.fresh(conversationId, modelKey, this.state, true));
+    try {
+      const detail = await this._api.getConversation(conversationId);
+      if (this._isCurrent(generation)) {
+        this._update({ messages: detail.messages, isLoadingHistory: false });
+      }
+    } catch {
+      if (this._isCurrent(generation)) {
+        this._update({ isLoadingHistory: false, errorMessage: chatFailureTexts.loadConversation });
+      }
+    }
+  }
+
+  /** Enters a conversation just created, which has no messages yet. */
+  openNewConversation(conversationId: string, modelKey: string): void {
+    this._enter(ChatState.fresh(conversationId, modelKey, this.state, false));
+  }
+
+  /** Leaves the conversation and returns every option to its default. */
+  closeConversation(): void {
+    this._enter(new ChatState());
+  }
+
+  // ---- Model and options ----
+
+  async changeModel(modelKey: string): Promise<void> {
+    const before = this.state;
+    const conversationId = this._startableIn(before);
+    if (conversationId === null) return;
+    if (modelKey === before.modelKey) return;
+    const generation = this._generation;
+    this._update({ modelKey, errorMessage: null });
+    try {
+      await this._api.changeConversationModel(conversationId, modelKey);
+      // The list is the account's, so it is reloaded even after a switch.
+      if (!this._disposed) this._registry.invalidate(conversationsProvider);
+    } catch (error) {
+      // A later change of model in the same conversation keeps its own key.
+      if (this._isCurrent(generation) && this.state.modelKey === modelKey) {
+        this._update({
+          modelKey: before.modelKey,
+          errorMessage: failureMessage(error, chatFailureTexts.changeModel),
+        });
+      }
+    }
+  }
+
+  /** `null` effort means the model's own default: no effort is sent. */
+  setResponseOptions(reasoningEffort: string | null, responseStyle: string): void {
+    if (this.state.isBusy) return;
+    this._update({ reasoningEffort, responseStyle });
+  }
+
+  setWebSearchEnabled(enabled: boolean): void {
+    this._update({ useWebSearch: enabled });
+  }
+
+  // ---- Attachments ----
+
+  /** Uploads one file into the open conversation and adds it to the pending list. */
+  async addAttachment(bytes: Uint8Array, fileName: string): Promise<void> {
+    const before = this.state;
+    const conversationId = this._startableIn(before);
+    if (conversationId === null) return;
+    const generation = this._generation;
+    this._update({ isUploading: true, errorMessage: null });
+    try {
+      const attachment = await this._api.uploadAttachment(conversationId, bytes, fileName);
+      if (this._isCurrent(generation)) {
+        this._update({
+          pendingAttachments: [...this.state.pendingAttachments, attachment],
+          isUploading: false,
+        });
+      }
+    } catch (error) {
+      if (this._isCurrent(generation)) {
+        this._update({
+          isUploading: false,
+          errorMessage: failureMessage(error, chatFailureTexts.upload),
+        });
+      }
+    }
+  }
+
+  /** Withdraws a pending file locally; the service is not told. */
+  removePendingAttachment(attachmentId: string): void {
+    this._update({
+      pendingAttachments: this.state.pendingAttachments.filter(
+        (attachment) => attachment.id !== attachmentId,
+      ),
+    });
+  }
+
+  // ---- Images and transcription ----
+
+  /** Generates an image into the open conversation, then reloads it to show the image. */
+  async generateImage(prompt: string, imageModelId: string | null): Promise<void> {
+    const before = this.state;
+    const conversationId = this._startableIn(before);
+    if (conversationId === null || prompt.trim() === "") return;
+    const generation = this._generation;
+    this._update({ isGeneratingImage: true, errorMessage: null });
+    const fail = (error: unknown) => {
+      if (this._isCurrent(generation)) {
+        this._update({
+          isGeneratingImage: false,
+          errorMessage: failureMessage(error, chatFailureTexts.generateImage),
+        });
+      }
+    };
+
+    let balanceAfterRial: number;
+    try {
+      ({ balanceAfterRial } = await this._api.generateImage(conversationId, imageModelId, prompt));
+    } catch (error) {
+      fail(error);
+      return;
+    }
+    this._setBalance(balanceAfterRial);
+    // The image belongs to the earlier conversation; it shows when that one is entered again.
+    if (!this._isCurrent(generation)) return;
+    try {
+      const detail = await this._api.getConversation(conversationId);
+      if (this._isCurrent(generation)) {
+        this._update({ messages: detail.messages, isGeneratingImage: false });
+      }
+    } catch (error) {
+      fail(error);
+    }
+  }
+
+  /** The recognised text, or `null` when refused or failed. */
+  async transcribe(bytes: Uint8Array): Promise<string | null> {
+    if (this._disposed || this.state.isBusy) return null;
+    const generation = this._generation;
+    this._update({ isTranscribing: true, errorMessage: null });
+    try {
+      const transcription = await this._api.transcribe(bytes);
+      if (this._disposed) return null;
+      this._setBalance(transcription.balanceAfterRial);
+      if (this._isCurrent(generation)) this._update({ isTranscribing: false });
+      // The words are the user's own, so they still reach the composer after a switch.
+      return transcription.text;
+    } catch (error) {
+      if (this._isCurrent(generation)) {
+        this._update({
+          isTranscribing: false,
+          errorMessage: failureMessage(error, chatFailureTexts.transcribe),
+        });
+      }
+      return null;
+    }
+  }
+}
+
+export const chatProvider = provider("chatProvider", (ref) => new ChatNotifier(ref.registry));

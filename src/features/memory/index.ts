@@ -1,0 +1,1 @@
+export { memoryProvider } from "./memory-provider";

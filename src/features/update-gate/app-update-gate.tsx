@@ -1,0 +1,165 @@
+import DownloadIcon from "@mui/icons-material/Download";
+import SystemUpdateIcon from "@mui/icons-material/SystemUpdate";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Stack from "@mui/material/Stack";
+import Typography from "@mui/material/Typography";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { urlOpenerProvider } from "../../platform/url-opener";
+import { useRead } from "../../state/registry-react";
+import { appUpdateCheckProvider } from "./app-update-check";
+import type { RequiredAppUpdate } from "./update-policy";
+
+export const updateGateTexts = {
+  checkingTitle: "بررسی نسخهٔ کلویو",
+  requiredTitle: "بهروزرسانی لازم است",
+  explanation: "برای ادامهٔ استفاده از کلویو، نسخهٔ جدید را دانلود و نصب کنید.",
+  download: "دانلود نسخهٔ جدید",
+  retry: "بررسی مجدد",
+  checkFailed: "بررسی نسخه انجام نشد. اتصال اینترنت را بررسی و دوباره تلاش کنید.",
+  downloadFailed: "باز کردن لینک دانلود ناموفق بود؛ دوباره تلاش کنید.",
+  checking: "در حال بررسی نسخه",
+} as const;
+
+export function versionLine(update: RequiredAppUpdate): string {
+  return `نسخهٔ شما: ${update.currentVersion} — حداقل نسخه: ${update.minimumVersion}`;
+}
+
+interface GateState {
+  readonly checking: boolean;
+  readonly passed: boolean;
+  readonly update: RequiredAppUpdate | null;
+  readonly errorText: string | null;
+}
+
+const initialState: GateState = { checking: false, passed: false, update: null, errorText: null };
+
+/**
+ * Keeps the whole app behind the service's minimum version. Fails closed: until
+ * a check succeeds with no update required, `children` is not even created.
+ */
+export function AppUpdateGate({ children }: { children: ReactNode }) {
+  const checkForUpdate = useRead(appUpdateCheckProvider);
+  const urlOpener = useRead(urlOpenerProvider);
+  const [state, setState] = useState(initialState);
+  const alive = useRef(false);
+  const running = useRef(false);
+
+  const _check = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setState((s) => ({ ...s, checking: true, errorText: null }));
+    try {
+      const update = await checkForUpdate();
+      if (!alive.current) return;
+      setState((s) => ({ ...s, update, passed: update === null }));
+    } catch {
+      if (!alive.current) return;
+      setState((s) => ({ ...s, passed: false, errorText: updateGateTexts.checkFailed }));
+    } finally {
+      running.current = false;
+      if (alive.current) setState((s) => ({ ...s, checking: false }));
+    }
+  }, [checkForUpdate]);
+
+  useEffect(() => {
+    alive.current = true;
+    void _check();
+    return () => {
+      alive.current = false;
+    };
+  }, [_check]);
+
+  const _download = async (update: RequiredAppUpdate) => {
+    const opened = await urlOpener.open(update.downloadUrl.href).catch(() => false);
+    if (!opened && alive.current) {
+      setState((s) => ({ ...s, errorText: updateGateTexts.downloadFailed }));
+    }
+  };
+
+  if (state.passed) return children;
+  // Before the first check has started there is nothing to retry yet.
+  const checking = state.checking || (state.update === null && state.errorText === null);
+  return (
+    <_UpdateGateScreen
+      update={state.update}
+      errorText={state.errorText}
+      checking={checking}
+      onRetry={_check}
+      onDownload={_download}
+    />
+  );
+}
+
+interface GateScreenProps {
+  update: RequiredAppUpdate | null;
+  errorText: string | null;
+  checking: boolean;
+  onRetry: () => void;
+  onDownload: (update: RequiredAppUpdate) => void;
+}
+
+function _UpdateGateScreen({ update, errorText, checking, onRetry, onDownload }: GateScreenProps) {
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: "100dvh",
+        overflowY: "auto",
+        display: "flex",
+        bgcolor: "background.default",
+        color: "text.primary",
+      }}
+    >
+      <Stack
+        spacing={2}
+        sx={{
+          m: "auto",
+          width: "100%",
+          maxWidth: 420,
+          px: 3,
+          py: 5,
+          alignItems: "center",
+          textAlign: "center",
+        }}
+      >
+        <SystemUpdateIcon sx={{ fontSize: 64, color: "onSurfaceVariant" }} aria-hidden />
+        <Typography variant="headlineSmall" component="h1" sx={{ fontWeight: 700 }}>
+          {update ? updateGateTexts.requiredTitle : updateGateTexts.checkingTitle}
+        </Typography>
+        {update && (
+          <>
+            <Typography variant="bodyLarge">{updateGateTexts.explanation}</Typography>
+            <Typography variant="bodyMedium" color="text.secondary">
+              {versionLine(update)}
+            </Typography>
+            <Box sx={{ pt: 1 }}>
+              <Button
+                variant="contained"
+                startIcon={<DownloadIcon />}
+                onClick={() => onDownload(update)}
+              >
+                {updateGateTexts.download}
+              </Button>
+            </Box>
+          </>
+        )}
+        {errorText && (
+          <Typography role="alert" variant="bodyMedium" color="error">
+            {errorText}
+          </Typography>
+        )}
+        <Box sx={{ minHeight: 48, display: "grid", placeItems: "center" }}>
+          {checking ? (
+            <CircularProgress size={32} aria-label={updateGateTexts.checking} />
+          ) : (
+            <Button variant="text" onClick={onRetry}>
+              {updateGateTexts.retry}
+            </Button>
+          )}
+        </Box>
+      </Stack>
+    </Box>
+  );
+}

@@ -1,0 +1,1 @@
+export { AppUpdateGate } from "./app-update-gate";

@@ -1,0 +1,1 @@
+export { paymentsProvider } from "./payments-provider";

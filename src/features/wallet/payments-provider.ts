@@ -1,0 +1,27 @@
+import type { PaymentSummary } from "../../models/payment";
+import { apiClientProvider } from "../../providers/api-providers";
+import { AsyncNotifier, provider, type Ref } from "../../state/registry";
+
+/** The user's payment history (first page) and the start of a top-up. */
+export class PaymentsNotifier extends AsyncNotifier<readonly PaymentSummary[]> {
+  constructor(private readonly _ref: Pick<Ref, "read">) {
+    super();
+    void this.refresh();
+  }
+
+  private get _api() {
+    return this._ref.read(apiClientProvider);
+  }
+
+  /** Fetches the list again through loading. Never rejects. */
+  refresh(): Promise<void> {
+    return this._load(() => this._api.getPayments());
+  }
+
+  /** The payment page address; the list is not touched, failures reach the caller. */
+  createTopup(amountRial: number): Promise<string> {
+    return this._api.createTopup(amountRial);
+  }
+}
+
+export const paymentsProvider = provider("paymentsProvider", (ref) => new PaymentsNotifier(ref));

@@ -1,0 +1,210 @@
+import { type AuthTokens, readAuthTokens } from "../models/auth-tokens";
+import { decodeJsonObject, decodeUtf8Lenient } from "./api-body";
+import { SessionExpiredException, throwIfError } from "./api-errors";
+import { webRefreshLock } from "./api-refresh-lock";
+import type { HttpClient } from "./http-client";
+import type { ITokenStorage } from "./session/token-storage";
+import { RequestEventStream } from "./sse/api-event-stream";
+import { parseSse, type SseEvent } from "./sse/sse";
+
+export type HttpMethod = "GET" | "POST" | "PATCH" | "DELETE";
+
+/** A response read to its end. */
+export interface HttpResponse {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly body: Uint8Array;
+}
+
+export const jsonContentType = "application/json; charset=utf-8";
+
+const methods: ReadonlySet<string> = new Set<HttpMethod>(["GET", "POST", "PATCH", "DELETE"]);
+
+/** One attempt's request, built afresh from the tokens stored at that moment. */
+export type RequestBuilder = (tokens: AuthTokens | null) => RequestInit;
+
+export function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+export function jsonHeaders(tokens: AuthTokens | null): Record<string, string> {
+  return { "Content-Type": jsonContentType, ...authorizationHeader(tokens) };
+}
+
+export function authorizationHeader(tokens: AuthTokens | null): Record<string, string> {
+  return tokens ? { Authorization: `Bearer ${tokens.accessToken}` } : {};
+}
+
+export async function readFully(response: Response): Promise<HttpResponse> {
+  const body = new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, headers: response.headers, body };
+}
+
+const noEvents: AsyncIterator<SseEvent> = {
+  next: async () => ({ value: undefined, done: true }),
+};
+
+async function discard(response: Response): Promise<void> {
+  await response.body?.cancel().catch(() => {});
+}
+
+/**
+ * The service client's core: addresses, headers, the bearer token and one
+ * silent refresh after a 401. Tokens are never cached: each attempt reads the
+ * store, so a refresh saved by any client is seen by all.
+ */
+export class ApiClientCore {
+  /** The refresh under way in this client; requests meeting a 401 meanwhile share its outcome. */
+  private _refreshing: Promise<boolean> | null = null;
+  private readonly _refreshLock = webRefreshLock();
+
+  constructor(
+    readonly baseUrl: string,
+    readonly tokenStorage: ITokenStorage,
+    readonly onSessionExpired: () => void,
+    readonly httpClient: HttpClient,
+  ) {}
+
+  /** The base URL with `path` appended as text; identifiers in it stay unescaped. */
+  _uri(path: string): URL {
+    return new URL(this.baseUrl + path);
+  }
+
+  async _headers(): Promise<Record<string, string>> {
+    return jsonHeaders(await this.tokenStorage.readTokens());
+  }
+
+  /** An authenticated JSON request, read to its end; error statuses are left to the caller. */
+  async _send(method: string, path: string, jsonBody?: object): Promise<HttpResponse> {
+    if (!methods.has(method)) throw new RangeError(`Unsupported method ${method}`);
+    const carriesBody = jsonBody !== undefined && (method === "POST" || method === "PATCH");
+    const body = carriesBody ? JSON.stringify(jsonBody) : undefined;
+    const response = await this._authenticated(path, (tokens) => ({
+      method,
+      headers: jsonHeaders(tokens),
+      body,
+    }));
+    return readFully(response);
+  }
+
+  _throwIfError(status: number, bodyText: string): void {
+    throwIfError(status, bodyText);
+  }
+
+  /**
+   * The server-sent events of a POST. Lazy: the request goes out when
+   * iteration starts, and stopping early abandons the request and cancels
+   * the response body, even while a read is pending.
+   */
+  _streamPost(path: string, body?: object): AsyncIterable<SseEvent> {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    return {
+      [Symbol.asyncIterator]: () =>
+        new RequestEventStream((signal) => this._openEventStream(path, payload, signal)),
+    };
+  }
+
+  private async _openEventStream(
+    path: string,
+    payload: string | undefined,
+    signal: AbortSignal,
+  ): Promise<AsyncIterator<SseEvent>> {
+    const response = await this._authenticated(path, (tokens) => ({
+      method: "POST",
+      headers: jsonHeaders(tokens),
+      body: payload,
+      signal,
+    }));
+    if (response.status === 200 && response.body) return parseSse(response.body, signal);
+    // An error status raises; another 2xx ends the stream without events.
+    const { status, body } = await readFully(response);
+    throwIfError(status, decodeUtf8Lenient(body));
+    return noEvents;
+  }
+
+  /**
+   * Renews the session with the stored refresh token; true when there are
+   * newer tokens to retry with (ours, saved, or those of a sign-in made
+   * meanwhile). Never fails.
+   */
+  async _tryRefresh(): Promise<boolean> {
+    try {
+      const stored = await this.tokenStorage.readTokens();
+      if (!stored) return false;
+      const tokens = await this._requestRefresh(stored.refreshToken).catch(() => null);
+      // Sign-out or a new sign-in may have replaced the entry while the request
+      // was out: never bring deleted tokens back nor overwrite newer ones.
+      const current = await this.tokenStorage.readTokens();
+      if (current?.refreshToken !== stored.refreshToken) return current !== null;
+      if (!tokens) return false;
+      await this.tokenStorage.saveTokens(tokens);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The tokens of a refresh answered with exactly 200; null for any other status. */
+  private async _requestRefresh(refreshToken: string): Promise<AuthTokens | null> {
+    const response = await this.httpClient.fetch(this._uri("/auth/refresh"), {
+      method: "POST",
+      headers: { "Content-Type": jsonContentType },
+      body: JSON.stringify({ refreshToken }),
+    });
+    if (response.status !== 200) {
+      await discard(response);
+      return null;
+    }
+    return readAuthTokens(decodeJsonObject((await readFully(response)).body));
+  }
+
+  /**
+   * Sends the request; after a 401 renews the session once and sends it once
+   * more with the new token. A failed renewal ends the session.
+   */
+  protected async _authenticated(path: string, build: RequestBuilder): Promise<Response> {
+    const first = await this._attempt(path, build);
+    if (first.response.status !== 401) return first.response;
+    await discard(first.response);
+    if (!(await this._renewAfterUnauthorized(first.tokens))) throw new SessionExpiredException();
+    return (await this._attempt(path, build)).response;
+  }
+
+  private async _attempt(path: string, build: RequestBuilder) {
+    const tokens = await this.tokenStorage.readTokens();
+    const response = await this.httpClient.fetch(this._uri(path), build(tokens));
+    return { tokens, response };
+  }
+
+  private _renewAfterUnauthorized(rejected: AuthTokens | null): Promise<boolean> {
+    if (!this._refreshing) {
+      this._refreshing = this._renewOrEndSession(rejected).finally(() => {
+        this._refreshing = null;
+      });
+    }
+    return this._refreshing;
+  }
+
+  private async _renewOrEndSession(rejected: AuthTokens | null): Promise<boolean> {
+    const renewed = await this._refreshLock.run(async () => {
+      // Another tab or client may have renewed while we waited for the lock:
+      // its refresh token already replaced the one our request was refused with.
+      const stored = await this.tokenStorage.readTokens().catch(() => null);
+      if (stored && stored.refreshToken !== rejected?.refreshToken) return true;
+      return this._tryRefresh();
+    });
+    if (!renewed) {
+      try {
+        await this.tokenStorage.clearTokens();
+      } finally {
+        this.onSessionExpired();
+      }
+    }
+    return renewed;
+  }
+
+  /** Closes the HTTP client; the client is not used afterwards. */
+  dispose(): void {
+    this.httpClient.close();
+  }
+}

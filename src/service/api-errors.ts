@@ -1,0 +1,53 @@
+import { isJsonObject } from "../lib/json-read";
+import { MalformedResponseError } from "../lib/malformed-response";
+
+/** A service failure whose `message` is shown to the user as it stands. */
+export class ApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "ApiException";
+  }
+}
+
+/** The text a user sees for a failure: the service's own for `ApiException`, else `fallback`. */
+export function failureMessage(error: unknown, fallback: string): string {
+  return error instanceof ApiException ? error.message : fallback;
+}
+
+/** The session could not be renewed; it has already been ended when this is thrown. */
+export class SessionExpiredException extends Error {
+  constructor() {
+    super("Session expired");
+    this.name = "SessionExpiredException";
+  }
+}
+
+export const unexpectedErrorText = "خطای غیرمنتظره";
+
+export function unexpectedStatusText(status: number): string {
+  return `خطای غیرمنتظره (کد ${status})`;
+}
+
+/**
+ * Returns for 2xx; otherwise raises an `ApiException` from the service's error
+ * body {"message", "code"} or a fallback text. An error body that is JSON of
+ * the wrong shape is a malformed answer, not an `ApiException`.
+ */
+export function throwIfError(status: number, bodyText: string): void {
+  if (status >= 200 && status <= 299) return;
+  let body: unknown;
+  try {
+    body = JSON.parse(bodyText);
+  } catch {
+    throw new ApiException(unexpectedStatusText(status));
+  }
+  if (!isJsonObject(body)) throw new MalformedResponseError("error body must be an object");
+  const { message, code } = body;
+  if (message !== undefined && message !== null && typeof message !== "string") {
+    throw new MalformedResponseError('error "message" must be a string');
+  }
+  if (code !== undefined && code !== null && typeof code !== "string") {
+    throw new MalformedResponseError('error "code" must be a string');
+  }
+  throw new ApiException(message ?? unexpectedErrorText);
+}

@@ -1,0 +1,145 @@
+/**
+ * Test support: a fake service client whose replies the tests script, and a
+ * registry that hands it out.
+ */
+import { vi } from "vitest";
+import type { Attachment } from "../models/attachment";
+import { type ChatMessage, ChatMessageRole } from "../models/chat-message";
+import { apiClientProvider } from "../providers/api-providers";
+import type { ApiClient } from "../service/api-client";
+import type { SseEvent } from "../service/sse/sse";
+import { override, Registry } from "../state/registry";
+
+/** A reply stream driven by the test; it starts only when read, like the real one. */
+export class ManualStream implements AsyncIterable<SseEvent> {
+  closed = false;
+  private readonly _queue: Array<IteratorResult<SseEvent> | { error: unknown }> = [];
+  private _waiting: ((item: IteratorResult<SseEvent> | { error: unknown }) => void) | null = null;
+
+  emit(event: string, data: unknown): this {
+    const text = typeof data === "string" ? data : JSON.stringify(data);
+    return this._put({ done: false, value: { event, data: text } });
+  }
+
+  delta(text: string | null): this {
+    return this.emit("delta", { text });
+  }
+
+  end(): this {
+    return this._put({ done: true, value: undefined });
+  }
+
+  fail(error: unknown): this {
+    return this._put({ error });
+  }
+
+  private _put(item: IteratorResult<SseEvent> | { error: unknown }): this {
+    const waiting = this._waiting;
+    this._waiting = null;
+    if (waiting) waiting(item);
+    else this._queue.push(item);
+    return this;
+  }
+
+  [Symbol.asyncIterator](): AsyncIterator<SseEvent> {
+    return {
+      next: async () => {
+        const item =
+          this._queue.shift() ??
+          (await new Promise<IteratorResult<SseEvent> | { error: unknown }>((resolve) => {
+            this._waiting = resolve;
+          }));
+        if ("error" in item) throw item.error;
+        return item;
+      },
+      return: async () => {
+        this.closed = true;
+        return { done: true, value: undefined };
+      },
+    };
+  }
+}
+
+export interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every pending promise callback run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export function createFakeApi() {
+  const streams: ManualStream[] = [];
+  const openStream = () => {
+    const stream = new ManualStream();
+    streams.push(stream);
+    return stream;
+  };
+  const api = {
+    sendMessage: vi.fn<ApiClient["sendMessage"]>(openStream),
+    regenerateResponse: vi.fn<ApiClient["regenerateResponse"]>(openStream),
+    getConversations: vi.fn<ApiClient["getConversations"]>(async () => []),
+    createConversation: vi.fn<ApiClient["createConversation"]>(),
+    deleteConversation: vi.fn<ApiClient["deleteConversation"]>(async () => {}),
+    renameConversation: vi.fn<ApiClient["renameConversation"]>(async () => {}),
+    getConversation: vi.fn<ApiClient["getConversation"]>(async () => ({ messages: [] })),
+    changeConversationModel: vi.fn<ApiClient["changeConversationModel"]>(async () => {}),
+    uploadAttachment: vi.fn<ApiClient["uploadAttachment"]>(),
+    generateImage: vi.fn<ApiClient["generateImage"]>(),
+    transcribe: vi.fn<ApiClient["transcribe"]>(),
+    getWalletBalance: vi.fn<ApiClient["getWalletBalance"]>(async () => ({ balanceRial: 5000 })),
+    getPayments: vi.fn<ApiClient["getPayments"]>(async () => []),
+    createTopup: vi.fn<ApiClient["createTopup"]>(),
+    getMemories: vi.fn<ApiClient["getMemories"]>(),
+    setMemoryEnabled: vi.fn<ApiClient["setMemoryEnabled"]>(async () => {}),
+    deleteMemory: vi.fn<ApiClient["deleteMemory"]>(async () => {}),
+    clearMemories: vi.fn<ApiClient["clearMemories"]>(async () => {}),
+    getModels: vi.fn<ApiClient["getModels"]>(async () => []),
+    getImageModels: vi.fn<ApiClient["getImageModels"]>(async () => []),
+    getAttachmentContent: vi.fn<ApiClient["getAttachmentContent"]>(),
+  };
+  const registry = new Registry([override(apiClientProvider, api as unknown as ApiClient)]);
+  return { api, streams, registry, lastStream: () => streams.at(-1)! };
+}
+
+export type FakeApi = ReturnType<typeof createFakeApi>["api"];
+
+export function storedMessage(
+  id: string,
+  role: ChatMessageRole,
+  content: string | null,
+  chargedRial: number | null = null,
+): ChatMessage {
+  return { id, role, content, chargedRial, createdAt: new Date(0), attachments: [] };
+}
+
+/** A charged, stored reply that can be regenerated. */
+export const storedExchange: readonly ChatMessage[] = [
+  storedMessage("u1", ChatMessageRole.user, "سوال"),
+  storedMessage("a1", ChatMessageRole.assistant, "پاسخ", 50),
+];
+
+export function attachment(id: string): Attachment {
+  return {
+    id,
+    kind: "userImage",
+    fileName: `${id}.png`,
+    byteSize: 10,
+    width: null,
+    height: null,
+    pageCount: null,
+  };
+}
