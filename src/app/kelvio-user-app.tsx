@@ -11,6 +11,7 @@ import { authProvider } from "../providers/auth-provider";
 import { AuthStatus } from "../providers/auth-state";
 import { useWatch } from "../state/registry-react";
 import { useDeviceTheme } from "../ui/device-theme";
+import { PageStackHost } from "../ui/page-stack";
 
 export const appTitle = "کلویو";
 
@@ -59,6 +60,10 @@ export function _AuthGate() {
     case AuthStatus.awaitingOtp:
       return <OtpScreen />;
     case AuthStatus.signedIn:
-      return <ChatScreen />;
+      return (
+        <PageStackHost>
+          <ChatScreen />
+        </PageStackHost>
+      );
   }
 }
