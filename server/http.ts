@@ -13,9 +13,15 @@ export class HttpError extends Error {
     readonly status: ContentfulStatusCode,
     message: string,
     readonly code: string,
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
   }
+}
+
+/** A refusal for now that the caller may try again after `retryAfterSeconds`. */
+export function tooManyRequests(message: string, code: string, retryAfterSeconds: number) {
+  return new HttpError(429, message, code, { "retry-after": String(retryAfterSeconds) });
 }
 
 export function errorResponse(
@@ -23,8 +29,9 @@ export function errorResponse(
   status: ContentfulStatusCode,
   message: string,
   code: string,
+  headers: Readonly<Record<string, string>> = {},
 ): Response {
-  return c.json({ message, code }, status);
+  return c.json({ message, code }, status, headers);
 }
 
 export const messages = {
@@ -37,7 +44,9 @@ export const messages = {
 
 /** The error handler of the app: known failures as their body, the rest as a 500. */
 export function renderError(error: Error, c: Context, log: (line: string) => void): Response {
-  if (error instanceof HttpError) return errorResponse(c, error.status, error.message, error.code);
+  if (error instanceof HttpError) {
+    return errorResponse(c, error.status, error.message, error.code, error.headers);
+  }
   log(`Unexpected failure on ${c.req.method} ${c.req.path}: ${error.stack ?? error.message}`);
   return errorResponse(c, 500, messages.internal, "internal_error");
 }

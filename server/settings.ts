@@ -16,6 +16,24 @@ export interface ServerSettings {
   /** Enables the control routes under /api/dev/. */
   readonly devControl: boolean;
   readonly staticDir: string;
+  /** Public origin of the service (payment page addresses, own Host and Origin); undefined: the listening address. */
+  readonly publicBaseUrl: string | undefined;
+  /** Shortest pause between two code requests of one number. */
+  readonly otpRequestIntervalSeconds: number;
+  readonly otpRequestsPerPhonePerHour: number;
+  readonly otpRequestsPerAddressPerHour: number;
+  /** Wrong codes of one number within an hour, across codes, before the number is locked. */
+  readonly otpWrongCodesPerHour: number;
+  readonly otpLockSeconds: number;
+  /** How long a spent refresh token still answers with the pair it was spent for. */
+  readonly refreshReuseSeconds: number;
+  readonly callPingSeconds: number;
+  /** A call that hears neither a pong nor audio for this long is ended. */
+  readonly callIdleSeconds: number;
+  /** Uploads not sent with a message within this time are freed. */
+  readonly unsentUploadTtlSeconds: number;
+  /** Bytes of uploads a user may hold that are not yet sent with a message. */
+  readonly uploadQuotaMegabytes: number;
 }
 
 export const defaultSettings: ServerSettings = {
@@ -32,6 +50,17 @@ export const defaultSettings: ServerSettings = {
   replyDelayMs: 30,
   devControl: false,
   staticDir: "dist",
+  publicBaseUrl: undefined,
+  otpRequestIntervalSeconds: 60,
+  otpRequestsPerPhonePerHour: 5,
+  otpRequestsPerAddressPerHour: 100,
+  otpWrongCodesPerHour: 10,
+  otpLockSeconds: 3600,
+  refreshReuseSeconds: 30,
+  callPingSeconds: 10,
+  callIdleSeconds: 20,
+  unsentUploadTtlSeconds: 3600,
+  uploadQuotaMegabytes: 100,
 };
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -56,6 +85,23 @@ function readBool(env: Environment, name: string, fallback: boolean): boolean {
 function readText(env: Environment, name: string, fallback: string): string {
   const raw = env[name]?.trim();
   return raw === undefined || raw === "" ? fallback : raw;
+}
+
+function readBaseUrl(env: Environment): string | undefined {
+  const raw = env["PUBLIC_BASE_URL"]?.trim();
+  if (raw === undefined || raw === "") return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || !["http:", "https:"].includes(url.protocol) || url.pathname !== "/") {
+    throw new Error(
+      `PUBLIC_BASE_URL must be an http(s) origin such as https://kelvio.example, got "${raw}"`,
+    );
+  }
+  return url.origin;
 }
 
 function readOtpCode(env: Environment): string | undefined {
@@ -83,5 +129,31 @@ export function settingsFromEnv(env: Environment): ServerSettings {
     replyDelayMs: readInt(env, "REPLY_DELAY_MS", d.replyDelayMs, 0),
     devControl: readBool(env, "DEV_CONTROL", d.devControl),
     staticDir: readText(env, "STATIC_DIR", d.staticDir),
+    publicBaseUrl: readBaseUrl(env),
+    otpRequestIntervalSeconds: readInt(
+      env,
+      "OTP_REQUEST_INTERVAL_SECONDS",
+      d.otpRequestIntervalSeconds,
+      0,
+    ),
+    otpRequestsPerPhonePerHour: readInt(
+      env,
+      "OTP_REQUESTS_PER_PHONE_PER_HOUR",
+      d.otpRequestsPerPhonePerHour,
+      1,
+    ),
+    otpRequestsPerAddressPerHour: readInt(
+      env,
+      "OTP_REQUESTS_PER_ADDRESS_PER_HOUR",
+      d.otpRequestsPerAddressPerHour,
+      1,
+    ),
+    otpWrongCodesPerHour: readInt(env, "OTP_WRONG_CODES_PER_HOUR", d.otpWrongCodesPerHour, 1),
+    otpLockSeconds: readInt(env, "OTP_LOCK_SECONDS", d.otpLockSeconds, 1),
+    refreshReuseSeconds: readInt(env, "REFRESH_REUSE_SECONDS", d.refreshReuseSeconds, 0),
+    callPingSeconds: readInt(env, "CALL_PING_SECONDS", d.callPingSeconds, 1),
+    callIdleSeconds: readInt(env, "CALL_IDLE_SECONDS", d.callIdleSeconds, 1),
+    unsentUploadTtlSeconds: readInt(env, "UNSENT_UPLOAD_TTL_SECONDS", d.unsentUploadTtlSeconds, 1),
+    uploadQuotaMegabytes: readInt(env, "UPLOAD_QUOTA_MB", d.uploadQuotaMegabytes, 1),
   };
 }

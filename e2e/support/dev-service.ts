@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { startServer } from "../../server/server";
 import type { ServerSettings } from "../../server/settings";
+import { generousLimits } from "../../server/testing/generous-limits";
 
 /** The one-time code the development service accepts in browser tests. */
 export const testOtpCode = "12345";
@@ -23,6 +24,8 @@ export async function startDevService(
     devOtpCode: testOtpCode,
     devControl: true,
     replyDelayMs: 5,
+    // Many users sign in from 127.0.0.1 at once, and the page clock skips resend waits.
+    ...generousLimits,
     staticDir: resolve(import.meta.dirname, "../../dist"),
     ...overrides,
   });

@@ -1,5 +1,8 @@
 import { randomInt } from "node:crypto";
-import { HttpError, readJsonObject } from "../http";
+import { getConnInfo } from "@hono/node-server/conninfo";
+import type { Context } from "hono";
+import { SignInLimits, type SignInRefusal } from "../auth/sign-in-limits";
+import { HttpError, readJsonObject, tooManyRequests } from "../http";
 import { tokensJson } from "../wire";
 import type { RouteModule } from "./route-module";
 
@@ -28,6 +31,50 @@ const texts = {
   refreshRefused: "نشست شما منقضی شده است. دوباره وارد شوید.",
 } as const;
 
+function waitText(seconds: number): string {
+  return seconds < 60 ? `${seconds} ثانیهٔ` : `${Math.ceil(seconds / 60)} دقیقهٔ`;
+}
+
+/** The 429 of a refused sign-in step, with the wait in its text and in Retry-After. */
+function refusal({ reason, retryAfterSeconds }: SignInRefusal): HttpError {
+  const wait = waitText(retryAfterSeconds);
+  switch (reason) {
+    case "tooSoon":
+      return tooManyRequests(
+        `کد تأیید به‌تازگی فرستاده شده است؛ برای کد تازه ${wait} دیگر دوباره تلاش کنید.`,
+        "otp_too_soon",
+        retryAfterSeconds,
+      );
+    case "phoneBusy":
+      return tooManyRequests(
+        `برای این شماره کد زیادی درخواست شده است؛ ${wait} دیگر دوباره تلاش کنید.`,
+        "otp_rate_limited",
+        retryAfterSeconds,
+      );
+    case "addressBusy":
+      return tooManyRequests(
+        `از این دستگاه درخواست‌های زیادی رسیده است؛ ${wait} دیگر دوباره تلاش کنید.`,
+        "too_many_requests",
+        retryAfterSeconds,
+      );
+    case "locked":
+      return tooManyRequests(
+        `به دلیل کدهای نادرست پیاپی، ورود با این شماره موقتاً بسته شده است؛ ${wait} دیگر دوباره تلاش کنید.`,
+        "phone_locked",
+        retryAfterSeconds,
+      );
+  }
+}
+
+/** The peer address of the connection; forwarded-for headers are not trusted. */
+function clientAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? "unknown";
+  } catch {
+    return "unknown";
+  }
+}
+
 function readPhone(body: Record<string, unknown>): string {
   const phone = body["phone"];
   if (typeof phone !== "string" || phone.trim() === "") {
@@ -41,11 +88,16 @@ function readPhone(body: Record<string, unknown>): string {
 export const registerAuthRoutes: RouteModule = (api, ctx) => {
   const { store, settings, clock } = ctx;
   const lifetimes = settings;
+  const limits = new SignInLimits(settings);
 
   api.post("/auth/otp/request", async (c) => {
     const phone = readPhone(await readJsonObject(c));
-    const code = settings.devOtpCode ?? String(randomInt(0, 100_000)).padStart(5, "0");
     const now = clock.now();
+    const address = clientAddress(c);
+    const refused = limits.refuseCodeRequest(phone, address, now);
+    if (refused !== undefined) throw refusal(refused);
+    limits.recordCodeRequest(phone, address, now);
+    const code = settings.devOtpCode ?? String(randomInt(0, 100_000)).padStart(5, "0");
     store.otp.issue(phone, code, new Date(now.getTime() + settings.otpTtlSeconds * 1000));
     // Stands in for the text message; the code is the only secret ever printed.
     ctx.log(`One-time code for ${phone}: ${code}`);
@@ -60,8 +112,16 @@ export const registerAuthRoutes: RouteModule = (api, ctx) => {
       throw new HttpError(400, texts.codeRequired, "code_required");
     }
     const now = clock.now();
+    const locked = limits.refuseVerify(phone, now);
+    if (locked !== undefined) throw refusal(locked);
     const check = store.otp.check(phone, asciiDigits(code.trim()), now);
-    if (check === "wrong") throw new HttpError(400, texts.codeWrong, "invalid_code");
+    if (check === "wrong") {
+      if (limits.recordWrongCode(phone, now)) {
+        store.otp.withdraw(phone);
+        throw refusal({ reason: "locked", retryAfterSeconds: settings.otpLockSeconds });
+      }
+      throw new HttpError(400, texts.codeWrong, "invalid_code");
+    }
     if (check === "expired") throw new HttpError(400, texts.codeExpired, "code_expired");
     const user = store.userForSignIn(phone);
     return c.json(tokensJson(store.tokens.issue(user.id, now, lifetimes)));

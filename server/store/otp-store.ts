@@ -25,6 +25,10 @@ export class OtpStore {
       : undefined;
   }
 
+  withdraw(phone: string): void {
+    this.challenges.delete(phone);
+  }
+
   check(phone: string, code: string, now: Date): OtpCheck {
     const challenge = this.challenges.get(phone);
     if (challenge === undefined) return "expired";

@@ -3,6 +3,7 @@ import { createParser } from "eventsource-parser";
 import { FakeClock } from "../clock";
 import { type RunningServer, type ServerSeams, startServer } from "../server";
 import type { ServerSettings } from "../settings";
+import { generousLimits } from "./generous-limits";
 
 export interface TestService {
   readonly server: RunningServer;
@@ -33,7 +34,14 @@ export async function startTestService(
   const clock = new FakeClock();
   const logs: string[] = [];
   const server = await startServer(
-    { port: 0, replyDelayMs: 0, devOtpCode: "12345", staticDir: "/nonexistent", ...overrides },
+    {
+      port: 0,
+      replyDelayMs: 0,
+      devOtpCode: "12345",
+      staticDir: "/nonexistent",
+      ...generousLimits,
+      ...overrides,
+    },
     { ...seams, clock, log: (line) => logs.push(line) },
   );
   const api = (path: string, init: ApiInit = {}) =>

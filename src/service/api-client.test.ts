@@ -406,3 +406,31 @@ describe("error body decoding by request shape", () => {
     await expect(run(client)).rejects.toEqual(new ApiException(message));
   });
 });
+
+describe("refusals the service explains", () => {
+  const busy = "پاسخ قبلی هنوز در راه است؛ صبر کنید تا تمام شود.";
+  const tooSoon = "کد تأیید به‌تازگی فرستاده شده است؛ برای کد تازه 42 ثانیهٔ دیگر دوباره تلاش کنید.";
+  const refuse = (status: number, message: string) => () =>
+    jsonResponse(status, { message, code: "refused" }, { "retry-after": "42" });
+
+  it.each<[string, number, string, (c: ApiClient) => Promise<unknown>]>([
+    ["a code requested too soon", 429, tooSoon, (c) => c.requestOtp("09121234567")],
+    ["a locked number", 429, tooSoon, (c) => c.verifyOtp("09121234567", "12345")],
+    [
+      "a second send",
+      409,
+      busy,
+      (c) => drain(c.sendMessage("c1", "hi", [], null, "balanced", false)),
+    ],
+    ["a regeneration", 409, busy, (c) => drain(c.regenerateResponse("c1", null, "balanced"))],
+    ["a full upload quota", 413, busy, (c) => c.uploadAttachment("c1", Uint8Array.of(1), "a.png")],
+  ])(
+    "%s (%i) reaches the caller as ApiException with the service's text",
+    async (_l, status, message, run) => {
+      const { client, store } = await setup(refuse(status, message));
+      await expect(run(client)).rejects.toEqual(new ApiException(message));
+      // A refusal is not a lost session.
+      expect(store.entries.size).toBe(1);
+    },
+  );
+});

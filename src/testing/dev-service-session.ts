@@ -4,6 +4,7 @@
  */
 import { afterAll, beforeAll } from "vitest";
 import { type RunningServer, startServer } from "../../server/server";
+import { generousLimits } from "../../server/testing/generous-limits";
 import { apiClientProvider } from "../providers/api-providers";
 import { ApiClient, createHttpClient } from "../service/api-client";
 import { SecureTokenStorage } from "../service/session/token-storage";
@@ -13,7 +14,10 @@ import { MemorySecureStore } from "./memory-secure-store";
 export const devOtpCode = "12345";
 
 export function startDevService(): Promise<RunningServer> {
-  return startServer({ port: 0, devOtpCode, devControl: true, replyDelayMs: 0 }, { log: () => {} });
+  return startServer(
+    { port: 0, devOtpCode, devControl: true, replyDelayMs: 0, ...generousLimits },
+    { log: () => {} },
+  );
 }
 
 let phoneCounter = 0;
