@@ -53,6 +53,26 @@ describe("session", () => {
     await context.close();
   });
 
+  it("stays signed in when a renewal meets a service outage, and renews on the next try", async () => {
+    const { context, page } = await newPhonePage(browser);
+    const refreshes = countRequests(page, "/api/auth/refresh");
+    const chat = await signIn(page, "09120000006");
+    await page.waitForTimeout(1500);
+    await service.control("/fail-next-refresh");
+    await page.reload();
+    await chat.notice("خطا در ارتباط با سرور").waitFor();
+    await chat.balanceError.waitFor();
+    await page.waitForTimeout(300); // the notice's fade-in, for the screenshot only
+    await page.screenshot({ path: "e2e/screenshots/session-renewal-outage.png" });
+    expect(await new LoginPage(page).phoneField.count()).toBe(0);
+
+    await chat.balanceError.click();
+    await chat.balance.waitFor();
+    expect(await chat.balance.textContent()).toBe("123,456 تومان");
+    expect(refreshes()).toBe(2);
+    await context.close();
+  });
+
   it("returns to phone entry with the expiry text once the session cannot be renewed", async () => {
     const { context, page } = await newPhonePage(browser);
     const phone = "09120000002";

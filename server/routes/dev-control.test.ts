@@ -54,6 +54,15 @@ describe("development control routes", () => {
     expect((await control("/balance", { phone, balanceRial: -1 })).status).toBe(400);
   });
 
+  it("fails the next refresh once without using up its refresh token", async () => {
+    expect((await control("/fail-next-refresh")).status).toBe(200);
+    const refresh = () =>
+      service.api("/auth/refresh", { json: { refreshToken: user.refreshToken } });
+    expect((await refresh()).status).toBe(503);
+    expect((await refresh()).status).toBe(200);
+    expect((await control("/fail-next-refresh", { status: 200 })).status).toBe(400);
+  });
+
   it("fails the next matching request once, with the given status and body", async () => {
     await control("/fail-next", { phone, path: "/wallet", status: 503, body: { message: "نه" } });
     expect((await service.api("/models", { token: user.accessToken })).status).toBe(200);

@@ -10,6 +10,8 @@
  *   POST /api/dev/fail-next      {"phone"?, "path"?, "status", "body"?}
  *        the next matching request answers `status` with `body` (default: a Persian error
  *        body); "path" limits it to paths after /api starting with it, e.g. "/wallet"
+ *   POST /api/dev/fail-next-refresh {"status"?}  the next session refresh (of any user) answers
+ *        `status` (default 503) without using up its refresh token
  *   POST /api/dev/malformed-next {"phone"?, "path"?}   the next matching request answers 200
  *        with a body that is not JSON
  *   POST /api/dev/cut-next-stream {"phone"?, "afterEvents"}  the next reply stream ends after
@@ -100,6 +102,19 @@ export const registerDevControlRoutes: RouteModule = (api, ctx) => {
       pathPrefix: optionalPath(body["path"]),
       status: wholeNumber(body["status"], "status", 200, 599),
       body: body["body"] ?? null,
+      malformed: false,
+    });
+    return ok(c);
+  });
+
+  api.post("/dev/fail-next-refresh", async (c) => {
+    const status = (await readJsonObject(c))["status"] ?? 503;
+    faults.planFailure({
+      // A refresh carries no access token, so it cannot be told apart by user.
+      userId: null,
+      pathPrefix: "/auth/refresh",
+      status: wholeNumber(status, "status", 400, 599),
+      body: null,
       malformed: false,
     });
     return ok(c);

@@ -8,7 +8,7 @@ import {
 } from "../testing/fake-http-client";
 import { MemorySecureStore } from "../testing/memory-secure-store";
 import { ApiClientCore } from "./api-client-core";
-import { ApiException, SessionExpiredException } from "./api-errors";
+import { ApiException, ServiceUnreachableException, SessionExpiredException } from "./api-errors";
 import { SecureTokenStorage } from "./session/token-storage";
 
 const base = "https://api.test/api";
@@ -26,6 +26,15 @@ const renewed = () => jsonResponse(200, writeAuthTokens(tokens(2)));
 const isRefresh = (r: RecordedRequest) => r.url.pathname === "/api/auth/refresh";
 /** Macrotask hop: every pending promise chain of the in-memory fakes has settled. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+/** A body whose stream fails after the status arrived, as when the connection drops. */
+function brokenBody(): ReadableStream<Uint8Array> {
+  return new ReadableStream({
+    pull(controller) {
+      controller.error(new TypeError("network connection lost"));
+    },
+  });
+}
 
 /** A service that accepts only `access-2` and answers the refresh with `refresh`. */
 function service(refresh: FakeResponder): FakeResponder {
@@ -135,13 +144,56 @@ describe("silent refresh", () => {
     ["answers 201", () => jsonResponse(201, writeAuthTokens(tokens(2)))],
     ["lacks userId", () => jsonResponse(200, { ...writeAuthTokens(tokens(2)), userId: undefined })],
     ["answers 400", () => jsonResponse(400, { message: "منقضی" })],
-    ["cannot be reached", () => Promise.reject(new TypeError("fetch failed"))],
+    ["answers 401", () => jsonResponse(401, { message: "منقضی" })],
   ])("ends the session when the refresh %s", async (_label, refresh) => {
     const { client, storage, onSessionExpired, http } = await setup(service(refresh));
     await expect(client._send("GET", "/x")).rejects.toBeInstanceOf(SessionExpiredException);
     expect(await storage.readTokens()).toBeNull();
     expect(onSessionExpired).toHaveBeenCalledTimes(1);
     expect(http.requests).toHaveLength(2);
+  });
+
+  it.each<[string, FakeResponder]>([
+    ["answers 503", () => jsonResponse(503, { message: "سرویس در دسترس نیست" })],
+    ["answers 500 without a body", () => new Response(null, { status: 500 })],
+    ["answers 429", () => jsonResponse(429, { message: "درخواست زیاد" })],
+    ["cannot be reached", () => Promise.reject(new TypeError("fetch failed"))],
+    ["loses its body on the way", () => new Response(brokenBody(), { status: 200 })],
+  ])("keeps the session when the refresh %s, and the next request renews it", async (_l, first) => {
+    let refreshAnswer = first;
+    const { client, storage, onSessionExpired, refreshes } = await setup(
+      service((request) => refreshAnswer(request)),
+    );
+    const failed = client._send("GET", "/x");
+    await expect(failed).rejects.toBeInstanceOf(ServiceUnreachableException);
+    await expect(failed).rejects.toThrow("خطا در ارتباط با سرور");
+    expect(await storage.readTokens()).toEqual(tokens(1));
+    expect(onSessionExpired).not.toHaveBeenCalled();
+
+    refreshAnswer = renewed;
+    expect((await client._send("GET", "/x")).status).toBe(200);
+    expect(refreshes().map((r) => r.body)).toEqual([
+      '{"refreshToken":"refresh-1"}',
+      '{"refreshToken":"refresh-1"}',
+    ]);
+    expect(await storage.readTokens()).toEqual(tokens(2));
+  });
+
+  it("gives up on a stalled refresh after its time limit and keeps the session", async () => {
+    const storage = new SecureTokenStorage(new MemorySecureStore());
+    await storage.saveTokens(tokens(1));
+    const stalled = (request: RecordedRequest) =>
+      new Promise<Response>((_resolve, reject) => {
+        request.signal?.addEventListener("abort", () => reject(request.signal?.reason));
+      });
+    const http = new FakeHttpClient(service(stalled));
+    const onSessionExpired = vi.fn();
+    const client = new ApiClientCore(base, storage, onSessionExpired, http, {
+      refreshTimeoutMs: 5,
+    });
+    await expect(client._send("GET", "/x")).rejects.toBeInstanceOf(ServiceUnreachableException);
+    expect(await storage.readTokens()).toEqual(tokens(1));
+    expect(onSessionExpired).not.toHaveBeenCalled();
   });
 
   it("a second 401 is an ordinary error and the new tokens stay", async () => {

@@ -1,6 +1,6 @@
 import { type AuthTokens, readAuthTokens } from "../models/auth-tokens";
 import { decodeJsonObject, decodeUtf8Lenient } from "./api-body";
-import { SessionExpiredException, throwIfError } from "./api-errors";
+import { ServiceUnreachableException, SessionExpiredException, throwIfError } from "./api-errors";
 import { webRefreshLock } from "./api-refresh-lock";
 import type { HttpClient } from "./http-client";
 import type { ITokenStorage } from "./session/token-storage";
@@ -40,6 +40,22 @@ export async function readFully(response: Response): Promise<HttpResponse> {
   return { status: response.status, headers: response.headers, body };
 }
 
+export interface ApiClientOptions {
+  /** How long a refresh may take before it counts as unanswered. */
+  readonly refreshTimeoutMs?: number;
+}
+
+/** A stalled refresh must not hold the tabs' refresh lock for long. */
+export const refreshTimeoutMs = 20_000;
+
+type RefreshFailure = "refused" | "unavailable";
+type RefreshOutcome = "renewed" | RefreshFailure;
+
+/** Statuses that say nothing about the refresh token: the service could not answer now. */
+function isPassingFailure(status: number): boolean {
+  return status >= 500 || status === 408 || status === 429;
+}
+
 const noEvents: AsyncIterator<SseEvent> = {
   next: async () => ({ value: undefined, done: true }),
 };
@@ -55,15 +71,19 @@ async function discard(response: Response): Promise<void> {
  */
 export class ApiClientCore {
   /** The refresh under way in this client; requests meeting a 401 meanwhile share its outcome. */
-  private _refreshing: Promise<boolean> | null = null;
+  private _refreshing: Promise<RefreshOutcome> | null = null;
   private readonly _refreshLock = webRefreshLock();
+  private readonly _refreshTimeoutMs: number;
 
   constructor(
     readonly baseUrl: string,
     readonly tokenStorage: ITokenStorage,
     readonly onSessionExpired: () => void,
     readonly httpClient: HttpClient,
-  ) {}
+    options: ApiClientOptions = {},
+  ) {
+    this._refreshTimeoutMs = options.refreshTimeoutMs ?? refreshTimeoutMs;
+  }
 
   /** The base URL with `path` appended as text; identifiers in it stay unescaped. */
   _uri(path: string): URL {
@@ -128,45 +148,75 @@ export class ApiClientCore {
    * meanwhile). Never fails.
    */
   async _tryRefresh(): Promise<boolean> {
+    return (await this._refresh()) === "renewed";
+  }
+
+  /** Like `_tryRefresh`, telling a refused refresh from one the service could not answer. */
+  private async _refresh(): Promise<RefreshOutcome> {
     try {
       const stored = await this.tokenStorage.readTokens();
-      if (!stored) return false;
-      const tokens = await this._requestRefresh(stored.refreshToken).catch(() => null);
+      if (!stored) return "refused";
+      const answer = await this._requestRefresh(stored.refreshToken);
       // Sign-out or a new sign-in may have replaced the entry while the request
       // was out: never bring deleted tokens back nor overwrite newer ones.
       const current = await this.tokenStorage.readTokens();
-      if (current?.refreshToken !== stored.refreshToken) return current !== null;
-      if (!tokens) return false;
-      await this.tokenStorage.saveTokens(tokens);
-      return true;
+      if (current?.refreshToken !== stored.refreshToken) {
+        return current !== null ? "renewed" : "refused";
+      }
+      if (answer === "unavailable" || answer === "refused") return answer;
+      await this.tokenStorage.saveTokens(answer);
+      return "renewed";
     } catch {
-      return false;
+      return "refused";
     }
   }
 
-  /** The tokens of a refresh answered with exactly 200; null for any other status. */
-  private async _requestRefresh(refreshToken: string): Promise<AuthTokens | null> {
-    const response = await this.httpClient.fetch(this._uri("/auth/refresh"), {
-      method: "POST",
-      headers: { "Content-Type": jsonContentType },
-      body: JSON.stringify({ refreshToken }),
-    });
-    if (response.status !== 200) {
-      await discard(response);
-      return null;
+  /**
+   * The tokens of a refresh answered with exactly 200. A lost answer, a time-out,
+   * a 5xx, 408 or 429 is "unavailable": the refresh token may well still work.
+   */
+  private async _requestRefresh(refreshToken: string): Promise<AuthTokens | RefreshFailure> {
+    const stall = new AbortController();
+    const timer = setTimeout(
+      () => stall.abort(new DOMException("The refresh timed out", "TimeoutError")),
+      this._refreshTimeoutMs,
+    );
+    try {
+      const response = await this.httpClient.fetch(this._uri("/auth/refresh"), {
+        method: "POST",
+        headers: { "Content-Type": jsonContentType },
+        body: JSON.stringify({ refreshToken }),
+        signal: stall.signal,
+      });
+      if (response.status !== 200) {
+        await discard(response);
+        return isPassingFailure(response.status) ? "unavailable" : "refused";
+      }
+      const body = await readFully(response);
+      try {
+        return readAuthTokens(decodeJsonObject(body.body));
+      } catch {
+        return "refused";
+      }
+    } catch {
+      return "unavailable";
+    } finally {
+      clearTimeout(timer);
     }
-    return readAuthTokens(decodeJsonObject((await readFully(response)).body));
   }
 
   /**
    * Sends the request; after a 401 renews the session once and sends it once
-   * more with the new token. A failed renewal ends the session.
+   * more with the new token. A refused renewal ends the session; one the
+   * service could not answer fails this request only.
    */
   protected async _authenticated(path: string, build: RequestBuilder): Promise<Response> {
     const first = await this._attempt(path, build);
     if (first.response.status !== 401) return first.response;
     await discard(first.response);
-    if (!(await this._renewAfterUnauthorized(first.tokens))) throw new SessionExpiredException();
+    const outcome = await this._renewAfterUnauthorized(first.tokens);
+    if (outcome === "refused") throw new SessionExpiredException();
+    if (outcome === "unavailable") throw new ServiceUnreachableException();
     return (await this._attempt(path, build)).response;
   }
 
@@ -176,7 +226,7 @@ export class ApiClientCore {
     return { tokens, response };
   }
 
-  private _renewAfterUnauthorized(rejected: AuthTokens | null): Promise<boolean> {
+  private _renewAfterUnauthorized(rejected: AuthTokens | null): Promise<RefreshOutcome> {
     if (!this._refreshing) {
       this._refreshing = this._renewOrEndSession(rejected).finally(() => {
         this._refreshing = null;
@@ -185,22 +235,24 @@ export class ApiClientCore {
     return this._refreshing;
   }
 
-  private async _renewOrEndSession(rejected: AuthTokens | null): Promise<boolean> {
-    const renewed = await this._refreshLock.run(async () => {
+  private async _renewOrEndSession(rejected: AuthTokens | null): Promise<RefreshOutcome> {
+    const outcome = await this._refreshLock.run(async (): Promise<RefreshOutcome> => {
       // Another tab or client may have renewed while we waited for the lock:
       // its refresh token already replaced the one our request was refused with.
       const stored = await this.tokenStorage.readTokens().catch(() => null);
-      if (stored && stored.refreshToken !== rejected?.refreshToken) return true;
-      return this._tryRefresh();
+      if (stored && stored.refreshToken !== rejected?.refreshToken) return "renewed";
+      return this._refresh();
     });
-    if (!renewed) {
+    // Only a refused refresh ends the session; after a passing failure the
+    // tokens stay and the next request tries again.
+    if (outcome === "refused") {
       try {
         await this.tokenStorage.clearTokens();
       } finally {
         this.onSessionExpired();
       }
     }
-    return renewed;
+    return outcome;
   }
 
   /** Closes the HTTP client; the client is not used afterwards. */

@@ -218,6 +218,20 @@ describe("session renewal against the development service", () => {
     expect([...(await client.getAttachmentContent(attachment.id))]).toEqual([...png]);
   });
 
+  it("keeps the session through a refresh answered 503 and renews on the next request", async () => {
+    const { client, phone, paths, storage, onSessionExpired } = await signedIn();
+    const before = await storage.readTokens();
+    await dev("/expire-access", { phone });
+    await dev("/fail-next-refresh", {});
+    const failure = client.getWalletBalance();
+    await expect(failure).rejects.toBeInstanceOf(ApiException);
+    await expect(failure).rejects.toThrow("خطا در ارتباط با سرور");
+    expect(await storage.readTokens()).toEqual(before);
+    await client.getWalletBalance();
+    expect(paths).toEqual(["/wallet", "/auth/refresh", "/wallet", "/auth/refresh", "/wallet"]);
+    expect(onSessionExpired).not.toHaveBeenCalled();
+  });
+
   it("ends the session once when the tokens were revoked", async () => {
     const { client, phone, storage, onSessionExpired } = await signedIn();
     await dev("/revoke-tokens", { phone });

@@ -22,6 +22,19 @@ export class SessionExpiredException extends Error {
   }
 }
 
+export const connectionErrorText = "خطا در ارتباط با سرور";
+
+/**
+ * The session could not be renewed for a passing reason (no answer, a time-out,
+ * a 5xx); the tokens are kept and the next request tries again.
+ */
+export class ServiceUnreachableException extends ApiException {
+  constructor() {
+    super(connectionErrorText);
+    this.name = "ServiceUnreachableException";
+  }
+}
+
 export const unexpectedErrorText = "خطای غیرمنتظره";
 
 export function unexpectedStatusText(status: number): string {

@@ -1,20 +1,48 @@
 import LogoutIcon from "@mui/icons-material/Logout";
-import { AppBar, Box, Chip, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
+import {
+  AppBar,
+  Box,
+  Chip,
+  IconButton,
+  Snackbar,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from "@mui/material";
 import { useState } from "react";
 import { formatToman } from "../../lib/format";
 import { authProvider } from "../../providers/auth-provider";
 import { walletBalanceProvider } from "../../providers/wallet-provider";
+import { failureMessage } from "../../service/api-errors";
 import { useRead, useWatch } from "../../state/registry-react";
 import { BrandLogo } from "../../ui/brand-logo";
+import { chatScreenTexts as texts } from "./texts";
 
 function BalanceChip() {
   const balance = useWatch(walletBalanceProvider);
   const wallet = useRead(walletBalanceProvider);
-  if (balance.status === "loading") return <Chip label="…" aria-label="در حال بارگذاری موجودی" />;
+  if (balance.status === "loading") return <Chip label="…" aria-label={texts.balanceLoading} />;
   if (balance.status === "error") {
-    return <Chip color="error" label="خطا" onClick={() => void wallet.refresh()} />;
+    return <Chip color="error" label={texts.balanceFailed} onClick={() => void wallet.refresh()} />;
   }
-  return <Chip data-testid="wallet-balance" label={`${formatToman(balance.value)} تومان`} />;
+  return (
+    <Chip data-testid="wallet-balance" label={`${formatToman(balance.value)}${texts.toman}`} />
+  );
+}
+
+/** Why the balance could not be fetched, as a brief notice; each failure is shown once. */
+function BalanceFailureNotice() {
+  const balance = useWatch(walletBalanceProvider);
+  const [dismissed, setDismissed] = useState<unknown>(null);
+  const failure = balance.status === "error" ? balance.error : null;
+  return (
+    <Snackbar
+      open={failure !== null && failure !== dismissed}
+      autoHideDuration={4000}
+      onClose={() => setDismissed(failure)}
+      message={failureMessage(failure, texts.balanceFetchFailed)}
+    />
+  );
 }
 
 /** The signed-in home. */
@@ -34,12 +62,12 @@ export function ChatScreen() {
       <AppBar position="sticky" elevation={0} color="transparent">
         <Toolbar sx={{ gap: 1 }}>
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
-            کلویو
+            {texts.appName}
           </Typography>
           <BalanceChip />
-          <Tooltip title="خروج از حساب">
+          <Tooltip title={texts.signOut}>
             <span>
-              <IconButton aria-label="خروج از حساب" onClick={signOut} disabled={signingOut}>
+              <IconButton aria-label={texts.signOut} onClick={signOut} disabled={signingOut}>
                 <LogoutIcon />
               </IconButton>
             </span>
@@ -58,8 +86,9 @@ export function ChatScreen() {
         }}
       >
         <BrandLogo size={56} />
-        <Typography color="text.secondary">به کلویو خوش آمدید.</Typography>
+        <Typography color="text.secondary">{texts.welcome}</Typography>
       </Box>
+      <BalanceFailureNotice />
     </Box>
   );
 }
