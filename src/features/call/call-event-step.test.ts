@@ -1,0 +1,200 @@
+import { type CallState, callEventStep, initialCallState } from "./call-event-step";
+
+const listening: CallState = {
+  ...initialCallState,
+  phase: "listening",
+  transcript: "قبلی",
+  chargedRial: 50,
+};
+const speaking: CallState = { ...listening, phase: "speaking" };
+const json = (value: unknown) => JSON.stringify(value);
+const audio = btoa(String.fromCharCode(1, 0, 2, 0));
+
+describe("callEventStep", () => {
+  it.each<[string, unknown, CallState, Partial<CallState>, unknown[], boolean]>([
+    // name, frame, from, changes, effects, notifies
+    [
+      "wallet with both keys",
+      json({ type: "wallet", chargedRial: 300, balanceRial: 9700 }),
+      listening,
+      { chargedRial: 300 },
+      [{ kind: "balance", balanceRial: 9700 }],
+      true,
+    ],
+    [
+      "wallet with only a balance",
+      json({ type: "wallet", balanceRial: 9700 }),
+      listening,
+      {},
+      [{ kind: "balance", balanceRial: 9700 }],
+      true,
+    ],
+    [
+      "wallet with only a charge",
+      json({ type: "wallet", chargedRial: 300 }),
+      listening,
+      { chargedRial: 300 },
+      [],
+      true,
+    ],
+    [
+      "wallet with a text charge",
+      json({ type: "wallet", chargedRial: "300", balanceRial: 1 }),
+      listening,
+      {},
+      [],
+      false,
+    ],
+    [
+      "wallet with a text balance after a good charge",
+      json({ type: "wallet", chargedRial: 300, balanceRial: "1" }),
+      listening,
+      { chargedRial: 300 },
+      [],
+      false,
+    ],
+    [
+      "wallet with a fractional charge",
+      json({ type: "wallet", chargedRial: 1.5 }),
+      listening,
+      {},
+      [],
+      false,
+    ],
+    [
+      "closing with a sentence",
+      json({ type: "closing", message: "موجودی کافی نیست." }),
+      listening,
+      { endMessage: "موجودی کافی نیست." },
+      [],
+      true,
+    ],
+    [
+      "closing without one",
+      json({ type: "closing" }),
+      listening,
+      { endMessage: "تماس پایان یافت." },
+      [],
+      true,
+    ],
+    [
+      "closing with a numeric sentence",
+      json({ type: "closing", message: 3 }),
+      listening,
+      {},
+      [],
+      false,
+    ],
+    [
+      "speech started",
+      json({ type: "input_audio_buffer.speech_started" }),
+      speaking,
+      { phase: "listening" },
+      [{ kind: "clearAudio" }],
+      true,
+    ],
+    [
+      "response created",
+      json({ type: "response.created" }),
+      listening,
+      { phase: "thinking", transcript: "" },
+      [],
+      true,
+    ],
+    [
+      "audio delta",
+      json({ type: "response.output_audio.delta", delta: audio }),
+      listening,
+      { phase: "speaking" },
+      [{ kind: "playAudio", bytes: new Uint8Array([1, 0, 2, 0]) }],
+      true,
+    ],
+    [
+      "audio delta synonym",
+      json({ type: "response.audio.delta", delta: audio }),
+      listening,
+      { phase: "speaking" },
+      [{ kind: "playAudio", bytes: new Uint8Array([1, 0, 2, 0]) }],
+      true,
+    ],
+    [
+      "audio delta while speaking",
+      json({ type: "response.output_audio.delta", delta: audio }),
+      speaking,
+      {},
+      [{ kind: "playAudio", bytes: new Uint8Array([1, 0, 2, 0]) }],
+      false,
+    ],
+    [
+      "audio delta without delta",
+      json({ type: "response.output_audio.delta" }),
+      listening,
+      { phase: "speaking" },
+      [],
+      true,
+    ],
+    [
+      "audio delta with a numeric delta",
+      json({ type: "response.output_audio.delta", delta: 5 }),
+      listening,
+      {},
+      [],
+      false,
+    ],
+    [
+      "audio delta that is not Base64",
+      json({ type: "response.output_audio.delta", delta: "**" }),
+      listening,
+      {},
+      [],
+      false,
+    ],
+    [
+      "transcript delta",
+      json({ type: "response.output_audio_transcript.delta", delta: " تازه" }),
+      listening,
+      { transcript: "قبلی تازه" },
+      [],
+      true,
+    ],
+    [
+      "transcript delta synonym",
+      json({ type: "response.audio_transcript.delta", delta: "!" }),
+      listening,
+      { transcript: "قبلی!" },
+      [],
+      true,
+    ],
+    [
+      "transcript delta without delta",
+      json({ type: "response.output_audio_transcript.delta" }),
+      listening,
+      {},
+      [],
+      true,
+    ],
+    [
+      "transcript delta with an array delta",
+      json({ type: "response.audio_transcript.delta", delta: [] }),
+      listening,
+      {},
+      [],
+      false,
+    ],
+    ["response done", json({ type: "response.done" }), speaking, { phase: "listening" }, [], true],
+    ["an unknown type", json({ type: "session.updated" }), listening, {}, [], false],
+    ["a missing type", json({ delta: "x" }), listening, {}, [], false],
+    ["a null type", json({ type: null }), listening, {}, [], false],
+    ["a numeric type", json({ type: 7 }), listening, {}, [], false],
+    ["a JSON array", json([{ type: "response.done" }]), speaking, {}, [], false],
+    ["a JSON string", json("response.done"), speaking, {}, [], false],
+    ["JSON null", "null", speaking, {}, [], false],
+    ["text that is not JSON", "{type:", speaking, {}, [], false],
+    ["a binary frame", new Uint8Array([123, 125]).buffer, speaking, {}, [], false],
+  ])("%s", (_, frame, from, changes, effects, notifies) => {
+    const step = callEventStep(from, frame);
+    expect(step.state).toEqual({ ...from, ...changes });
+    expect(step.effects).toEqual(effects);
+    expect(step.notify).toBe(notifies);
+  });
+});

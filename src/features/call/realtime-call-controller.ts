@@ -1,0 +1,175 @@
+import type { PcmMicrophone } from "../../platform/audio/pcm-microphone";
+import { audioAppendMessage } from "../../service/realtime/call-messages";
+import type { CallSocket, CallSocketFactory } from "../../service/realtime/call-socket";
+import { realtimeCallUrl } from "../../service/realtime/call-url";
+import {
+  type CallEffect,
+  type CallState,
+  callEventStep,
+  initialCallState,
+} from "./call-event-step";
+import type { CallPhase } from "./call-phase";
+import type { PcmPlayer } from "./pcm-player";
+import { callTexts } from "./texts";
+
+/** The platform pieces a call is made of. */
+export interface CallPlatform {
+  readonly baseUrl: string;
+  createMicrophone(): PcmMicrophone;
+  createPlayer(): PcmPlayer;
+  openSocket: CallSocketFactory;
+}
+
+/**
+ * One live call: the microphone out to the service, the assistant's voice in, and the little
+ * the call screen shows. It never reconnects; once ended it stays ended.
+ */
+export class RealtimeCallController {
+  private _state: CallState = initialCallState;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _recorder: PcmMicrophone;
+  private _player: PcmPlayer | null = null;
+  private _socket: CallSocket | null = null;
+  private _stopSocket: (() => void) | null = null;
+  private _stopChunks: (() => void) | null = null;
+  private _isClosed = false;
+
+  constructor(
+    readonly accessToken: string,
+    private readonly _onBalance: (balanceRial: number) => void,
+    private readonly _platform: CallPlatform,
+  ) {
+    this._recorder = _platform.createMicrophone();
+  }
+
+  get state(): CallState {
+    return this._state;
+  }
+  get phase(): CallPhase {
+    return this._state.phase;
+  }
+  get chargedRial(): number {
+    return this._state.chargedRial;
+  }
+  get transcript(): string {
+    return this._state.transcript;
+  }
+  get endMessage(): string | null {
+    return this._state.endMessage;
+  }
+  get isMuted(): boolean {
+    return this._state.isMuted;
+  }
+  get isClosed(): boolean {
+    return this._isClosed;
+  }
+
+  addListener(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private _set(changes: Partial<CallState>): void {
+    this._state = { ...this._state, ...changes };
+  }
+
+  async start(): Promise<void> {
+    const allowed = await this._recorder.hasPermission().catch(() => false);
+    if (this._isClosed) return;
+    if (!allowed) {
+      this._set({ endMessage: callTexts.microphoneRefused, phase: "ended" });
+      this._notify();
+      return;
+    }
+
+    this._player = this._platform.createPlayer();
+    const socket = this._platform.openSocket(
+      realtimeCallUrl(this._platform.baseUrl, this.accessToken),
+    );
+    this._socket = socket;
+    this._stopSocket = socket.listen({
+      onMessage: (data) => this._onEvent(data),
+      onError: () => this._teardown(callTexts.connectionLost),
+      onDone: () => this._teardown(),
+    });
+
+    try {
+      await this._recorder.start();
+    } catch {
+      // Without a microphone there is no call: end it cleanly instead of hanging in connecting.
+      this._teardown(callTexts.microphoneUnavailable);
+      return;
+    }
+    if (this._isClosed) return;
+
+    this._stopChunks = this._recorder.onChunk((chunk) => {
+      if (this._state.isMuted || this._isClosed) return;
+      socket.send(audioAppendMessage(chunk));
+    });
+    this._set({ phase: "listening" });
+    this._notify();
+  }
+
+  toggleMute(): void {
+    this._set({ isMuted: !this._state.isMuted });
+    this._notify();
+  }
+
+  hangUp(): void {
+    this._teardown();
+  }
+
+  dispose(): void {
+    this._teardown();
+    this._listeners.clear();
+  }
+
+  _onEvent(data: unknown): void {
+    if (this._isClosed) return;
+    const step = callEventStep(this._state, data);
+    this._state = step.state;
+    for (const effect of step.effects) this._apply(effect);
+    if (step.notify) this._notify();
+  }
+
+  private _apply(effect: CallEffect): void {
+    switch (effect.kind) {
+      case "balance":
+        this._onBalance(effect.balanceRial);
+        return;
+      case "clearAudio":
+        this._player?.clear();
+        return;
+      case "playAudio":
+        this._player?.feed(effect.bytes);
+        return;
+    }
+  }
+
+  /** Ends the call; the order is fixed and a second run does nothing. */
+  private _teardown(message?: string): void {
+    if (this._isClosed) return;
+    this._isClosed = true;
+    this._stopChunks?.();
+    this._stopChunks = null;
+    const recorder = this._recorder;
+    recorder
+      .stop()
+      .catch(() => {})
+      .then(() => recorder.dispose())
+      .catch(() => {});
+    this._stopSocket?.();
+    this._stopSocket = null;
+    this._socket?.close();
+    this._socket = null;
+    this._player?.dispose();
+    this._player = null;
+    if (message !== undefined) this._set({ endMessage: message });
+    this._set({ phase: "ended" });
+    this._notify();
+  }
+}
