@@ -11,6 +11,7 @@ import { ChatNotifier } from "../src/features/chat/state/chat-provider";
 import { ReplyBuffer } from "../src/features/chat/state/reply-buffer";
 import { type ChatMessage, ChatMessageRole } from "../src/models/chat-message";
 import { apiClientProvider } from "../src/providers/api-providers";
+import { userScopeProvider } from "../src/providers/user-scope";
 import type { ApiClient } from "../src/service/api-client";
 import { override, Registry } from "../src/state/registry";
 
@@ -61,7 +62,7 @@ async function streamingHolder(length: number, makeBuffer: () => ReplyBuffer) {
     sendMessage: () => neverEnding,
   };
   const registry = new Registry([override(apiClientProvider, api as unknown as ApiClient)]);
-  const chat = new ChatNotifier(registry);
+  const chat = new ChatNotifier(registry, registry.read(userScopeProvider));
   await chat.selectConversation("c1", "gpt-5");
   void chat.sendMessage("سوال");
   const replyId = chat.state.messages.at(-1)!.id;

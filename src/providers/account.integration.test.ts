@@ -7,7 +7,7 @@ import { AsyncValue } from "../state/registry";
 import { dataOf, devServiceForThisFile, until } from "../testing/dev-service-session";
 import { conversationsProvider } from "./conversations-provider";
 import { modelsProvider } from "./models-provider";
-import { resetUserData } from "./user-data-reset";
+import { userScopeProvider } from "./user-scope";
 import { walletBalanceProvider } from "./wallet-provider";
 
 const service = devServiceForThisFile();
@@ -85,7 +85,7 @@ describe("account holders against the development service", () => {
     expect(memory.state).toMatchObject({ value: { enabled: false, memories: [] } });
   });
 
-  it("shows the next user none of the previous user's data after the reset", async () => {
+  it("shows the next user none of the previous user's data once the user scope is renewed", async () => {
     const first = await session();
     const { registry, storage } = first;
     const models = await firstModels(registry);
@@ -98,7 +98,7 @@ describe("account holders against the development service", () => {
     // The next user signs in on the same device: same registry, new tokens.
     const second = await session();
     await storage.saveTokens((await second.storage.readTokens())!);
-    resetUserData(registry);
+    registry.invalidate(userScopeProvider);
 
     expect(registry.read(chatProvider).state).toEqual(new ChatState());
     expect(await until(registry.read(conversationsProvider), loaded)).toEqual(AsyncValue.data([]));

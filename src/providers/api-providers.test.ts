@@ -2,9 +2,10 @@ import { describe, expect, it, vi } from "vitest";
 import { SecureTokenStorage } from "../service/session/token-storage";
 import { override, Registry } from "../state/registry";
 import { MemorySecureStore } from "../testing/memory-secure-store";
-import { apiClientProvider, sessionExpiredHook, tokenStorageProvider } from "./api-providers";
+import { apiClientProvider, tokenStorageProvider } from "./api-providers";
 import { authProvider } from "./auth-provider";
 import { AuthStatus } from "./auth-state";
+import { sessionEndedSignalProvider } from "./session-ended-signal";
 
 function registryWithMemoryStore() {
   return new Registry([
@@ -19,12 +20,26 @@ describe("registry entries of the service client", () => {
     expect(registry.has(authProvider)).toBe(false);
   });
 
-  it("the session-expired hook signs out through the holder current at call time", async () => {
+  it("the client's ended-session signal signs out the open session, and only an open one", async () => {
     const registry = registryWithMemoryStore();
-    const hook = sessionExpiredHook(registry);
+    const client = registry.read(apiClientProvider);
     const auth = registry.read(authProvider);
     await auth.ready;
-    hook();
+    vi.spyOn(client, "requestOtp").mockResolvedValue();
+    vi.spyOn(client, "verifyOtp").mockResolvedValue({
+      accessToken: "a",
+      accessTokenExpiresAt: new Date(0),
+      refreshToken: "r",
+      userId: "u1",
+    });
+    await auth.requestOtp("09120000000");
+    // A late word about an earlier session leaves the code screen alone.
+    client.onSessionExpired();
+    expect(auth.state.status).toBe(AuthStatus.awaitingOtp);
+    expect(auth.state.errorMessage).toBeNull();
+
+    await auth.verifyOtp("12345");
+    registry.read(sessionEndedSignalProvider).emit();
     expect(auth.state.status).toBe(AuthStatus.signedOut);
     expect(auth.state.errorMessage).toBe("نشست شما منقضی شده است. دوباره وارد شوید.");
   });

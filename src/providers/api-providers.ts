@@ -1,29 +1,24 @@
 import { serviceBaseUrl } from "../platform/build-config";
 import { ApiClient, createHttpClient } from "../service/api-client";
 import { type ITokenStorage, TokenStorage } from "../service/session/token-storage";
-import { provider, type Registry } from "../state/registry";
-import { authProvider } from "./auth-provider";
+import { provider } from "../state/registry";
+import { sessionEndedSignalProvider } from "./session-ended-signal";
 
 export const tokenStorageProvider = provider<ITokenStorage>(
   "tokenStorageProvider",
   () => TokenStorage,
 );
 
-/** The hook reaches the session holder only when called, so building a client never creates it. */
-export function sessionExpiredHook(registry: Registry): () => void {
-  return () => registry.read(authProvider).forceSignOut();
+export function createApiClient(tokenStorage: ITokenStorage, onSessionEnded: () => void) {
+  return new ApiClient(serviceBaseUrl, tokenStorage, onSessionEnded, createHttpClient());
 }
 
-export function createApiClient(registry: Registry, tokenStorage: ITokenStorage): ApiClient {
-  return new ApiClient(
-    serviceBaseUrl,
-    tokenStorage,
-    sessionExpiredHook(registry),
-    createHttpClient(),
-  );
-}
-
-export const apiClientProvider = provider<ApiClient>("apiClientProvider", (ref) =>
+/**
+ * The client shared by the session holder and the data every user sees alike.
+ * One user's data goes through the user scope's own client instead.
+ */
+export const apiClientProvider = provider<ApiClient>("apiClientProvider", (ref) => {
+  const ended = ref.read(sessionEndedSignalProvider);
   // The registry calls `dispose` on the client when it discards this entry.
-  createApiClient(ref.registry, ref.watch(tokenStorageProvider)),
-);
+  return createApiClient(ref.watch(tokenStorageProvider), () => ended.emit());
+});

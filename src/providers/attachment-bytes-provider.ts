@@ -1,15 +1,15 @@
 import { FetchOnceNotifier } from "../state/fetch-once";
 import { providerFamily } from "../state/registry";
-import { apiClientProvider } from "./api-providers";
+import { userScopeProvider } from "./user-scope";
 
 /**
  * The bytes of one stored attachment, by id: fetched the first time the id
- * is shown and kept, bytes or error, for the run.
+ * is shown and kept, bytes or error, for as long as the user's scope lives.
  */
 export const attachmentBytesProvider = providerFamily(
   "attachmentBytesProvider",
-  (ref, attachmentId: string) =>
-    new FetchOnceNotifier<Uint8Array>(() =>
-      ref.read(apiClientProvider).getAttachmentContent(attachmentId),
-    ),
+  (ref, attachmentId: string) => {
+    const { api } = ref.watch(userScopeProvider);
+    return new FetchOnceNotifier<Uint8Array>(() => api.getAttachmentContent(attachmentId));
+  },
 );

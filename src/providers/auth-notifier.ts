@@ -16,6 +16,8 @@ export class AuthNotifier extends Notifier<AuthState> {
   constructor(
     private readonly _tokenStorage: ITokenStorage,
     private readonly _clientFactory: ApiClientFactory,
+    /** Runs as a sign-out begins, before the service is told, to stop the user's work. */
+    private readonly _onSignOut: () => void = () => {},
   ) {
     super(new AuthState());
     this.ready = this._bootstrap();
@@ -67,11 +69,13 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 
   async logout(): Promise<void> {
+    this._onSignOut();
     await this._clientFactory().logout();
     this.state = new AuthState(AuthStatus.signedOut);
   }
 
   forceSignOut(): void {
+    this._onSignOut();
     this.state = new AuthState(AuthStatus.signedOut, null, null, sessionExpiredText);
   }
 }

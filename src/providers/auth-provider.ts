@@ -1,26 +1,37 @@
 import { provider } from "../state/registry";
-import { createApiClient, tokenStorageProvider } from "./api-providers";
+import { apiClientProvider, tokenStorageProvider } from "./api-providers";
 import { AuthNotifier } from "./auth-notifier";
 import { AuthStatus } from "./auth-state";
-import { resetUserData } from "./user-data-reset";
+import { sessionEndedSignalProvider } from "./session-ended-signal";
+import { userScopeProvider } from "./user-scope";
 
 export const authProvider = provider<AuthNotifier>("authProvider", (ref) => {
-  const tokenStorage = ref.watch(tokenStorageProvider);
-  const notifier = new AuthNotifier(tokenStorage, () =>
-    createApiClient(ref.registry, tokenStorage),
+  const { registry } = ref;
+  const notifier = new AuthNotifier(
+    ref.watch(tokenStorageProvider),
+    () => registry.read(apiClientProvider),
+    // The old user's work stops before the service is told; the holders are
+    // discarded when the status changes.
+    () => {
+      if (registry.has(userScopeProvider)) registry.read(userScopeProvider).end();
+    },
   );
-  let previous = notifier.state.status;
-  const stopListening = notifier.subscribe(() => {
-    const status = notifier.state.status;
-    // One user's conversations, balance and memory must never reach the next user. The
-    // holders are dropped as the new session begins, before any screen reads them: dropping
-    // them at sign-out would let a still-mounted screen recreate one and ask the service
-    // without a session.
-    if (status === AuthStatus.signedIn && previous !== AuthStatus.signedIn) {
-      resetUserData(ref.registry);
-    }
-    previous = status;
+  let wasSignedIn = false;
+  const stopWatching = notifier.subscribe(() => {
+    const signedIn = notifier.state.status === AuthStatus.signedIn;
+    // One user's data never reaches the next: the scope is discarded as a session
+    // ends and again as one begins. A screen still mounted at sign-out may build
+    // holders in the scope between; that scope has no session and sends nothing.
+    if (signedIn !== wasSignedIn) registry.invalidate(userScopeProvider);
+    wasSignedIn = signedIn;
   });
-  ref.onDispose(stopListening);
+  const stopListening = ref.read(sessionEndedSignalProvider).subscribe(() => {
+    // Only a session still open can end; a late word about an earlier one is ignored.
+    if (notifier.state.status === AuthStatus.signedIn) notifier.forceSignOut();
+  });
+  ref.onDispose(() => {
+    stopWatching();
+    stopListening();
+  });
   return notifier;
 });

@@ -1,16 +1,13 @@
 import type { ConversationSummary } from "../models/conversation";
-import { AsyncNotifier, provider, type Ref } from "../state/registry";
-import { apiClientProvider } from "./api-providers";
+import type { ApiClient } from "../service/api-client";
+import { AsyncNotifier, provider } from "../state/registry";
+import { userScopeProvider } from "./user-scope";
 
 /** The user's conversation list; every change is followed by a reload. */
 export class ConversationsNotifier extends AsyncNotifier<readonly ConversationSummary[]> {
-  constructor(private readonly _ref: Pick<Ref, "read">) {
+  constructor(private readonly _api: ApiClient) {
     super();
     void this.refresh();
-  }
-
-  private get _api() {
-    return this._ref.read(apiClientProvider);
   }
 
   /** Reloads through loading; the reload that finishes last decides. Never rejects. */
@@ -38,5 +35,5 @@ export class ConversationsNotifier extends AsyncNotifier<readonly ConversationSu
 
 export const conversationsProvider = provider(
   "conversationsProvider",
-  (ref) => new ConversationsNotifier(ref),
+  (ref) => new ConversationsNotifier(ref.watch(userScopeProvider).api),
 );

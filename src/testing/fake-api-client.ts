@@ -4,11 +4,14 @@
  */
 import { vi } from "vitest";
 import type { Attachment } from "../models/attachment";
+import type { AuthTokens } from "../models/auth-tokens";
 import { type ChatMessage, ChatMessageRole } from "../models/chat-message";
-import { apiClientProvider } from "../providers/api-providers";
+import { apiClientProvider, tokenStorageProvider } from "../providers/api-providers";
 import type { ApiClient } from "../service/api-client";
+import { SecureTokenStorage } from "../service/session/token-storage";
 import type { SseEvent } from "../service/sse/sse";
 import { override, Registry } from "../state/registry";
+import { MemorySecureStore } from "./memory-secure-store";
 
 /** A reply stream driven by the test; it starts only when read, like the real one. */
 export class ManualStream implements AsyncIterable<SseEvent> {
@@ -81,6 +84,15 @@ export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+export function tokensOf(userId: string): AuthTokens {
+  return {
+    accessToken: `access-${userId}`,
+    accessTokenExpiresAt: new Date(0),
+    refreshToken: `refresh-${userId}`,
+    userId,
+  };
+}
+
 export function createFakeApi() {
   const streams: ManualStream[] = [];
   const openStream = () => {
@@ -88,7 +100,11 @@ export function createFakeApi() {
     streams.push(stream);
     return stream;
   };
+  const tokenStorage = new SecureTokenStorage(new MemorySecureStore());
   const api = {
+    requestOtp: vi.fn<ApiClient["requestOtp"]>(async () => {}),
+    verifyOtp: vi.fn<ApiClient["verifyOtp"]>(async () => tokensOf("u1")),
+    logout: vi.fn<ApiClient["logout"]>(() => tokenStorage.clearTokens()),
     sendMessage: vi.fn<ApiClient["sendMessage"]>(openStream),
     regenerateResponse: vi.fn<ApiClient["regenerateResponse"]>(openStream),
     getConversations: vi.fn<ApiClient["getConversations"]>(async () => []),
@@ -111,8 +127,11 @@ export function createFakeApi() {
     getImageModels: vi.fn<ApiClient["getImageModels"]>(async () => []),
     getAttachmentContent: vi.fn<ApiClient["getAttachmentContent"]>(),
   };
-  const registry = new Registry([override(apiClientProvider, api as unknown as ApiClient)]);
-  return { api, streams, registry, lastStream: () => streams.at(-1)! };
+  const registry = new Registry([
+    override(apiClientProvider, api as unknown as ApiClient),
+    override(tokenStorageProvider, tokenStorage),
+  ]);
+  return { api, streams, registry, tokenStorage, lastStream: () => streams.at(-1)! };
 }
 
 export type FakeApi = ReturnType<typeof createFakeApi>["api"];

@@ -1,6 +1,7 @@
 import type { MemorySettings } from "../../models/user-memory";
-import { apiClientProvider } from "../../providers/api-providers";
-import { AsyncNotifier, AsyncValue, provider, type Ref } from "../../state/registry";
+import { userScopeProvider } from "../../providers/user-scope";
+import type { ApiClient } from "../../service/api-client";
+import { AsyncNotifier, AsyncValue, provider } from "../../state/registry";
 
 /**
  * What the assistant remembers about the user. Each change goes to the
@@ -8,13 +9,9 @@ import { AsyncNotifier, AsyncValue, provider, type Ref } from "../../state/regis
  * load and reaches the caller, so the screen can say so.
  */
 export class MemoryNotifier extends AsyncNotifier<MemorySettings> {
-  constructor(private readonly _ref: Pick<Ref, "read">) {
+  constructor(private readonly _api: ApiClient) {
     super();
     void this.load();
-  }
-
-  private get _api() {
-    return this._ref.read(apiClientProvider);
   }
 
   /** Loads through loading. Never rejects. */
@@ -43,4 +40,7 @@ export class MemoryNotifier extends AsyncNotifier<MemorySettings> {
   }
 }
 
-export const memoryProvider = provider("memoryProvider", (ref) => new MemoryNotifier(ref));
+export const memoryProvider = provider(
+  "memoryProvider",
+  (ref) => new MemoryNotifier(ref.watch(userScopeProvider).api),
+);

@@ -1,16 +1,13 @@
 import type { PaymentSummary } from "../../models/payment";
-import { apiClientProvider } from "../../providers/api-providers";
-import { AsyncNotifier, provider, type Ref } from "../../state/registry";
+import { userScopeProvider } from "../../providers/user-scope";
+import type { ApiClient } from "../../service/api-client";
+import { AsyncNotifier, provider } from "../../state/registry";
 
 /** The user's payment history (first page) and the start of a top-up. */
 export class PaymentsNotifier extends AsyncNotifier<readonly PaymentSummary[]> {
-  constructor(private readonly _ref: Pick<Ref, "read">) {
+  constructor(private readonly _api: ApiClient) {
     super();
     void this.refresh();
-  }
-
-  private get _api() {
-    return this._ref.read(apiClientProvider);
   }
 
   /** Fetches the list again through loading. Never rejects. */
@@ -24,4 +21,7 @@ export class PaymentsNotifier extends AsyncNotifier<readonly PaymentSummary[]> {
   }
 }
 
-export const paymentsProvider = provider("paymentsProvider", (ref) => new PaymentsNotifier(ref));
+export const paymentsProvider = provider(
+  "paymentsProvider",
+  (ref) => new PaymentsNotifier(ref.watch(userScopeProvider).api),
+);

@@ -1,5 +1,6 @@
 import type { ChatMessage } from "../../../models/chat-message";
 import { conversationsProvider } from "../../../providers/conversations-provider";
+import { userScopeProvider } from "../../../providers/user-scope";
 import { walletBalanceProvider } from "../../../providers/wallet-provider";
 import { ApiException } from "../../../service/api-client";
 import { AsyncValue } from "../../../state/registry";
@@ -21,7 +22,7 @@ const imageResult = {
 
 async function setup(messages: readonly ChatMessage[] = []) {
   const fake = createFakeApi();
-  const chat = new ChatNotifier(fake.registry);
+  const chat = new ChatNotifier(fake.registry, fake.registry.read(userScopeProvider));
   // The wallet holder exists from the start, as it does under the balance chip.
   fake.registry.read(walletBalanceProvider);
   fake.api.getConversation.mockResolvedValueOnce({ messages });
@@ -235,7 +236,7 @@ describe("ChatNotifier refusals", () => {
 
   it("needs an open conversation for conversation operations but not for transcription", async () => {
     const { api, registry } = createFakeApi();
-    const chat = new ChatNotifier(registry);
+    const chat = new ChatNotifier(registry, registry.read(userScopeProvider));
     await chat.sendMessage("x");
     await chat.addAttachment(bytes, "a.png");
     await chat.generateImage("گربه", null);

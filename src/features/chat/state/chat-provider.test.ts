@@ -1,5 +1,6 @@
 import { type ChatMessage, ChatMessageRole } from "../../../models/chat-message";
 import { conversationsProvider } from "../../../providers/conversations-provider";
+import { userScopeProvider } from "../../../providers/user-scope";
 import { walletBalanceProvider } from "../../../providers/wallet-provider";
 import { ApiException } from "../../../service/api-client";
 import { AsyncValue } from "../../../state/registry";
@@ -24,7 +25,7 @@ async function setup({
   modelKey?: string;
 } = {}) {
   const fake = createFakeApi();
-  const chat = new ChatNotifier(fake.registry, () => count);
+  const chat = new ChatNotifier(fake.registry, fake.registry.read(userScopeProvider), () => count);
   fake.api.getConversation.mockResolvedValueOnce({ messages });
   await chat.selectConversation("c1", modelKey);
   return { ...fake, chat };

@@ -1,7 +1,7 @@
 import type { ChatMessage } from "../../../models/chat-message";
 import { ChatMessageRole } from "../../../models/chat-message";
-import { apiClientProvider } from "../../../providers/api-providers";
 import { conversationsProvider } from "../../../providers/conversations-provider";
+import { type UserScope, userScopeProvider } from "../../../providers/user-scope";
 import { walletBalanceProvider } from "../../../providers/wallet-provider";
 import { failureMessage } from "../../../service/api-client";
 import { Notifier, provider, type Registry } from "../../../state/registry";
@@ -46,6 +46,7 @@ export class ChatNotifier extends Notifier<ChatState> {
 
   constructor(
     private readonly _registry: Registry,
+    private readonly _scope: UserScope,
     clock?: MicrosecondClock,
   ) {
     super(new ChatState());
@@ -53,7 +54,7 @@ export class ChatNotifier extends Notifier<ChatState> {
   }
 
   private get _api() {
-    return this._registry.read(apiClientProvider);
+    return this._scope.api;
   }
 
   private _update(changes: ChatStateChanges): void {
@@ -427,4 +428,7 @@ export class ChatNotifier extends Notifier<ChatState> {
   }
 }
 
-export const chatProvider = provider("chatProvider", (ref) => new ChatNotifier(ref.registry));
+export const chatProvider = provider(
+  "chatProvider",
+  (ref) => new ChatNotifier(ref.registry, ref.watch(userScopeProvider)),
+);

@@ -9,11 +9,13 @@ import {
   deferred,
   settle,
   storedExchange,
+  tokensOf,
 } from "../testing/fake-api-client";
 import { attachmentBytesProvider } from "./attachment-bytes-provider";
+import { authProvider } from "./auth-provider";
 import { conversationsProvider } from "./conversations-provider";
 import { modelsProvider } from "./models-provider";
-import { resetUserData } from "./user-data-reset";
+import { userScopeProvider } from "./user-scope";
 import { walletBalanceProvider } from "./wallet-provider";
 
 const previousUser = {
@@ -33,8 +35,8 @@ function readUserHolders(registry: Registry): void {
   for (const entry of entries) registry.read(entry);
 }
 
-describe("resetUserData", () => {
-  it("leaves none of the previous user's data for the next reads", async () => {
+describe("the user scope", () => {
+  it("once renewed, leaves none of the previous user's data for the next reads", async () => {
     const { api, registry, lastStream } = createFakeApi();
     api.getConversations.mockResolvedValue(previousUser.conversations);
     api.getWalletBalance.mockResolvedValue(previousUser.balance);
@@ -62,7 +64,7 @@ describe("resetUserData", () => {
     api.getAttachmentContent.mockResolvedValue(new Uint8Array([2]));
     api.getAttachmentContent.mockClear();
 
-    resetUserData(registry);
+    registry.invalidate(userScopeProvider);
     expect(stream.closed).toBe(true);
     stream.delta("دیر").emit("done", { chargedRial: 1, balanceAfterRial: 1 });
 
@@ -81,7 +83,7 @@ describe("resetUserData", () => {
     expect(registry.read(modelsProvider)).toBe(models);
   });
 
-  it("keeps a result that arrives after the reset away from the next user's balance", async () => {
+  it("keeps a result that arrives after the scope ends away from the next user's balance", async () => {
     const { api, registry } = createFakeApi();
     const chat = registry.read(chatProvider);
     await chat.selectConversation("c1", "gpt-5");
@@ -89,7 +91,7 @@ describe("resetUserData", () => {
     api.generateImage.mockReturnValueOnce(lateImage.promise as never);
     const generating = chat.generateImage("گربه", null);
 
-    resetUserData(registry);
+    registry.invalidate(userScopeProvider);
     api.getWalletBalance.mockResolvedValue({ balanceRial: 999 });
     const wallet = registry.read(walletBalanceProvider);
     await settle();
@@ -97,5 +99,29 @@ describe("resetUserData", () => {
     await generating;
     expect(wallet.state).toEqual(AsyncValue.data(999));
     expect(registry.read(chatProvider).state).toEqual(new ChatState());
+  });
+
+  it("is renewed by the session holder as a session ends and as the next begins", async () => {
+    const { api, registry } = createFakeApi();
+    const auth = registry.read(authProvider);
+    await auth.ready;
+    await auth.requestOtp("09120000001");
+    await auth.verifyOtp("12345");
+    const first = registry.read(userScopeProvider);
+    const firstWallet = registry.read(walletBalanceProvider);
+
+    const signingOut = auth.logout();
+    // The old user's work stops before the service is told.
+    expect(first.ended).toBe(true);
+    await signingOut;
+    expect(registry.read(walletBalanceProvider)).not.toBe(firstWallet);
+    const between = registry.read(userScopeProvider);
+
+    api.verifyOtp.mockResolvedValueOnce(tokensOf("u2"));
+    await auth.requestOtp("09120000002");
+    await auth.verifyOtp("12345");
+    expect(between.ended).toBe(true);
+    expect(registry.read(userScopeProvider)).not.toBe(between);
+    expect(registry.read(userScopeProvider).ended).toBe(false);
   });
 });

@@ -1,0 +1,102 @@
+import type { AuthTokens } from "../models/auth-tokens";
+import { ApiClient, type HttpClient } from "../service/api-client";
+import type { ITokenStorage } from "../service/session/token-storage";
+
+export function scopeEndedError(): DOMException {
+  return new DOMException("The user's session has ended", "AbortError");
+}
+
+/**
+ * The token store as one user's scope sees it: the session of the user who
+ * owned the tokens when the scope began, and nobody else's. A scope begun
+ * without a session, or ended, sends nothing; it never overwrites or deletes
+ * the tokens of a session begun after it.
+ */
+export class ScopedTokenStorage implements ITokenStorage {
+  private readonly _owner: Promise<string | null>;
+  /** Set once the store was seen holding another user's session. */
+  supplanted = false;
+
+  constructor(
+    private readonly _tokens: ITokenStorage,
+    private readonly _lifetime: AbortSignal,
+  ) {
+    this._owner = _tokens.readTokens().then(
+      (tokens) => tokens?.userId ?? null,
+      () => null,
+    );
+  }
+
+  async readTokens(): Promise<AuthTokens | null> {
+    const owner = await this._owner;
+    const tokens = await this._tokens.readTokens();
+    this._lifetime.throwIfAborted();
+    if (owner === null) throw scopeEndedError();
+    // Tokens gone mid-session take the usual way: a 401 that ends the session.
+    if (tokens !== null && tokens.userId !== owner) {
+      this.supplanted = true;
+      throw scopeEndedError();
+    }
+    return tokens;
+  }
+
+  async saveTokens(tokens: AuthTokens): Promise<void> {
+    const owner = await this._owner;
+    this._lifetime.throwIfAborted();
+    if (tokens.userId !== owner) throw scopeEndedError();
+    await this._tokens.saveTokens(tokens);
+  }
+
+  async clearTokens(): Promise<void> {
+    const owner = await this._owner;
+    const tokens = await this._tokens.readTokens().catch(() => null);
+    if (this._lifetime.aborted || owner === null) return;
+    if (tokens !== null && tokens.userId !== owner) {
+      this.supplanted = true;
+      return;
+    }
+    await this._tokens.clearTokens();
+  }
+}
+
+/** Sends through the shared HTTP client; every request is aborted when the scope ends. */
+export class ScopedHttpClient implements HttpClient {
+  constructor(
+    private readonly _http: HttpClient,
+    private readonly _lifetime: AbortSignal,
+  ) {}
+
+  async fetch(input: string | URL, init: RequestInit = {}): Promise<Response> {
+    this._lifetime.throwIfAborted();
+    return this._http.fetch(input, { ...init, signal: this._signalFor(init.signal) });
+  }
+
+  /** The shared client closes with its own owner; the scope's lifetime is the switch here. */
+  close(): void {}
+
+  private _signalFor(own: AbortSignal | null | undefined): AbortSignal {
+    if (!own) return this._lifetime;
+    // Without AbortSignal.any (older browsers) the request's own signal wins.
+    return typeof AbortSignal.any === "function" ? AbortSignal.any([own, this._lifetime]) : own;
+  }
+}
+
+/**
+ * The shared client bound to one user's scope: same service and token store,
+ * but its requests end with the scope, and an ended session is reported only
+ * while the scope lives, so a late answer for the previous user never signs
+ * out the next one. A stand-in client (in tests) has no transport to bind and
+ * is used as it is.
+ */
+export function scopedApiClient(shared: ApiClient, lifetime: AbortSignal): ApiClient {
+  if (!(shared instanceof ApiClient)) return shared;
+  const tokens = new ScopedTokenStorage(shared.tokenStorage, lifetime);
+  return new ApiClient(
+    shared.baseUrl,
+    tokens,
+    () => {
+      if (!lifetime.aborted && !tokens.supplanted) shared.onSessionExpired();
+    },
+    new ScopedHttpClient(shared.httpClient, lifetime),
+  );
+}

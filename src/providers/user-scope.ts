@@ -1,0 +1,42 @@
+import type { ApiClient } from "../service/api-client";
+import { provider } from "../state/registry";
+import { apiClientProvider } from "./api-providers";
+import { scopedApiClient, scopeEndedError } from "./scoped-api-client";
+
+/**
+ * The lifetime of one user's data. Every holder of a user's data watches the
+ * scope, so discarding it discards them all; its client and signal end the
+ * work still running for that user.
+ */
+export class UserScope {
+  private readonly _lifetime = new AbortController();
+  /** The service client for this user's data; it sends nothing once the scope has ended. */
+  readonly api: ApiClient;
+
+  constructor(shared: ApiClient) {
+    this.api = scopedApiClient(shared, this._lifetime.signal);
+  }
+
+  /** Aborted when the scope ends. */
+  get signal(): AbortSignal {
+    return this._lifetime.signal;
+  }
+
+  get ended(): boolean {
+    return this._lifetime.signal.aborted;
+  }
+
+  /** Stops the user's work at once; the holders stay readable until the scope is discarded. */
+  end(): void {
+    if (!this.ended) this._lifetime.abort(scopeEndedError());
+  }
+
+  dispose(): void {
+    this.end();
+  }
+}
+
+export const userScopeProvider = provider(
+  "userScopeProvider",
+  (ref) => new UserScope(ref.watch(apiClientProvider)),
+);
