@@ -17,6 +17,8 @@ export interface ServerContext {
   readonly faults: DevFaults;
   readonly sleep: Sleep;
   readonly upgradeWebSocket: NodeWebSocket["upgradeWebSocket"];
+  /** Origin of the service as its users reach it: PUBLIC_BASE_URL, else the listening address. */
+  readonly publicOrigin: () => string;
 }
 
 export const realSleep: Sleep = (ms, signal) =>

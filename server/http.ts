@@ -40,6 +40,7 @@ export const messages = {
   bodyTooLarge: "حجم درخواست بیش از حد مجاز است.",
   notFound: "موردی که خواستید پیدا نشد.",
   internal: "خطای داخلی سرور. کمی بعد دوباره تلاش کنید.",
+  foreignOrigin: "این درخواست از نشانی دیگری آمده است و پذیرفته نمی‌شود.",
 } as const;
 
 /** The error handler of the app: known failures as their body, the rest as a 500. */

@@ -6,6 +6,7 @@ import { createApp } from "./app";
 import { type Clock, systemClock } from "./clock";
 import { realSleep, type ServerContext, type Sleep } from "./context";
 import { DevFaults } from "./dev-faults";
+import { provideErrorEvent } from "./realtime/error-event-shim";
 import { maxClientFrameBytes } from "./realtime/realtime-protocol";
 import { defaultSettings, type ServerSettings } from "./settings";
 import { Store } from "./store";
@@ -34,6 +35,8 @@ export async function startServer(
   const clock = seams.clock ?? systemClock;
   const store = new Store(clock, settings.startBalanceRial);
   const faults = new DevFaults();
+  provideErrorEvent();
+  let listeningOrigin = "";
 
   // The WebSocket helper needs the app that receives upgrades before routes exist, so the
   // service is mounted into this root afterwards.
@@ -49,6 +52,7 @@ export async function startServer(
     faults,
     sleep: seams.sleep ?? realSleep,
     upgradeWebSocket: nodeWebSocket.upgradeWebSocket,
+    publicOrigin: () => settings.publicBaseUrl ?? listeningOrigin,
   };
   root.route("/", createApp(ctx));
 
@@ -61,9 +65,10 @@ export async function startServer(
   nodeWebSocket.injectWebSocket(server);
   const { port } = server.address() as AddressInfo;
   const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
+  listeningOrigin = `http://${host}:${port}`;
 
   return {
-    url: `http://${host}:${port}`,
+    url: listeningOrigin,
     settings: { ...settings, port },
     store,
     faults,

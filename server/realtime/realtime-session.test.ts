@@ -33,7 +33,11 @@ function setUp(balance = 10_000) {
   const scheduler = new ManualScheduler();
   const wallet = new FakeWallet(balance);
   const session = new RealtimeSession(
-    { send: (e) => events.push(e), close: (code, reason) => closes.push([code, reason]) },
+    {
+      send: (e) => events.push(e),
+      ping: () => {},
+      close: (code, reason) => closes.push([code, reason]),
+    },
     wallet,
     scheduler,
     { rialPerSecond: 100, chunkMs: 100, leadChunks: 2, reply: () => reply },
@@ -134,5 +138,51 @@ describe("RealtimeSession conversation", () => {
     scheduler.advance(10_000);
     expect(events).toHaveLength(sent);
     expect(scheduler.pendingCount).toBe(0);
+  });
+});
+
+describe("RealtimeSession liveness", () => {
+  const pinging = () => {
+    const pings: number[] = [];
+    const parts = setUp();
+    const session = new RealtimeSession(
+      {
+        send: (e) => parts.events.push(e),
+        ping: () => pings.push(parts.scheduler.now),
+        close: (code, reason) => parts.closes.push([code, reason]),
+      },
+      parts.wallet,
+      parts.scheduler,
+      { rialPerSecond: 100, pingMs: 10_000, idleMs: 20_000, reply: () => reply },
+    );
+    return { ...parts, session, pings };
+  };
+
+  it("pings every 10 seconds and ends a call that hears nothing for 20, billing with it", () => {
+    const { events, closes, scheduler, session, wallet, pings } = pinging();
+    session.open();
+    scheduler.advance(19_999);
+    expect(pings).toEqual([10_000]);
+    expect(closes).toEqual([]);
+    scheduler.advance(1);
+    expect(events.at(-1)).toEqual({ type: "closing", message: callTexts.lostConnection });
+    expect(closes).toEqual([[1000, ""]]);
+    const balance = wallet.balance;
+    scheduler.advance(60_000);
+    expect(wallet.balance).toBe(balance);
+    expect(scheduler.pendingCount).toBe(0);
+  });
+
+  it.each([
+    ["a pong", (s: RealtimeSession) => s.heard()],
+    ["audio", (s: RealtimeSession) => s.receive(quiet(20))],
+  ])("keeps a call open while %s keeps arriving", (_label, keepAlive) => {
+    const { closes, scheduler, session } = pinging();
+    session.open();
+    for (let second = 0; second < 60; second += 15) {
+      scheduler.advance(15_000);
+      keepAlive(session);
+    }
+    expect(closes).toEqual([]);
   });
 });

@@ -14,6 +14,8 @@ export interface CallWallet {
 /** The socket, as the call sees it. */
 export interface CallPeer {
   send(event: ServerEvent): void;
+  /** A socket-level ping; the peer's pong comes back through `heard`. */
+  ping(): void;
   close(code: number, reason: string): void;
 }
 
@@ -26,16 +28,24 @@ export interface RealtimeSessionOptions {
   readonly leadChunks: number;
   readonly detector?: Partial<SpeechDetectorOptions>;
   readonly reply?: (turn: number) => string;
+  readonly pingMs: number;
+  /** The call ends when neither a pong nor audio arrives for this long. */
+  readonly idleMs: number;
 }
 
 export const defaultRealtimeSessionOptions: RealtimeSessionOptions = {
   rialPerSecond: 100,
   chunkMs: 100,
   leadChunks: 3,
+  pingMs: 10_000,
+  idleMs: 20_000,
 };
 
 export const callTexts = {
   outOfFunds: "موجودی کیف پول شما برای ادامه تماس کافی نیست.",
+  lostConnection: "ارتباط با دستگاه شما قطع شد و تماس پایان یافت.",
+  anotherCallOpen: "یک تماس زندهٔ دیگر از شما باز است؛ نخست آن را پایان دهید.",
+  sessionEnded: "نشست شما پایان یافت و تماس بسته شد.",
 } as const;
 
 const normalClosure = 1000;
@@ -50,8 +60,11 @@ export class RealtimeSession {
   private chargedRial = 0;
   private turn = 0;
   private ended = false;
+  private opened = false;
   private cancelBilling: Cancel | undefined;
   private cancelReply: Cancel | undefined;
+  private cancelPing: Cancel | undefined;
+  private cancelIdle: Cancel | undefined;
 
   constructor(
     private readonly peer: CallPeer,
@@ -70,18 +83,31 @@ export class RealtimeSession {
   /** Bills the first second; a wallet that cannot pay it ends the call at once. */
   open(): void {
     if (this.ended) return;
+    this.opened = true;
+    this.pingEvery();
+    this.heard();
     const balanceRial = this.wallet.balanceRial();
     if (balanceRial < this.options.rialPerSecond) {
       // The caller still learns the balance that stopped the call.
       this.sendWallet(balanceRial);
-      this.finish(callTexts.outOfFunds);
+      this.end(callTexts.outOfFunds);
       return;
     }
     this.billSecond();
   }
 
+  /** Something arrived from the caller (a pong or audio): the line is still alive. */
+  heard(): void {
+    if (this.ended || !this.opened) return;
+    this.cancelIdle?.();
+    this.cancelIdle = this.scheduler.after(this.options.idleMs, () =>
+      this.end(callTexts.lostConnection),
+    );
+  }
+
   receive(message: ClientMessage): void {
     if (this.ended) return;
+    this.heard();
     for (const event of this.detector.push(message.audio)) {
       if (event.type === "speechStarted") {
         // The caller talks over the reply: stop it and listen.
@@ -103,7 +129,7 @@ export class RealtimeSession {
   private billSecond(): void {
     const result = this.wallet.charge(this.options.rialPerSecond);
     if (!result.ok) {
-      this.finish(callTexts.outOfFunds);
+      this.end(callTexts.outOfFunds);
       return;
     }
     this.chargedRial += this.options.rialPerSecond;
@@ -152,7 +178,15 @@ export class RealtimeSession {
     this.peer.send({ type: "wallet", chargedRial: this.chargedRial, balanceRial });
   }
 
-  private finish(message: string): void {
+  private pingEvery(): void {
+    this.cancelPing = this.scheduler.after(this.options.pingMs, () => {
+      this.peer.ping();
+      this.pingEvery();
+    });
+  }
+
+  /** Says why and ends the call: billing stops, the socket closes. */
+  end(message: string): void {
     if (this.ended) return;
     this.stopReply();
     this.ended = true;
@@ -166,5 +200,9 @@ export class RealtimeSession {
     this.cancelBilling = undefined;
     this.cancelReply?.();
     this.cancelReply = undefined;
+    this.cancelPing?.();
+    this.cancelPing = undefined;
+    this.cancelIdle?.();
+    this.cancelIdle = undefined;
   }
 }

@@ -104,9 +104,10 @@ describe("sign-in routes", () => {
     expect(next.refreshToken).not.toBe(tokens.refreshToken);
     expect(next.userId).toBe(tokens.userId);
 
-    expect((await refresh(tokens.refreshToken)).status).toBe(401);
-    expect((await refresh("unknown")).status).toBe(401);
     expect((await service.api("/wallet", { token: next.accessToken })).status).toBe(200);
+    expect((await refresh("unknown")).status).toBe(401);
+    service.clock.advanceSeconds(service.server.settings.refreshReuseSeconds + 1);
+    expect((await refresh(tokens.refreshToken)).status).toBe(401);
   });
 
   it("refuses an expired access token and an expired refresh token", async () => {

@@ -4,16 +4,21 @@ import { callTexts } from "../realtime/realtime-session";
 import { type RunningServer, startServer } from "../server";
 
 let server: RunningServer;
+const logs: string[] = [];
 
 beforeAll(async () => {
-  server = await startServer({ port: 0 }, { log: () => {} });
+  server = await startServer({ port: 0 }, { log: (line) => logs.push(line) });
 });
 afterAll(() => server.close());
 
-function signIn(phone: string, balanceRial?: number) {
+function signInTokens(phone: string, balanceRial?: number) {
   const user = server.store.userForSignIn(phone);
   if (balanceRial !== undefined) server.store.wallet.setBalance(user.id, balanceRial);
-  return server.store.tokens.issue(user.id, new Date(), server.settings).accessToken;
+  return server.store.tokens.issue(user.id, new Date(), server.settings);
+}
+
+function signIn(phone: string, balanceRial?: number) {
+  return signInTokens(phone, balanceRial).accessToken;
 }
 
 interface Call {
@@ -24,9 +29,10 @@ interface Call {
   closed: Promise<number>;
 }
 
-function call(token: string): Call {
+function call(token: string, options: WebSocket.ClientOptions = {}, on = server): Call {
   const socket = new WebSocket(
-    `${server.url.replace("http", "ws")}/api/realtime/session?access_token=${token}`,
+    `${on.url.replace("http", "ws")}/api/realtime/session?access_token=${token}`,
+    options,
   );
   const events: Record<string, unknown>[] = [];
   const waiters: (() => void)[] = [];
@@ -72,11 +78,64 @@ describe("live call socket", () => {
     await closed;
   });
 
-  it("closes the socket on a frame larger than any microphone chunk", async () => {
+  it("closes the socket on a frame larger than any microphone chunk, without error noise", async () => {
+    const printed = vi.spyOn(console, "error");
     const { socket, next, closed } = call(signIn("09120000043", 10_000));
     await next("wallet");
     socket.send("x".repeat(maxClientFrameBytes + 1));
     expect(await closed).toBe(1009);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(printed).not.toHaveBeenCalled();
+    expect(logs).toEqual([]);
+    printed.mockRestore();
+  });
+
+  it("refuses a second call of the same user with a closing message, and allows one after", async () => {
+    const token = signIn("09120000044", 10_000);
+    const first = call(token);
+    await first.next("wallet");
+    const second = call(token);
+    expect(await second.next("closing")).toEqual({
+      type: "closing",
+      message: callTexts.anotherCallOpen,
+    });
+    expect(await second.closed).toBe(1000);
+    expect(second.events.map((e) => e["type"])).toEqual(["closing"]);
+
+    first.socket.close();
+    await first.closed;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const third = call(token);
+    await third.next("wallet");
+    third.socket.close();
+    await third.closed;
+  });
+
+  it("ends the call when its sign-in is revoked", async () => {
+    const tokens = signInTokens("09120000045", 10_000);
+    const { next, closed } = call(tokens.accessToken);
+    await next("wallet");
+    server.store.tokens.revoke(tokens.refreshToken);
+    expect(await next("closing")).toEqual({ type: "closing", message: callTexts.sessionEnded });
+    expect(await closed).toBe(1000);
+  });
+
+  it.each([
+    ["another site", 403, "https://evil.example"],
+    ["the service itself", 101, undefined],
+  ])("answers a socket opened from %s with %i", async (_label, status, origin) => {
+    const token = signIn(`0912000005${status === 403 ? 1 : 2}`, 10_000);
+    const socket = new WebSocket(
+      `${server.url.replace("http", "ws")}/api/realtime/session?access_token=${token}`,
+      { origin: origin ?? server.url },
+    );
+    socket.on("error", () => {});
+    const answered = await new Promise<number>((resolve) => {
+      socket.on("unexpected-response", (_request, response) => resolve(response.statusCode ?? 0));
+      socket.on("upgrade", () => resolve(101));
+    });
+    expect(answered).toBe(status);
+    socket.terminate();
   });
 
   it("closes a socket whose token is not accepted", async () => {
@@ -90,5 +149,29 @@ describe("live call socket", () => {
     expect(await next("closing")).toEqual({ type: "closing", message: callTexts.outOfFunds });
     expect(await closed).toBe(1000);
     expect(events.map((e) => e["type"])).toEqual(["wallet", "closing"]);
+  });
+});
+
+describe("an idle live call", () => {
+  it("is ended after the idle time without a pong or audio, and its billing stops", async () => {
+    const quick = await startServer(
+      { port: 0, callPingSeconds: 1, callIdleSeconds: 2 },
+      { log: () => {} },
+    );
+    try {
+      const user = quick.store.userForSignIn("09120000061");
+      quick.store.wallet.setBalance(user.id, 10_000);
+      const { accessToken } = quick.store.tokens.issue(user.id, new Date(), quick.settings);
+      // A client that never answers the pings, like a phone that lost its network.
+      const { next, closed } = call(accessToken, { autoPong: false }, quick);
+      expect(await next("closing")).toEqual({ type: "closing", message: callTexts.lostConnection });
+      expect(await closed).toBe(1000);
+      const balance = quick.store.wallet.balance(user.id);
+      expect(balance).toBeLessThanOrEqual(10_000 - 200);
+      await new Promise((resolve) => setTimeout(resolve, 1_100));
+      expect(quick.store.wallet.balance(user.id)).toBe(balance);
+    } finally {
+      await quick.close();
+    }
   });
 });
