@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { Notifier, override, provider, providerFamily, Registry } from "./registry";
+import { AsyncNotifier, Notifier, override, provider, providerFamily, Registry } from "./registry";
 
 class Counter extends Notifier<{ count: number; label: string }> {
   disposed = 0;
@@ -82,5 +82,24 @@ describe("Registry", () => {
     expect(family("a")).toBe(family("a"));
     expect(family("a")).not.toBe(family("b"));
     expect(new Registry().read(family("b")).id).toBe("b");
+  });
+
+  it("an async holder discarded before its answer keeps its last state", async () => {
+    let answer!: (value: number) => void;
+    class Balance extends AsyncNotifier<number> {
+      load() {
+        return this._load(() => new Promise<number>((resolve) => (answer = resolve)));
+      }
+    }
+    const balance = provider("balance", () => new Balance());
+    const registry = new Registry();
+    const holder = registry.read(balance);
+    const loading = holder.load();
+    registry.invalidate(balance);
+    answer(5);
+    await loading;
+    expect(holder.state).toEqual({ status: "loading" });
+    await holder.load();
+    expect(holder.state).toEqual({ status: "loading" });
   });
 });

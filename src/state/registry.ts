@@ -99,18 +99,32 @@ export class Notifier<S> implements Observable {
 
 /** A holder of one asynchronous value, settled once or reloaded through loading. */
 export class AsyncNotifier<T> extends Notifier<AsyncValue<T>> {
+  private _disposed = false;
+
   constructor() {
     super(AsyncValue.loading());
   }
 
-  /** Loading, then the fetched value or its failure; never rejects. */
+  /** Loading, then the fetched value or its failure; never rejects. Nothing once disposed. */
   protected async _load(fetch: () => Promise<T>): Promise<void> {
+    if (this._disposed) return;
     this.state = AsyncValue.loading();
+    let next: AsyncValue<T>;
     try {
-      this.state = AsyncValue.data(await fetch());
+      next = AsyncValue.data(await fetch());
     } catch (error) {
-      this.state = AsyncValue.error(error);
+      next = AsyncValue.error(error);
     }
+    if (!this._disposed) this.state = next;
+  }
+
+  protected get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** A discarded holder keeps its last state: a late answer is not published. */
+  dispose(): void {
+    this._disposed = true;
   }
 }
 

@@ -51,7 +51,11 @@ export class ChatNotifier extends Notifier<ChatState> {
   ) {
     super(new ChatState());
     this._stamps = new StampSource(clock);
+    // The user's work stops as soon as their session ends, before this holder is discarded.
+    _scope.signal.addEventListener("abort", this._onScopeEnded);
   }
+
+  private readonly _onScopeEnded = () => this.dispose();
 
   private get _api() {
     return this._scope.api;
@@ -178,7 +182,9 @@ export class ChatNotifier extends Notifier<ChatState> {
     this._update({ isStreaming: false });
   }
 
+  /** Cancels the reply and refuses every later operation; results still due are dropped. */
   dispose(): void {
+    this._scope.signal.removeEventListener("abort", this._onScopeEnded);
     this._cancelReply();
     this._disposed = true;
   }
