@@ -26,8 +26,12 @@ chromium:
 	SUDO=$$( [ "$$(id -u)" = 0 ] || echo sudo ); \
 	$$SUDO apt-get update -qq && DEBIAN_FRONTEND=noninteractive $$SUDO apt-get install -y -qq chromium
 
+# Only the files git knows: a scratch file in the tree is nobody's business but its author's.
 lint: deps
-	npx biome check .
+	@if git rev-parse --is-inside-work-tree >/dev/null 2>&1; then \
+	  git ls-files -z --cached | xargs -0 sh -c 'for f; do [ -e "$$f" ] && printf "%s\0" "$$f"; done' sh \
+	  | xargs -0 npx biome check --no-errors-on-unmatched --files-ignore-unknown=true; \
+	else npx biome check .; fi
 
 typecheck: deps
 	npx tsc --noEmit -p tsconfig.json

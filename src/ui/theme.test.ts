@@ -44,8 +44,8 @@ describe("AppTheme", () => {
   it("is right to left in Vazirmatn with Persian texts for built-in controls", () => {
     for (const theme of [AppTheme.light, AppTheme.dark]) {
       expect(theme.direction).toBe("rtl");
-      expect(theme.typography.fontFamily).toMatch(/^"Vazirmatn"/);
-      expect(theme.typography.headlineSmall.fontFamily).toMatch(/^"Vazirmatn"/);
+      expect(theme.typography.fontFamily).toMatch(/^"Vazirmatn Variable"/);
+      expect(theme.typography.headlineSmall.fontFamily).toMatch(/^"Vazirmatn Variable"/);
       expect(theme.components?.MuiTablePagination?.defaultProps?.labelRowsPerPage).toMatch(
         /[\u0600-\u06FF]/,
       );

@@ -3,7 +3,8 @@ import { createTheme, type Theme } from "@mui/material/styles";
 import type { CSSProperties } from "react";
 import { type ColorScheme, darkScheme, lightScheme } from "./color-scheme";
 
-export const FONT_FAMILY = '"Vazirmatn", system-ui, -apple-system, "Segoe UI", Tahoma, sans-serif';
+export const FONT_FAMILY =
+  '"Vazirmatn Variable", system-ui, -apple-system, "Segoe UI", Tahoma, sans-serif';
 
 /** Set on <html> while the device switches between light and dark. */
 export const THEME_SWITCHING_CLASS = "theme-switching";
@@ -33,7 +34,8 @@ const typeScale = {
   titleSmall: style(14, 20, 500),
   labelLarge: style(14, 20, 500),
   labelMedium: style(12, 16, 500),
-  labelSmall: style(11, 16, 500),
+  // 12 rather than 11: nothing in the app is drawn smaller than 12 px.
+  labelSmall: style(12, 16, 500),
   bodyLarge: style(16, 24, 400),
   bodyMedium: style(14, 20, 400),
   bodySmall: style(12, 16, 400),
