@@ -1,4 +1,4 @@
-import type { ChatMessage } from "../../../models/chat-message";
+import { type ChatMessage, ChatMessageRole } from "../../../models/chat-message";
 import { conversationsProvider } from "../../../providers/conversations-provider";
 import { userScopeProvider } from "../../../providers/user-scope";
 import { walletBalanceProvider } from "../../../providers/wallet-provider";
@@ -11,6 +11,7 @@ import {
   type FakeApi,
   settle,
   storedExchange,
+  storedMessage,
 } from "../../../testing/fake-api-client";
 import { ChatNotifier } from "./chat-provider";
 import { ChatState } from "./chat-state";
@@ -96,6 +97,62 @@ describe("ChatNotifier model changes", () => {
     api.changeConversationModel.mockRejectedValueOnce(new ApiException("مدل در دسترس نیست"));
     await chat.changeModel("o3");
     expect(chat.state).toMatchObject({ modelKey: "gpt-5", errorMessage: "مدل در دسترس نیست" });
+  });
+
+  it("tells of a failed change that a later one overtook, keeping the later model", async () => {
+    const { chat, api } = await setup();
+    const first = deferred<void>();
+    api.changeConversationModel.mockReturnValueOnce(first.promise);
+    const changing = chat.changeModel("o3");
+    const overtaking = chat.changeModel("gpt-4o");
+    first.reject(new ApiException("مدل در دسترس نیست"));
+    await Promise.all([changing, overtaking]);
+    expect(chat.state).toMatchObject({ modelKey: "gpt-4o", errorMessage: "مدل در دسترس نیست" });
+  });
+});
+
+describe("ChatNotifier entering the open conversation again", () => {
+  it("shows a paid image that finishes meanwhile, over an older history load", async () => {
+    const { chat, api, registry } = await setup(storedExchange);
+    const image = deferred<typeof imageResult>();
+    api.generateImage.mockReturnValueOnce(image.promise);
+    const generating = chat.generateImage("گربه", null);
+
+    const history = deferred<{ messages: readonly ChatMessage[] }>();
+    api.getConversation.mockReturnValueOnce(history.promise as never);
+    const reentering = chat.selectConversation("c1", "gpt-5");
+    expect(chat.state.isGeneratingImage).toBe(true);
+
+    const withImage = [...storedExchange, storedMessage("i1", ChatMessageRole.assistant, "", 300)];
+    api.getConversation.mockResolvedValueOnce({ messages: withImage });
+    image.resolve(imageResult);
+    await generating;
+    history.resolve({ messages: storedExchange });
+    await reentering;
+    expect(chat.state).toMatchObject({
+      messages: withImage,
+      isGeneratingImage: false,
+      isLoadingHistory: false,
+    });
+    expect(registry.read(walletBalanceProvider).state).toEqual(AsyncValue.data(700));
+  });
+
+  it("keeps the pending files and adds an upload that finishes meanwhile", async () => {
+    const { chat, api } = await setup();
+    api.uploadAttachment.mockResolvedValueOnce(attachment("f1"));
+    await chat.addAttachment(bytes, "f1.png");
+    const upload = deferred<ReturnType<typeof attachment>>();
+    api.uploadAttachment.mockReturnValueOnce(upload.promise);
+    const uploading = chat.addAttachment(bytes, "f2.png");
+
+    await chat.selectConversation("c1", "gpt-5");
+    expect(chat.state.isUploading).toBe(true);
+    upload.resolve(attachment("f2"));
+    await uploading;
+    expect(chat.state).toMatchObject({
+      pendingAttachments: [attachment("f1"), attachment("f2")],
+      isUploading: false,
+    });
   });
 });
 

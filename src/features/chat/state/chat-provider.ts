@@ -33,14 +33,17 @@ export const chatFailureTexts = {
  * entering and leaving conversations, options, attachments, images and
  * transcription.
  *
- * Work that outlives a switch of conversation (history load, upload, image,
- * transcription, model change) captures the conversation generation when it
- * starts and leaves the state alone when it finishes in a later one.
+ * Work that outlives a switch of conversation (upload, image, transcription,
+ * model change) remembers the conversation it started in and leaves the state
+ * alone when it finishes in another one; entering the open conversation again
+ * is no switch for it. A history load belongs to one entering only.
  */
 export class ChatNotifier extends Notifier<ChatState> {
   private _subscription: ReplySubscription<ReplyEventInput> | null = null;
   /** Bumped whenever a conversation is entered or left. */
   private _generation = 0;
+  /** Bumped by every fetch of the open conversation's messages; only the latest applies. */
+  private _messagesFetch = 0;
   private _disposed = false;
   private readonly _stamps: StampSource;
 
@@ -76,6 +79,11 @@ export class ChatNotifier extends Notifier<ChatState> {
 
   private _isCurrent(generation: number): boolean {
     return !this._disposed && generation === this._generation;
+  }
+
+  /** Is the conversation that work started in still the open one? */
+  private _isOpen(conversationId: string | null): boolean {
+    return !this._disposed && this.state.conversationId === conversationId;
   }
 
   private _setBalance(balanceRial: number): void {
@@ -280,10 +288,13 @@ export class ChatNotifier extends Notifier<ChatState> {
   async selectConversation(conversationId: string, modelKey: string): Promise<void> {
     if (this._disposed) return;
     const generation = this._enter(ChatState.fresh(conversationId, modelKey, this.state, true));
+    const fetch = ++this._messagesFetch;
     try {
       const detail = await this._api.getConversation(conversationId);
       if (this._isCurrent(generation)) {
-        this._update({ messages: detail.messages, isLoadingHistory: false });
+        // A reload started meanwhile (after an image) knows more than this one.
+        const newest = fetch === this._messagesFetch;
+        this._update({ messages: newest ? detail.messages : null, isLoadingHistory: false });
       }
     } catch {
       if (this._isCurrent(generation)) {
@@ -309,20 +320,17 @@ export class ChatNotifier extends Notifier<ChatState> {
     const conversationId = this._startableIn(before);
     if (conversationId === null) return;
     if (modelKey === before.modelKey) return;
-    const generation = this._generation;
     this._update({ modelKey, errorMessage: null });
     try {
       await this._api.changeConversationModel(conversationId, modelKey);
       // The list is the account's, so it is reloaded even after a switch.
       if (!this._disposed) this._registry.invalidate(conversationsProvider);
     } catch (error) {
-      // A later change of model in the same conversation keeps its own key.
-      if (this._isCurrent(generation) && this.state.modelKey === modelKey) {
-        this._update({
-          modelKey: before.modelKey,
-          errorMessage: failureMessage(error, chatFailureTexts.changeModel),
-        });
-      }
+      if (!this._isOpen(conversationId)) return;
+      const errorMessage = failureMessage(error, chatFailureTexts.changeModel);
+      // A later change of model keeps its own key; the failure is still told.
+      const latest = this.state.modelKey === modelKey;
+      this._update(latest ? { modelKey: before.modelKey, errorMessage } : { errorMessage });
     }
   }
 
@@ -343,18 +351,17 @@ export class ChatNotifier extends Notifier<ChatState> {
     const before = this.state;
     const conversationId = this._startableIn(before);
     if (conversationId === null) return;
-    const generation = this._generation;
     this._update({ isUploading: true, errorMessage: null });
     try {
       const attachment = await this._api.uploadAttachment(conversationId, bytes, fileName);
-      if (this._isCurrent(generation)) {
+      if (this._isOpen(conversationId)) {
         this._update({
           pendingAttachments: [...this.state.pendingAttachments, attachment],
           isUploading: false,
         });
       }
     } catch (error) {
-      if (this._isCurrent(generation)) {
+      if (this._isOpen(conversationId)) {
         this._update({
           isUploading: false,
           errorMessage: failureMessage(error, chatFailureTexts.upload),
@@ -379,10 +386,9 @@ export class ChatNotifier extends Notifier<ChatState> {
     const before = this.state;
     const conversationId = this._startableIn(before);
     if (conversationId === null || prompt.trim() === "") return;
-    const generation = this._generation;
     this._update({ isGeneratingImage: true, errorMessage: null });
     const fail = (error: unknown) => {
-      if (this._isCurrent(generation)) {
+      if (this._isOpen(conversationId)) {
         this._update({
           isGeneratingImage: false,
           errorMessage: failureMessage(error, chatFailureTexts.generateImage),
@@ -399,11 +405,13 @@ export class ChatNotifier extends Notifier<ChatState> {
     }
     this._setBalance(balanceAfterRial);
     // The image belongs to the earlier conversation; it shows when that one is entered again.
-    if (!this._isCurrent(generation)) return;
+    if (!this._isOpen(conversationId)) return;
+    const fetch = ++this._messagesFetch;
     try {
       const detail = await this._api.getConversation(conversationId);
-      if (this._isCurrent(generation)) {
-        this._update({ messages: detail.messages, isGeneratingImage: false });
+      if (this._isOpen(conversationId)) {
+        const newest = fetch === this._messagesFetch;
+        this._update({ messages: newest ? detail.messages : null, isGeneratingImage: false });
       }
     } catch (error) {
       fail(error);
@@ -413,17 +421,17 @@ export class ChatNotifier extends Notifier<ChatState> {
   /** The recognised text, or `null` when refused or failed. */
   async transcribe(bytes: Uint8Array): Promise<string | null> {
     if (this._disposed || this.state.isBusy) return null;
-    const generation = this._generation;
+    const startedIn = this.state.conversationId;
     this._update({ isTranscribing: true, errorMessage: null });
     try {
       const transcription = await this._api.transcribe(bytes);
       if (this._disposed) return null;
       this._setBalance(transcription.balanceAfterRial);
-      if (this._isCurrent(generation)) this._update({ isTranscribing: false });
+      if (this._isOpen(startedIn)) this._update({ isTranscribing: false });
       // The words are the user's own, so they still reach the composer after a switch.
       return transcription.text;
     } catch (error) {
-      if (this._isCurrent(generation)) {
+      if (this._isOpen(startedIn)) {
         this._update({
           isTranscribing: false,
           errorMessage: failureMessage(error, chatFailureTexts.transcribe),

@@ -44,6 +44,23 @@ describe("ChatState", () => {
     });
   });
 
+  it("entering the open conversation again keeps its pending files and running work", () => {
+    const busy = open.copyWith({
+      isGeneratingImage: true,
+      isUploading: true,
+      isStreaming: true,
+      pendingAttachments: [{ id: "f1" } as never],
+    });
+    expect(ChatState.fresh("c1", "gpt-5", busy, true)).toMatchObject({
+      isGeneratingImage: true,
+      isUploading: true,
+      isStreaming: false,
+      pendingAttachments: [{ id: "f1" }],
+      errorMessage: null,
+      messages: [],
+    });
+  });
+
   it.each([
     ["gpt-5", true],
     ["o4-mini", true],

@@ -91,7 +91,9 @@ export class ChatState implements ChatStateFields {
 
   /**
    * The record for entering a conversation: everything of the previous one
-   * is dropped except the user's option choices.
+   * is dropped except the user's option choices. Entering the open one again
+   * also keeps its pending files and the work still running in it, whose
+   * results will land there.
    */
   static fresh(
     conversationId: string,
@@ -99,6 +101,7 @@ export class ChatState implements ChatStateFields {
     previous: ChatState,
     isLoadingHistory: boolean,
   ): ChatState {
+    const again = previous.conversationId === conversationId;
     return new ChatState({
       conversationId,
       modelKey,
@@ -106,6 +109,12 @@ export class ChatState implements ChatStateFields {
       useWebSearch: previous.useWebSearch,
       reasoningEffort: previous.reasoningEffort,
       responseStyle: previous.responseStyle,
+      ...(again && {
+        pendingAttachments: previous.pendingAttachments,
+        isUploading: previous.isUploading,
+        isGeneratingImage: previous.isGeneratingImage,
+        isTranscribing: previous.isTranscribing,
+      }),
     });
   }
 
