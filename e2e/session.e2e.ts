@@ -1,33 +1,11 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ChatPage } from "./pages/chat-page";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { LoginPage, OtpPage } from "./pages/login-page";
-import { launchBrowser, newPhonePage } from "./support/browser";
-import { type DevService, startDevService, testOtpCode } from "./support/dev-service";
+import { appUnderTestForThisFile } from "./support/app-under-test";
+import { testOtpCode } from "./support/dev-service";
 
-let browser: Browser;
-let service: DevService;
-
-beforeAll(async () => {
-  // A one-second access token makes every later request meet an expired session.
-  [browser, service] = await Promise.all([
-    launchBrowser(),
-    startDevService({ accessTokenTtlSeconds: 1, startBalanceRial: 1_234_560 }),
-  ]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), service?.close()]);
-});
-
-async function signIn(page: Page, phone: string): Promise<ChatPage> {
-  await page.goto(service.url);
-  await new LoginPage(page).requestCode(phone);
-  await new OtpPage(page).verify(testOtpCode);
-  const chat = new ChatPage(page);
-  await chat.balance.waitFor();
-  return chat;
-}
+// A one-second access token makes every later request meet an expired session.
+const app = appUnderTestForThisFile({ accessTokenTtlSeconds: 1, startBalanceRial: 1_234_560 });
 
 function countRequests(page: Page, path: string): () => number {
   let count = 0;
@@ -39,9 +17,9 @@ function countRequests(page: Page, path: string): () => number {
 
 describe("session", () => {
   it("signs in, survives a reload, and renews an expired access token silently", async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await app.newPage();
     const refreshes = countRequests(page, "/api/auth/refresh");
-    const chat = await signIn(page, "09120000001");
+    const { chat } = await app.signIn({ context, page });
     expect(await chat.balance.textContent()).toBe("123,456 تومان");
 
     await page.waitForTimeout(1500);
@@ -54,11 +32,11 @@ describe("session", () => {
   });
 
   it("stays signed in when a renewal meets a service outage, and renews on the next try", async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await app.newPage();
     const refreshes = countRequests(page, "/api/auth/refresh");
-    const chat = await signIn(page, "09120000006");
+    const { chat } = await app.signIn({ context, page });
     await page.waitForTimeout(1500);
-    await service.control("/fail-next-refresh");
+    await app.service.control("/fail-next-refresh");
     await page.reload();
     await chat.notice("خطا در ارتباط با سرور").waitFor();
     await chat.balanceError.waitFor();
@@ -74,10 +52,10 @@ describe("session", () => {
   });
 
   it("returns to phone entry with the expiry text once the session cannot be renewed", async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await app.newPage();
     const phone = "09120000002";
-    const chat = await signIn(page, phone);
-    await service.control("/revoke-tokens", { phone });
+    const { chat } = await app.signIn({ context, page }, phone);
+    await app.service.control("/revoke-tokens", { phone });
     await page.reload();
     const login = new LoginPage(page);
     await login.phoneField.waitFor();
@@ -87,8 +65,7 @@ describe("session", () => {
   });
 
   it("signs out from the chat screen back to an empty phone entry", async () => {
-    const { context, page } = await newPhonePage(browser);
-    const chat = await signIn(page, "09120000003");
+    const { context, page, chat } = await app.signedInPage();
     await chat.signOutButton.click();
     const login = new LoginPage(page);
     await login.phoneField.waitFor();
@@ -100,10 +77,10 @@ describe("session", () => {
   });
 
   it("shows the next user none of the previous user's data", async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await app.newPage();
     const first = "09120000004";
-    const chat = await signIn(page, first);
-    await service.control("/balance", { phone: first, balanceRial: 990 });
+    const { chat } = await app.signIn({ context, page }, first);
+    await app.service.control("/balance", { phone: first, balanceRial: 990 });
     await page.reload();
     await chat.balance.filter({ hasText: "99 تومان" }).waitFor();
     await chat.signOutButton.click();

@@ -1,22 +1,13 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { LoginPage, OtpPage } from "./pages/login-page";
 import { saveScreenshot, seriousAccessibilityFindings } from "./pages/screen-checks";
-import { launchBrowser, newPhonePage } from "./support/browser";
-import { type DevService, startDevService, testOtpCode } from "./support/dev-service";
+import { appUnderTestForThisFile } from "./support/app-under-test";
+import { testOtpCode } from "./support/dev-service";
 
 const phone = "09121234567";
 
-let browser: Browser;
-let service: DevService;
-
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startDevService()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), service?.close()]);
-});
+const app = appUnderTestForThisFile();
 
 /** Whether each point, in multiples of the mark's side, is painted. */
 function markPainted(logo: Locator, points: Array<[number, number]>): Promise<boolean[]> {
@@ -35,11 +26,11 @@ async function centreX(page: Page, selector: Locator): Promise<number> {
 
 describe("sign-in", () => {
   it("signs in with a wrong code first and a new code after the 60-second wait", async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await app.newPage();
     await page.clock.install();
     const login = new LoginPage(page);
     const otp = new OtpPage(page);
-    await page.goto(service.url);
+    await page.goto(app.service.url);
 
     await login.phoneField.waitFor();
     expect(await login.heading.isVisible()).toBe(true);
@@ -104,10 +95,10 @@ describe("sign-in", () => {
   });
 
   it("goes back to an empty phone field from the code screen", async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await app.newPage();
     const login = new LoginPage(page);
     const otp = new OtpPage(page);
-    await page.goto(service.url);
+    await page.goto(app.service.url);
     await login.requestCode(phone);
     await otp.backButton.click();
     await login.phoneField.waitFor();
@@ -116,10 +107,10 @@ describe("sign-in", () => {
   });
 
   it("looks right in the dark theme", async () => {
-    const { context, page } = await newPhonePage(browser, { colorScheme: "dark" });
+    const { context, page } = await app.newPage({ colorScheme: "dark" });
     const login = new LoginPage(page);
     const otp = new OtpPage(page);
-    await page.goto(service.url);
+    await page.goto(app.service.url);
     await login.phoneField.waitFor();
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(background).toBe("rgb(33, 33, 33)");
@@ -141,8 +132,8 @@ describe("sign-in", () => {
   });
 
   it("follows a change of the device's scheme while running", async () => {
-    const { context, page } = await newPhonePage(browser);
-    await page.goto(service.url);
+    const { context, page } = await app.newPage();
+    await page.goto(app.service.url);
     await new LoginPage(page).phoneField.waitFor();
     await page.emulateMedia({ colorScheme: "dark" });
     await page.waitForFunction(

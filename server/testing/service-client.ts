@@ -1,67 +1,31 @@
-/** Helpers for tests that talk to a started service over plain fetch. */
+/** The service's route tests: the shared harness with their own defaults, and stream readers. */
 import { createParser } from "eventsource-parser";
+import {
+  type DevService,
+  type DevServiceSeams,
+  type DevServiceTokens,
+  startDevService,
+} from "../../src/testing/dev-service";
 import { FakeClock } from "../clock";
-import { type RunningServer, type ServerSeams, startServer } from "../server";
 import type { ServerSettings } from "../settings";
-import { generousLimits } from "./generous-limits";
 
-export interface TestService {
-  readonly server: RunningServer;
-  readonly clock: FakeClock;
-  readonly logs: string[];
-  readonly api: (path: string, init?: ApiInit) => Promise<Response>;
-  /** Signs the phone in and returns its tokens. */
-  readonly signIn: (phone?: string) => Promise<TestTokens>;
-}
+export type TestService = DevService<FakeClock>;
+export type TestTokens = DevServiceTokens;
+export type { ApiInit } from "../../src/testing/dev-service";
 
-export interface TestTokens {
-  readonly accessToken: string;
-  readonly accessTokenExpiresAt: string;
-  readonly refreshToken: string;
-  readonly userId: string;
-}
-
-export interface ApiInit {
-  readonly method?: string;
-  readonly token?: string;
-  readonly json?: unknown;
-}
-
+/**
+ * The development service as the route tests use it: time moves only when the test says,
+ * control routes off, no built client, and one phone number unless told otherwise.
+ */
 export async function startTestService(
   overrides: Partial<ServerSettings> = {},
-  seams: Omit<ServerSeams, "clock" | "log"> = {},
+  seams: Omit<DevServiceSeams<FakeClock>, "clock"> = {},
 ): Promise<TestService> {
-  const clock = new FakeClock();
-  const logs: string[] = [];
-  const server = await startServer(
-    {
-      port: 0,
-      replyDelayMs: 0,
-      devOtpCode: "12345",
-      staticDir: "/nonexistent",
-      ...generousLimits,
-      ...overrides,
-    },
-    { ...seams, clock, log: (line) => logs.push(line) },
+  const service = await startDevService(
+    { devControl: false, staticDir: "/nonexistent", ...overrides },
+    { ...seams, clock: new FakeClock() },
   );
-  const api = (path: string, init: ApiInit = {}) =>
-    fetch(`${server.url}/api${path}`, {
-      method: init.method ?? (init.json === undefined ? "GET" : "POST"),
-      headers: {
-        "content-type": "application/json; charset=utf-8",
-        ...(init.token === undefined ? {} : { authorization: `Bearer ${init.token}` }),
-      },
-      body: init.json === undefined ? undefined : JSON.stringify(init.json),
-    });
-  const signIn = async (phone = "09121234567") => {
-    await api("/auth/otp/request", { json: { phone } });
-    const response = await api("/auth/otp/verify", {
-      json: { phone, code: server.settings.devOtpCode },
-    });
-    if (response.status !== 200) throw new Error(`sign-in failed: ${response.status}`);
-    return (await response.json()) as TestTokens;
-  };
-  return { server, clock, logs, api, signIn };
+  return { ...service, signIn: (phone = "09121234567") => service.signIn(phone) };
 }
 
 export interface ReadEvent {

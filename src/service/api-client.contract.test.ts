@@ -1,33 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { type RunningServer, startServer } from "../../server/server";
 import { MalformedResponseError } from "../lib/malformed-response";
+import { type DevService, newTestPhone, startDevService, testOtpCode } from "../testing/dev-service";
 import { MemorySecureStore } from "../testing/memory-secure-store";
+import { tinyPng as png } from "../testing/record-test-helpers";
 import { ApiClient, ApiException, SessionExpiredException } from "./api-client";
 import { createHttpClient, type HttpClient } from "./http-client";
 import { SecureTokenStorage } from "./session/token-storage";
 import type { SseEvent } from "./sse/sse";
 
-const otpCode = "12345";
-// 1×1 PNG.
-const png = Uint8Array.from(
-  atob(
-    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==",
-  ),
-  (c) => c.charCodeAt(0),
-);
-
-let server: RunningServer;
-let phoneCounter = 0;
+let service: DevService;
 
 beforeAll(async () => {
-  server = await startServer(
-    { port: 0, devOtpCode: otpCode, devControl: true, replyDelayMs: 0 },
-    { log: () => {} },
-  );
+  service = await startDevService();
 });
 
 afterAll(async () => {
-  await server.close();
+  await service.close();
 });
 
 /** The paths (after /api) of every request sent, in order. */
@@ -47,25 +35,19 @@ function recordingHttpClient(): { http: HttpClient; paths: string[] } {
 }
 
 async function signedIn() {
-  phoneCounter += 1;
-  const phone = `0912${String(phoneCounter).padStart(7, "0")}`;
+  const phone = newTestPhone();
   const storage = new SecureTokenStorage(new MemorySecureStore());
   const { http, paths } = recordingHttpClient();
   const onSessionExpired = vi.fn();
-  const client = new ApiClient(`${server.url}/api`, storage, onSessionExpired, http);
+  const client = new ApiClient(`${service.url}/api`, storage, onSessionExpired, http);
   await client.requestOtp(phone);
-  await storage.saveTokens(await client.verifyOtp(phone, otpCode));
+  await storage.saveTokens(await client.verifyOtp(phone, testOtpCode));
   paths.length = 0;
   return { phone, client, storage, paths, onSessionExpired };
 }
 
 async function dev(path: string, body: object): Promise<void> {
-  const response = await fetch(`${server.url}/api/dev${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  expect(response.status).toBe(200);
+  await service.control(path, body);
 }
 
 async function collect(events: AsyncIterable<SseEvent>): Promise<SseEvent[]> {
@@ -166,7 +148,7 @@ describe("ApiClient against the development service", () => {
 
   it("shows the balance, starts a top-up and lists it", async () => {
     const { client } = await signedIn();
-    expect((await client.getWalletBalance()).balanceRial).toBe(server.settings.startBalanceRial);
+    expect((await client.getWalletBalance()).balanceRial).toBe(service.server.settings.startBalanceRial);
     const paymentUrl = await client.createTopup(100_000);
     expect(paymentUrl).toMatch(/^https?:\/\//);
     const payments = await client.getPayments();

@@ -35,3 +35,11 @@ export function malformedVariants(
 export function expectMalformed(read: () => unknown): void {
   expect(read).toThrow(MalformedResponseError);
 }
+
+/** A 1×1 PNG. */
+export const tinyPng = Uint8Array.from(
+  atob(
+    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==",
+  ),
+  (c) => c.charCodeAt(0),
+);

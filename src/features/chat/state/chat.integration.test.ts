@@ -4,12 +4,9 @@ import { conversationsProvider } from "../../../providers/conversations-provider
 import { imageModelsProvider, modelsProvider } from "../../../providers/models-provider";
 import { walletBalanceProvider } from "../../../providers/wallet-provider";
 import { AsyncValue } from "../../../state/registry";
-import {
-  dataOf,
-  devServiceForThisFile,
-  tinyPng,
-  until,
-} from "../../../testing/dev-service-session";
+import { devServiceForThisFile } from "../../../testing/dev-service";
+import { dataOf, until } from "../../../testing/holder-waits";
+import { tinyPng } from "../../../testing/record-test-helpers";
 import { chatProvider } from "./chat-provider";
 
 const service = devServiceForThisFile();
