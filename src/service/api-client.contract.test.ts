@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { MalformedResponseError } from "../lib/malformed-response";
-import { type DevService, newTestPhone, startDevService, testOtpCode } from "../testing/dev-service";
+import {
+  type DevService,
+  newTestPhone,
+  startDevService,
+  testOtpCode,
+} from "../testing/dev-service";
 import { MemorySecureStore } from "../testing/memory-secure-store";
 import { tinyPng as png } from "../testing/record-test-helpers";
 import { ApiClient, ApiException, SessionExpiredException } from "./api-client";
@@ -148,7 +153,9 @@ describe("ApiClient against the development service", () => {
 
   it("shows the balance, starts a top-up and lists it", async () => {
     const { client } = await signedIn();
-    expect((await client.getWalletBalance()).balanceRial).toBe(service.server.settings.startBalanceRial);
+    expect((await client.getWalletBalance()).balanceRial).toBe(
+      service.server.settings.startBalanceRial,
+    );
     const paymentUrl = await client.createTopup(100_000);
     expect(paymentUrl).toMatch(/^https?:\/\//);
     const payments = await client.getPayments();
