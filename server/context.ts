@@ -1,4 +1,5 @@
 import type { NodeWebSocket } from "@hono/node-ws";
+import type { RepliesInFlight } from "./chat/replies-in-flight";
 import type { Clock } from "./clock";
 import type { DevFaults } from "./dev-faults";
 import type { ServerSettings } from "./settings";
@@ -15,6 +16,7 @@ export interface ServerContext {
   /** Console output of the service; never given a token. */
   readonly log: (line: string) => void;
   readonly faults: DevFaults;
+  readonly replies: RepliesInFlight;
   readonly sleep: Sleep;
   readonly upgradeWebSocket: NodeWebSocket["upgradeWebSocket"];
   /** Origin of the service as its users reach it: PUBLIC_BASE_URL, else the listening address. */

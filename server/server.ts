@@ -3,6 +3,7 @@ import { serve } from "@hono/node-server";
 import { createNodeWebSocket } from "@hono/node-ws";
 import { Hono } from "hono";
 import { createApp } from "./app";
+import { RepliesInFlight } from "./chat/replies-in-flight";
 import { type Clock, systemClock } from "./clock";
 import { realSleep, type ServerContext, type Sleep } from "./context";
 import { DevFaults } from "./dev-faults";
@@ -50,6 +51,7 @@ export async function startServer(
     clock,
     log: seams.log ?? ((line) => console.log(line)),
     faults,
+    replies: new RepliesInFlight(),
     sleep: seams.sleep ?? realSleep,
     upgradeWebSocket: nodeWebSocket.upgradeWebSocket,
     publicOrigin: () => settings.publicBaseUrl ?? listeningOrigin,

@@ -4,10 +4,18 @@ import { streamErrorMessage } from "../assistant/demo-reply";
 import type { ReplyMode } from "../assistant/reply-options";
 import { planReply } from "../assistant/reply-plan";
 import type { ServerContext } from "../context";
-import { HttpError } from "../http";
+import { type ApiEnv, HttpError } from "../http";
+import { ownedConversation } from "../routes/conversation-access";
+import type { ConversationRecord } from "../store";
+import type { ReplyClaim } from "./replies-in-flight";
 import { type StreamOutcome, streamReply } from "./stream-reply";
 
 export const insufficientBalance = "موجودی کیف پول کافی نیست. لطفاً کیف پول خود را شارژ کنید.";
+export const replyInFlight =
+  "پاسخ قبلی این گفتگو هنوز در راه است؛ صبر کنید تا تمام شود یا آن را متوقف کنید.";
+
+// Long enough for a reply whose reader just stopped to notice and store its partial text.
+const stoppedReplyGraceMs = 1000;
 
 export interface ReplyTurn {
   readonly userId: string;
@@ -18,12 +26,37 @@ export interface ReplyTurn {
   readonly commit: (text: string, chargedRial: number) => string;
   /** Keeps what the client was shown of a reply that did not finish. */
   readonly keepPartial?: (text: string) => void;
+  readonly claim: ReplyClaim;
 }
 
-/** Refuses with 402 when the wallet cannot pay the reply; nothing is stored or streamed then. */
-export function reserveReplyPrice(ctx: ServerContext, userId: string, priceRial: number): void {
+/**
+ * Claims the conversation for one reply, takes its price and runs `begin`, which stores the
+ * question and returns the stream. 409 while another reply streams there, 402 when the wallet
+ * cannot pay: nothing is stored, charged or streamed then. A failure inside `begin` gives the
+ * price back and frees the conversation.
+ */
+export async function startReply(
+  ctx: ServerContext,
+  c: Context<ApiEnv>,
+  priceRial: number,
+  begin: (conversation: ConversationRecord, claim: ReplyClaim) => Response,
+): Promise<Response> {
+  const userId = c.get("userId");
+  const idle = await ctx.replies.awaitIdle(ownedConversation(ctx, c).id, stoppedReplyGraceMs);
+  // Looked up again: the conversation may have been deleted meanwhile.
+  const conversation = ownedConversation(ctx, c);
+  const claim = idle ? ctx.replies.claim(conversation.id) : undefined;
+  if (claim === undefined) throw new HttpError(409, replyInFlight, "reply_in_progress");
   if (!ctx.store.charge(userId, priceRial).ok) {
+    claim.settled();
     throw new HttpError(402, insufficientBalance, "insufficient_balance");
+  }
+  try {
+    return begin(conversation, claim);
+  } catch (error) {
+    ctx.store.wallet.credit(userId, priceRial);
+    claim.settled();
+    throw error;
   }
 }
 
@@ -41,7 +74,12 @@ export function streamReplyTurn(ctx: ServerContext, c: Context, turn: ReplyTurn)
       outcome = await streamReply(
         stream,
         steps,
-        { delayMs: settings.replyDelayMs, sleep: ctx.sleep, cutAfterEvents: cut?.afterEvents },
+        {
+          delayMs: settings.replyDelayMs,
+          sleep: ctx.sleep,
+          cutAfterEvents: cut?.afterEvents,
+          cut: turn.claim.cut,
+        },
         (text) => ({
           messageId: turn.commit(text, turn.priceRial),
           chargedRial: turn.priceRial,
@@ -55,8 +93,14 @@ export function streamReplyTurn(ctx: ServerContext, c: Context, turn: ReplyTurn)
         data: JSON.stringify({ message: streamErrorMessage }),
       });
     }
-    if (outcome.completed) return;
-    store.wallet.credit(turn.userId, turn.priceRial);
-    if (!outcome.failed && outcome.text !== "") turn.keepPartial?.(outcome.text);
+    try {
+      if (outcome.completed) return;
+      store.wallet.credit(turn.userId, turn.priceRial);
+      if (!outcome.failed && outcome.text !== "" && !turn.claim.cut.aborted) {
+        turn.keepPartial?.(outcome.text);
+      }
+    } finally {
+      turn.claim.settled();
+    }
   });
 }

@@ -7,6 +7,8 @@ export interface StreamReplyOptions {
   readonly sleep: Sleep;
   /** Ends the stream, without "done", after this many events. */
   readonly cutAfterEvents: number | undefined;
+  /** Ends the stream, without "done", when aborted. */
+  readonly cut?: AbortSignal;
 }
 
 export type StreamOutcome =
@@ -30,9 +32,11 @@ export async function streamReply(
 ): Promise<StreamOutcome> {
   const abort = new AbortController();
   stream.onAbort(() => abort.abort());
+  options.cut?.addEventListener("abort", () => abort.abort(), { once: true });
   let text = "";
   let sent = 0;
-  const stopped = () => stream.aborted || sent === options.cutAfterEvents;
+  const stopped = () =>
+    stream.aborted || options.cut?.aborted === true || sent === options.cutAfterEvents;
 
   for (const [index, step] of steps.entries()) {
     if (stopped()) return { completed: false, text, failed: false };

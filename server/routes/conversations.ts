@@ -68,7 +68,10 @@ export const registerConversationRoutes: RouteModule = (api, ctx) => {
   });
 
   api.delete("/conversations/:id", auth, (c) => {
-    store.deleteConversation(ownedConversation(ctx, c).id);
+    const { id } = ownedConversation(ctx, c);
+    // A reply still streaming into it stops and is given back.
+    ctx.replies.cut(id);
+    store.deleteConversation(id);
     return c.body(null, 204);
   });
 };

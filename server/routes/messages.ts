@@ -12,7 +12,7 @@ import {
 } from "../assistant/reply-options";
 import { findChatModel } from "../catalog";
 import { titleFromFirstMessage } from "../chat/conversation-title";
-import { reserveReplyPrice, streamReplyTurn } from "../chat/reply-turn";
+import { startReply, streamReplyTurn } from "../chat/reply-turn";
 import type { ServerContext } from "../context";
 import { type ApiEnv, HttpError, readJsonObject, requireUser } from "../http";
 import type { AttachmentRecord, ConversationRecord } from "../store";
@@ -117,92 +117,95 @@ export const registerMessageRoutes: RouteModule = (api, ctx) => {
       throw new HttpError(400, "پیام خالی است.", "empty_message");
     }
     const model = modelOf(conversation);
-    reserveReplyPrice(ctx, userId, model.replyPriceRial);
 
-    const now = store.now();
-    const isFirstMessage = store.conversations.messages(conversation.id).length === 0;
-    const userMessage = store.conversations.addMessage(
-      conversation.id,
-      { role: "User", content },
-      now,
-    );
-    store.attachments.linkToMessage(
-      attachments.map((a) => a.id),
-      userMessage.id,
-    );
-    const attachmentNames = attachments.map((a) => a.fileName);
-    const title = titleFromFirstMessage(content, attachmentNames);
-    if (isFirstMessage && conversation.title === newConversationTitle && title !== undefined) {
-      store.conversations.update(conversation.id, { title });
-    }
-    const rememberedNote = rememberFrom(ctx, userId, content);
-
-    const text = composeDemoReply({
-      question: withoutMarkers(content),
-      modelDisplayName: model.displayName,
-      ...options,
-      useWebSearch,
-      attachmentNames,
-      rememberedNote,
-      memories: rememberedNotes(ctx, userId),
-      regenerated: false,
-    });
-    const addReply = (reply: string, chargedRial: number | null) =>
-      store.conversations.addMessage(
+    return startReply(ctx, c, model.replyPriceRial, (conversation, claim) => {
+      const now = store.now();
+      const isFirstMessage = store.conversations.messages(conversation.id).length === 0;
+      const userMessage = store.conversations.addMessage(
         conversation.id,
-        { role: "Assistant", content: reply, chargedRial },
-        store.now(),
-      ).id;
-    return streamReplyTurn(ctx, c, {
-      userId,
-      priceRial: model.replyPriceRial,
-      text,
-      mode: replyModeFor(ctx, userId, content),
-      commit: addReply,
-      keepPartial: (partial) => addReply(partial, null),
+        { role: "User", content },
+        now,
+      );
+      store.attachments.linkToMessage(
+        attachments.map((a) => a.id),
+        userMessage.id,
+      );
+      const attachmentNames = attachments.map((a) => a.fileName);
+      const title = titleFromFirstMessage(content, attachmentNames);
+      if (isFirstMessage && conversation.title === newConversationTitle && title !== undefined) {
+        store.conversations.update(conversation.id, { title });
+      }
+      const rememberedNote = rememberFrom(ctx, userId, content);
+
+      const text = composeDemoReply({
+        question: withoutMarkers(content),
+        modelDisplayName: model.displayName,
+        ...options,
+        useWebSearch,
+        attachmentNames,
+        rememberedNote,
+        memories: rememberedNotes(ctx, userId),
+        regenerated: false,
+      });
+      const addReply = (reply: string, chargedRial: number | null) =>
+        store.conversations.addMessage(
+          conversation.id,
+          { role: "Assistant", content: reply, chargedRial },
+          store.now(),
+        ).id;
+      return streamReplyTurn(ctx, c, {
+        userId,
+        priceRial: model.replyPriceRial,
+        text,
+        mode: replyModeFor(ctx, userId, content),
+        commit: addReply,
+        keepPartial: (partial) => addReply(partial, null),
+        claim,
+      });
     });
   });
 
   api.post("/conversations/:id/regenerate", auth, (c: Context<ApiEnv>) => {
     const userId = c.get("userId");
-    const conversation = ownedConversation(ctx, c);
     const options = readOptions(c.req.query("responseStyle"), c.req.query("reasoningEffort"));
-    const messages = store.conversations.messages(conversation.id);
-    const last = messages.at(-1);
-    if (last?.role !== "Assistant") {
-      throw new HttpError(400, "پاسخی برای تولید دوباره وجود ندارد.", "nothing_to_regenerate");
-    }
-    const question = messages.findLast((m) => m.role === "User");
-    const model = modelOf(conversation);
-    reserveReplyPrice(ctx, userId, model.replyPriceRial);
-
-    const content = question?.content ?? "";
-    const text = composeDemoReply({
-      question: withoutMarkers(content),
-      modelDisplayName: model.displayName,
-      ...options,
-      useWebSearch: false,
-      attachmentNames: question
-        ? store.attachments.forMessage(question.id).map((a) => a.fileName)
-        : [],
-      rememberedNote: null,
-      memories: rememberedNotes(ctx, userId),
-      regenerated: true,
-    });
-    return streamReplyTurn(ctx, c, {
-      userId,
-      priceRial: model.replyPriceRial,
-      text,
-      mode: replyModeFor(ctx, userId, content),
-      // The old reply stays until the new one is complete.
-      commit: (reply, chargedRial) => {
-        store.conversations.removeMessage(conversation.id, last.id);
-        return store.conversations.addMessage(
-          conversation.id,
-          { role: "Assistant", content: reply, chargedRial },
-          store.now(),
-        ).id;
-      },
+    const model = modelOf(ownedConversation(ctx, c));
+    return startReply(ctx, c, model.replyPriceRial, (conversation, claim) => {
+      const messages = store.conversations.messages(conversation.id);
+      const last = messages.at(-1);
+      // Read once the conversation is ours: a reply that just stopped may have been stored.
+      if (last?.role !== "Assistant") {
+        throw new HttpError(400, "پاسخی برای تولید دوباره وجود ندارد.", "nothing_to_regenerate");
+      }
+      const question = messages.findLast((m) => m.role === "User");
+      const content = question?.content ?? "";
+      const text = composeDemoReply({
+        question: withoutMarkers(content),
+        modelDisplayName: model.displayName,
+        ...options,
+        useWebSearch: false,
+        attachmentNames: question
+          ? store.attachments.forMessage(question.id).map((a) => a.fileName)
+          : [],
+        rememberedNote: null,
+        memories: rememberedNotes(ctx, userId),
+        regenerated: true,
+      });
+      return streamReplyTurn(ctx, c, {
+        userId,
+        priceRial: model.replyPriceRial,
+        text,
+        mode: replyModeFor(ctx, userId, content),
+        // The old reply stays until the new one is complete.
+        commit: (reply, chargedRial) => {
+          store.conversations.removeMessage(conversation.id, last.id);
+          return store.conversations.addMessage(
+            conversation.id,
+            { role: "Assistant", content: reply, chargedRial },
+            store.now(),
+          ).id;
+        },
+        claim,
+      });
     });
   });
 };
