@@ -17,6 +17,7 @@ describe("readPaymentSummary", () => {
       amountRial: 1000000,
       status: "Success",
       createdAt: new Date(Date.UTC(2024, 2, 5, 10, 20, 30)),
+      createdAtText: "2024-03-05T10:20:30Z",
       refId: "REF-42",
     });
   });

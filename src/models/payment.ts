@@ -14,6 +14,8 @@ export type PaymentSummary = {
   /** "Success", "Failed", or any other text while the payment is pending. */
   readonly status: string;
   readonly createdAt: Date;
+  /** "createdAt" as the service wrote it, so its calendar date is shown without a time-zone shift. */
+  readonly createdAtText: string;
   /** The payment provider's reference. */
   readonly refId: string | null;
 };
@@ -25,6 +27,7 @@ export function readPaymentSummary(json: unknown): PaymentSummary {
     amountRial: requireInt(obj, "amountRial"),
     status: requireString(obj, "status"),
     createdAt: requireDate(obj, "createdAt"),
+    createdAtText: requireString(obj, "createdAt"),
     refId: optionalString(obj, "refId"),
   };
   optionalDate(obj, "verifiedAt");

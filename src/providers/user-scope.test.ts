@@ -21,7 +21,15 @@ import { walletBalanceProvider } from "./wallet-provider";
 const previousUser = {
   conversations: [{ id: "c1", title: "قبلی", modelKey: "gpt-5" }],
   balance: { balanceRial: 111 },
-  payments: [{ amountRial: 5, status: "Success", createdAt: new Date(0), refId: null }],
+  payments: [
+    {
+      amountRial: 5,
+      status: "Success",
+      createdAt: new Date(0),
+      createdAtText: "1970-01-01T00:00:00Z",
+      refId: null,
+    },
+  ],
   memories: { enabled: true, memories: [{ id: "n1", content: "قبلی" }], lastUpdatedAt: null },
 };
 

@@ -29,6 +29,10 @@ export interface ColorScheme {
   readonly onInverseSurface: string;
   readonly inversePrimary: string;
   readonly surfaceTint: string;
+  /** Status labels (a payment's outcome), drawn on their own colour at 15% opacity. */
+  readonly statusSuccess: string;
+  readonly statusFailed: string;
+  readonly statusPending: string;
 }
 
 /** The roles that MUI's palette does not have under a name of its own. */
@@ -84,6 +88,10 @@ export const lightScheme: ColorScheme = {
   onInverseSurface: "#FFFFFF",
   inversePrimary: "#FFFFFF",
   surfaceTint: "transparent",
+  // Dark enough to keep 4.5:1 against their own 15% tint.
+  statusSuccess: "#1B6E2E",
+  statusFailed: "#B3261E",
+  statusPending: "#9A4A00",
 };
 
 export const darkScheme: ColorScheme = {
@@ -115,4 +123,7 @@ export const darkScheme: ColorScheme = {
   onInverseSurface: "#0D0D0D",
   inversePrimary: "#0D0D0D",
   surfaceTint: "transparent",
+  statusSuccess: "#81C784",
+  statusFailed: "#EF9A9A",
+  statusPending: "#FFB74D",
 };

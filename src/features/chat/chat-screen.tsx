@@ -1,34 +1,13 @@
 import LogoutIcon from "@mui/icons-material/Logout";
-import {
-  AppBar,
-  Box,
-  Chip,
-  IconButton,
-  Snackbar,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from "@mui/material";
+import { AppBar, Box, IconButton, Snackbar, Toolbar, Tooltip, Typography } from "@mui/material";
 import { useState } from "react";
-import { formatToman } from "../../lib/format";
 import { authProvider } from "../../providers/auth-provider";
 import { walletBalanceProvider } from "../../providers/wallet-provider";
 import { failureMessage } from "../../service/api-errors";
 import { useRead, useWatch } from "../../state/registry-react";
 import { BrandLogo } from "../../ui/brand-logo";
+import { WalletBalanceChip } from "../wallet";
 import { chatScreenTexts as texts } from "./texts";
-
-function BalanceChip() {
-  const balance = useWatch(walletBalanceProvider);
-  const wallet = useRead(walletBalanceProvider);
-  if (balance.status === "loading") return <Chip label="…" aria-label={texts.balanceLoading} />;
-  if (balance.status === "error") {
-    return <Chip color="error" label={texts.balanceFailed} onClick={() => void wallet.refresh()} />;
-  }
-  return (
-    <Chip data-testid="wallet-balance" label={`${formatToman(balance.value)}${texts.toman}`} />
-  );
-}
 
 /** Why the balance could not be fetched, as a brief notice; each failure is shown once. */
 function BalanceFailureNotice() {
@@ -64,7 +43,7 @@ export function ChatScreen() {
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
             {texts.appName}
           </Typography>
-          <BalanceChip />
+          <WalletBalanceChip />
           <Tooltip title={texts.signOut}>
             <span>
               <IconButton aria-label={texts.signOut} onClick={signOut} disabled={signingOut}>

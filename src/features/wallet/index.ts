@@ -1,1 +1,3 @@
 export { paymentsProvider } from "./payments-provider";
+export { WalletBalanceChip } from "./wallet-balance-chip";
+export { WalletScreen } from "./wallet-screen";

@@ -1,0 +1,26 @@
+// @vitest-environment jsdom
+import { DocumentAppVisibility } from "./app-visibility";
+
+function setVisibility(state: DocumentVisibilityState) {
+  Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+  document.dispatchEvent(new Event("visibilitychange"));
+}
+
+describe("DocumentAppVisibility", () => {
+  afterEach(() => {
+    Reflect.deleteProperty(document, "visibilityState");
+  });
+
+  it("reports only the return to visible, until unsubscribed", () => {
+    const listener = vi.fn();
+    const stop = new DocumentAppVisibility(document).onBecameVisible(listener);
+    setVisibility("hidden");
+    expect(listener).not.toHaveBeenCalled();
+    setVisibility("visible");
+    expect(listener).toHaveBeenCalledTimes(1);
+    stop();
+    setVisibility("hidden");
+    setVisibility("visible");
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
