@@ -20,7 +20,14 @@ export function chromiumPath(): string {
   throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
-export function launchBrowser(): Promise<Browser> {
+export interface LaunchOptions {
+  /** A WAV file the fake microphone plays, looped, instead of its own beeps. */
+  fakeAudioCapture?: string;
+  /** False: the browser asks (and, headless, is refused) instead of granting the microphone. */
+  grantMicrophone?: boolean;
+}
+
+export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -31,9 +38,12 @@ export function launchBrowser(): Promise<Browser> {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
-      "--use-fake-ui-for-media-stream",
+      ...(options.grantMicrophone === false ? [] : ["--use-fake-ui-for-media-stream"]),
       "--use-fake-device-for-media-stream",
       "--autoplay-policy=no-user-gesture-required",
+      ...(options.fakeAudioCapture
+        ? [`--use-file-for-fake-audio-capture=${options.fakeAudioCapture}`]
+        : []),
     ],
   });
 }

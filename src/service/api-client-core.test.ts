@@ -295,6 +295,47 @@ async function collect<T>(events: AsyncIterable<T>): Promise<T[]> {
   return all;
 }
 
+describe("freshAccessToken", () => {
+  const expiring = (at: string): AuthTokens => ({
+    ...tokens(1),
+    accessTokenExpiresAt: new Date(at),
+  });
+  const now = new Date("2030-01-01T00:00:00Z");
+
+  it.each([
+    ["31 s left: as stored", "2030-01-01T00:00:31Z", "access-1", 0],
+    ["30 s left: renewed", "2030-01-01T00:00:30Z", "access-2", 1],
+    ["already expired: renewed", "2029-12-31T23:00:00Z", "access-2", 1],
+  ])("%s", async (_label, expiresAt, token, refreshCount) => {
+    const { client, refreshes } = await setup(service(renewed), expiring(expiresAt));
+    expect(await client.freshAccessToken(30_000, now)).toBe(token);
+    expect(refreshes()).toHaveLength(refreshCount);
+  });
+
+  it("shares one refresh with requests that meet a 401 meanwhile", async () => {
+    const { client, refreshes } = await setup(service(renewed), expiring("2029-01-01T00:00:00Z"));
+    const [token, response] = await Promise.all([
+      client.freshAccessToken(30_000, now),
+      client._send("GET", "/x"),
+    ]);
+    expect([token, response.status]).toEqual(["access-2", 200]);
+    expect(refreshes()).toHaveLength(1);
+  });
+
+  it("is null when signed out, and ends the session when the renewal is refused", async () => {
+    expect(await (await setup(service(renewed), null)).client.freshAccessToken(30_000)).toBeNull();
+    const { client, storage, onSessionExpired } = await setup(
+      service(() => jsonResponse(401, { message: "منقضی" })),
+      expiring("2029-01-01T00:00:00Z"),
+    );
+    await expect(client.freshAccessToken(30_000, now)).rejects.toBeInstanceOf(
+      SessionExpiredException,
+    );
+    expect(await storage.readTokens()).toBeNull();
+    expect(onSessionExpired).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("_streamPost", () => {
   it("is lazy, sends the JSON body and yields the events of a 200", async () => {
     // The body stays open: the first event must arrive without waiting for its end.

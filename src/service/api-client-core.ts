@@ -220,6 +220,23 @@ export class ApiClientCore {
     return (await this._attempt(path, build)).response;
   }
 
+  /**
+   * The stored access token for a connection that cannot refresh itself (the live call's
+   * socket): renewed first, through the same single refresh, when it has expired or expires
+   * within `marginMs`. Null when signed out. A refused renewal ends the session.
+   */
+  async freshAccessToken(marginMs: number, now: Date = new Date()): Promise<string | null> {
+    const stored = await this.tokenStorage.readTokens();
+    if (!stored) return null;
+    if (stored.accessTokenExpiresAt.getTime() - now.getTime() > marginMs) {
+      return stored.accessToken;
+    }
+    const outcome = await this._renewAfterUnauthorized(stored);
+    if (outcome === "refused") throw new SessionExpiredException();
+    if (outcome === "unavailable") throw new ServiceUnreachableException();
+    return (await this.tokenStorage.readTokens())?.accessToken ?? null;
+  }
+
   private async _attempt(path: string, build: RequestBuilder) {
     const tokens = await this.tokenStorage.readTokens();
     const response = await this.httpClient.fetch(this._uri(path), build(tokens));

@@ -1,3 +1,4 @@
+import HeadsetMicOutlinedIcon from "@mui/icons-material/HeadsetMicOutlined";
 import LogoutIcon from "@mui/icons-material/Logout";
 import { AppBar, Box, IconButton, Snackbar, Toolbar, Tooltip, Typography } from "@mui/material";
 import { useState } from "react";
@@ -6,6 +7,8 @@ import { walletBalanceProvider } from "../../providers/wallet-provider";
 import { failureMessage } from "../../service/api-errors";
 import { useRead, useWatch } from "../../state/registry-react";
 import { BrandLogo } from "../../ui/brand-logo";
+import { usePageStack } from "../../ui/page-stack";
+import { callTexts, openCallScreen } from "../call";
 import { WalletBalanceChip } from "../wallet";
 import { chatScreenTexts as texts } from "./texts";
 
@@ -27,6 +30,7 @@ function BalanceFailureNotice() {
 /** The signed-in home. */
 export function ChatScreen() {
   const auth = useRead(authProvider);
+  const pages = usePageStack();
   const [signingOut, setSigningOut] = useState(false);
   const signOut = async () => {
     setSigningOut(true);
@@ -44,6 +48,11 @@ export function ChatScreen() {
             {texts.appName}
           </Typography>
           <WalletBalanceChip />
+          <Tooltip title={callTexts.liveCall}>
+            <IconButton aria-label={callTexts.liveCall} onClick={() => openCallScreen(pages)}>
+              <HeadsetMicOutlinedIcon />
+            </IconButton>
+          </Tooltip>
           <Tooltip title={texts.signOut}>
             <span>
               <IconButton aria-label={texts.signOut} onClick={signOut} disabled={signingOut}>

@@ -1,0 +1,194 @@
+import type { Browser, Page, WebSocket } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { formatToman } from "../src/lib/format";
+import { CallPage } from "./pages/call-page";
+import { ChatPage } from "./pages/chat-page";
+import { LoginPage, OtpPage } from "./pages/login-page";
+import { saveScreenshot } from "./pages/screen-checks";
+import { audioEvents, installAudioProbe, liveTracks, scheduleFaults } from "./support/audio-probe";
+import { launchBrowser, newPhonePage } from "./support/browser";
+import { type DevService, startDevService, testOtpCode } from "./support/dev-service";
+import { writeVoiceWav } from "./support/fake-voice";
+
+let browser: Browser;
+let service: DevService;
+
+beforeAll(async () => {
+  // A sentence of about a second, then a long pause in which the assistant answers.
+  const voice = writeVoiceWav("call", [
+    { seconds: 0.3, voiced: false },
+    { seconds: 1.2, voiced: true },
+    { seconds: 9, voiced: false },
+  ]);
+  [browser, service] = await Promise.all([
+    launchBrowser({ fakeAudioCapture: voice }),
+    startDevService({ startBalanceRial: 500_000 }),
+  ]);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), service?.close()]);
+});
+
+async function signIn(page: Page, phone: string): Promise<ChatPage> {
+  await installAudioProbe(page);
+  await page.goto(service.url);
+  await new LoginPage(page).requestCode(phone);
+  await new OtpPage(page).verify(testOtpCode);
+  const chat = new ChatPage(page);
+  await chat.balance.waitFor();
+  return chat;
+}
+
+/** The call's socket as the browser sees it: frames each way and whether it closed. */
+function watchCallSocket(page: Page) {
+  const socket = { sent: 0, received: [] as string[], closed: false, ws: null as WebSocket | null };
+  page.on("websocket", (ws) => {
+    if (!ws.url().includes("/realtime/session")) return;
+    socket.ws = ws;
+    ws.on("framesent", () => socket.sent++);
+    ws.on("framereceived", (frame) => {
+      if (typeof frame.payload === "string") socket.received.push(frame.payload);
+    });
+    ws.on("close", () => {
+      socket.closed = true;
+    });
+  });
+  const lastBalance = () => {
+    const wallets = socket.received
+      .map((text) => JSON.parse(text))
+      .filter((event) => event.type === "wallet" && typeof event.balanceRial === "number");
+    return wallets.at(-1)?.balanceRial as number | undefined;
+  };
+  return { socket, lastBalance };
+}
+
+const until = async (check: () => boolean | Promise<boolean>, timeout = 10_000) => {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error("condition not met in time");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+};
+
+describe("live call", () => {
+  it("talks, shows the reply and its cost, mutes, and hangs up releasing the microphone", async () => {
+    const { context, page } = await newPhonePage(browser);
+    const chat = await signIn(page, "09120001301");
+    const { socket, lastBalance } = watchCallSocket(page);
+    // Hold the microphone's worklet back a moment, so the connecting phase can be seen.
+    await page.route("**/pcm-capture.worklet*.js", async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+
+    await chat.liveCallButton.click();
+    const call = new CallPage(page);
+    const phases = await call.recordPhases();
+    await call.waitForPhase("connecting");
+    await saveScreenshot(page, "call-connecting");
+
+    await call.waitForPhase("listening");
+    await saveScreenshot(page, "call-listening");
+    await call.cost.filter({ hasText: "هزینه این تماس تا این لحظه: " }).waitFor();
+    expect(await call.cost.textContent()).toMatch(/^هزینه این تماس تا این لحظه: \d[\d,]* تومان$/);
+
+    await call.waitForPhase("thinking");
+    // Muted from here: the reply still comes, but no microphone audio leaves.
+    await call.muteButton.click();
+    await call.unmuteButton.waitFor();
+    const sentAtMute = socket.sent;
+    await call.waitForPhase("speaking");
+    await saveScreenshot(page, "call-speaking");
+    await until(async () => ((await call.transcript.textContent()) ?? "").length > 10);
+    const receivedWhileMuted = socket.received.length;
+    await page.waitForTimeout(600);
+    expect(socket.sent).toBe(sentAtMute);
+    expect(socket.received.length).toBeGreaterThan(receivedWhileMuted);
+
+    await call.waitForPhase("listening");
+    expect(await phases()).toEqual([
+      "connecting",
+      "listening",
+      "thinking",
+      "speaking",
+      "listening",
+    ]);
+    expect((await call.transcript.textContent())?.length).toBeGreaterThan(10);
+
+    const scheduled = (await audioEvents(page)).filter((event) => event.kind === "start");
+    expect(scheduled.length).toBeGreaterThan(10);
+    expect(scheduleFaults(await audioEvents(page))).toEqual([]);
+
+    await call.unmuteButton.click();
+    await until(() => socket.sent > sentAtMute + 3);
+
+    expect(await liveTracks(page)).toBeGreaterThan(0);
+    await call.endButton.click();
+    await call.screen.waitFor({ state: "detached" });
+    await until(() => socket.closed);
+    await until(async () => (await liveTracks(page)) === 0);
+    const balance = lastBalance();
+    expect(balance).toBeLessThan(500_000);
+    await until(
+      async () => (await chat.balance.textContent()) === `${formatToman(balance!)} تومان`,
+    );
+    await context.close();
+  });
+
+  it("shows why the call cannot start when the microphone is refused, and only a close button", async () => {
+    const refusing = await launchBrowser({ grantMicrophone: false });
+    const { context, page } = await newPhonePage(refusing, { colorScheme: "dark" });
+    const chat = await signIn(page, "09120001302");
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Browser.setPermission", {
+      origin: service.url,
+      permission: { name: "microphone" },
+      setting: "denied",
+    });
+    const { socket } = watchCallSocket(page);
+    await chat.liveCallButton.click();
+    const call = new CallPage(page);
+    await call.waitForPhase("ended");
+    expect(await call.status.textContent()).toBe("برای تماس زنده، دسترسی به میکروفون لازم است.");
+    expect(await call.muteButton.count()).toBe(0);
+    expect(await call.endButton.count()).toBe(0);
+    await saveScreenshot(page, "call-ended-dark");
+    expect(socket.ws).toBeNull();
+
+    await call.closeButtons.last().click();
+    await call.screen.waitFor({ state: "detached" });
+    await refusing.close();
+  });
+
+  it("shows the service's sentence when the balance runs out, then ends", async () => {
+    const { context, page } = await newPhonePage(browser);
+    const chat = await signIn(page, "09120001303");
+    await service.control("/balance", { phone: "09120001303", balanceRial: 250 });
+    await chat.liveCallButton.click();
+    const call = new CallPage(page);
+    await call.status
+      .filter({ hasText: "موجودی کیف پول شما برای ادامه تماس کافی نیست." })
+      .waitFor({ timeout: 10_000 });
+    await call.waitForPhase("ended");
+    await saveScreenshot(page, "call-ended");
+    await call.closeButtons.last().click();
+    await call.screen.waitFor({ state: "detached" });
+    expect(await chat.balance.textContent()).toBe(`${formatToman(50)} تومان`);
+    await context.close();
+  });
+
+  it("closes the call with the phone's back gesture", async () => {
+    const { context, page } = await newPhonePage(browser);
+    const chat = await signIn(page, "09120001304");
+    const { socket } = watchCallSocket(page);
+    await chat.liveCallButton.click();
+    const call = new CallPage(page);
+    await call.waitForPhase("listening");
+    await page.goBack();
+    await call.screen.waitFor({ state: "detached" });
+    await until(() => socket.closed);
+    await until(async () => (await liveTracks(page)) === 0);
+    await context.close();
+  });
+});
