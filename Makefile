@@ -1,5 +1,5 @@
 # The two commands of the README. Both are safe on a fresh machine.
-.PHONY: start test deps chromium lint typecheck unit e2e bench
+.PHONY: start test deps chromium lint typecheck unit e2e size bench
 
 NODE_STAMP := node_modules/.package-lock.json
 
@@ -39,9 +39,15 @@ typecheck: deps
 unit: deps
 	npx vitest run
 
+# The size budget reads the same build that the browser tests then drive.
 e2e: deps chromium
 	npm run build
+	npx tsx tools/size-budget.ts
 	npx vitest run --config vitest.e2e.config.ts
+
+size: deps
+	npm run build
+	npx tsx tools/size-budget.ts
 
 bench: deps
 	npx vitest bench --run

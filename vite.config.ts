@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { htmlPreloads } from "./tools/vite-html-preloads";
+import { muiWithoutCssVars } from "./tools/vite-mui-without-css-vars";
 import { precompress } from "./tools/vite-precompress";
 
 const outDir = "dist";
@@ -12,6 +13,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      muiWithoutCssVars(),
       htmlPreloads({ serviceBaseUrl, fontName: "vazirmatn-arabic-wght-normal" }),
       VitePWA({
         strategies: "generateSW",

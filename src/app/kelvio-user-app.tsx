@@ -1,19 +1,27 @@
 import createCache from "@emotion/cache";
 import { CacheProvider } from "@emotion/react";
-import { Box, CircularProgress, CssBaseline, ThemeProvider } from "@mui/material";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
 import { useEffect } from "react";
 import { prefixer } from "stylis";
 import rtlPlugin from "stylis-plugin-rtl";
-import { LoginScreen, OtpScreen } from "../features/auth";
-import { ChatScreen } from "../features/chat";
+import { LoginScreen, loadOtpScreen } from "../features/auth";
 import { AppUpdateGate } from "../features/update-gate";
 import { authProvider } from "../providers/auth-provider";
 import { AuthStatus } from "../providers/auth-state";
 import { useWatch } from "../state/registry-react";
 import { useDeviceTheme } from "../ui/device-theme";
-import { PageStackHost } from "../ui/page-stack";
+import { LazyScreenView, lazyScreen, prefetchWhenIdle } from "./lazy-screen";
+import { appTexts } from "./texts";
 
 export const appTitle = "کلویو";
+
+// The code screen and everything after sign-in come as their own chunks,
+// fetched in idle time while the phone screen shows.
+const otpScreen = lazyScreen(loadOtpScreen);
+const signedInShell = lazyScreen(() => import("./signed-in-shell").then((m) => m.SignedInShell));
 
 // Mirrors every style so that MUI's left/right rules follow the right-to-left layout.
 const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlPlugin] });
@@ -43,7 +51,7 @@ export function KelvioUserApp() {
 function _SplashScreen() {
   return (
     <Box sx={{ minHeight: "100dvh", display: "grid", placeItems: "center" }}>
-      <CircularProgress aria-label="در حال بارگذاری" />
+      <CircularProgress aria-label={appTexts.loading} />
     </Box>
   );
 }
@@ -52,18 +60,20 @@ function _SplashScreen() {
 export function _AuthGate() {
   // biome-ignore lint/correctness/useHookAtTopLevel: a component; the leading underscore marks it private
   const status = useWatch(authProvider, (state) => state.status);
+  const signingIn = status === AuthStatus.signedOut || status === AuthStatus.awaitingOtp;
+  // biome-ignore lint/correctness/useHookAtTopLevel: a component; the leading underscore marks it private
+  useEffect(
+    () => (signingIn ? prefetchWhenIdle([otpScreen, signedInShell]) : undefined),
+    [signingIn],
+  );
   switch (status) {
     case AuthStatus.unknown:
       return <_SplashScreen />;
     case AuthStatus.signedOut:
       return <LoginScreen />;
     case AuthStatus.awaitingOtp:
-      return <OtpScreen />;
+      return <LazyScreenView screen={otpScreen} fallback={<_SplashScreen />} />;
     case AuthStatus.signedIn:
-      return (
-        <PageStackHost>
-          <ChatScreen />
-        </PageStackHost>
-      );
+      return <LazyScreenView screen={signedInShell} fallback={<_SplashScreen />} />;
   }
 }

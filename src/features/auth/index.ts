@@ -1,2 +1,6 @@
 export { LoginScreen } from "./login-screen";
-export { OtpScreen } from "./otp-screen";
+
+/** The code screen in its own chunk: the phone screen, the first one most users see, loads less. */
+export function loadOtpScreen() {
+  return import("./otp-screen").then((module) => module.OtpScreen);
+}

@@ -1,11 +1,11 @@
 import Box from "@mui/material/Box";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
 import { authProvider } from "../../providers/auth-provider";
 import { useRead, useWatch } from "../../state/registry-react";
 import { AppVersionLabel } from "../../ui/app-version";
 import { BrandLogo } from "../../ui/brand-logo";
+import { OutlinedTextField } from "../../ui/outlined-text-field";
 import { SignInColumn } from "./sign-in-column";
 import { SignInForm } from "./sign-in-form";
 import { signInTexts as texts } from "./sign-in-texts";
@@ -61,7 +61,7 @@ export function LoginScreen() {
           busy={isSubmitting}
           errorMessage={errorMessage}
         >
-          <TextField
+          <OutlinedTextField
             fullWidth
             label={texts.phoneLabel}
             placeholder={texts.phoneHint}
@@ -71,13 +71,11 @@ export function LoginScreen() {
             inputRef={field}
             type="tel"
             autoComplete="tel"
-            slotProps={{
-              htmlInput: {
-                inputMode: "tel",
-                enterKeyHint: "send",
-                dir: "ltr",
-                style: { textAlign: "center" },
-              },
+            inputProps={{
+              inputMode: "tel",
+              enterKeyHint: "send",
+              dir: "ltr",
+              style: { textAlign: "center" },
             }}
           />
         </SignInForm>

@@ -3,13 +3,13 @@ import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
-import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { authProvider } from "../../providers/auth-provider";
 import { useRead, useWatch } from "../../state/registry-react";
 import { BrandLogo } from "../../ui/brand-logo";
+import { OutlinedTextField } from "../../ui/outlined-text-field";
 import { _formatMmSs, intervalTicker, OtpCountdown, type Ticker } from "./otp-countdown";
 import { SignInColumn } from "./sign-in-column";
 import { SignInForm } from "./sign-in-form";
@@ -116,7 +116,7 @@ export function OtpScreen({ ticker = intervalTicker }: { ticker?: Ticker }) {
             busy={isVerifying}
             errorMessage={errorMessage}
           >
-            <TextField
+            <OutlinedTextField
               fullWidth
               placeholder={texts.codeHint}
               value={code}
@@ -132,20 +132,18 @@ export function OtpScreen({ ticker = intervalTicker }: { ticker?: Ticker }) {
                 "& input::-webkit-input-placeholder": hintSpacing,
                 "& input::-moz-placeholder": hintSpacing,
               }}
-              slotProps={{
-                htmlInput: {
-                  "aria-label": texts.codeTitle,
-                  maxLength: CODE_LENGTH,
-                  inputMode: "numeric",
-                  enterKeyHint: "done",
-                  dir: "ltr",
-                  // The indent balances the spacing trailing the last character.
-                  style: {
-                    textAlign: "center",
-                    fontSize: "1.375rem",
-                    letterSpacing: "0.3em",
-                    textIndent: "0.3em",
-                  },
+              inputProps={{
+                "aria-label": texts.codeTitle,
+                maxLength: CODE_LENGTH,
+                inputMode: "numeric",
+                enterKeyHint: "done",
+                dir: "ltr",
+                // The indent balances the spacing trailing the last character.
+                style: {
+                  textAlign: "center",
+                  fontSize: "1.375rem",
+                  letterSpacing: "0.3em",
+                  textIndent: "0.3em",
                 },
               }}
             />

@@ -1,0 +1,6 @@
+/** Texts the app's root shows between screens. */
+export const appTexts = {
+  loading: "در حال بارگذاری",
+  screenLoadFailed: "بارگذاری برنامه انجام نشد. اتصال اینترنت را بررسی و دوباره تلاش کنید.",
+  retry: "تلاش دوباره",
+} as const;
