@@ -59,7 +59,7 @@ describe("sign-in", () => {
     await login.requestCode(phone);
     await otp.codeField.waitFor();
     expect(await otp.codeField.evaluate((el) => el === document.activeElement)).toBe(true);
-    expect(await page.getByText(`کد ارسالشده به ${phone} را وارد کنید`).isVisible()).toBe(true);
+    expect(await page.getByText(`کد ارسال‌شده به ${phone} را وارد کنید`).isVisible()).toBe(true);
     // Right to left: the back arrow leads at the right edge.
     expect(await centreX(page, otp.backButton)).toBeGreaterThan(100);
 

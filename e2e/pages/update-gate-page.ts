@@ -11,7 +11,7 @@ export class UpdateGatePage {
   readonly errorLine: Locator;
 
   constructor(readonly page: Page) {
-    this.requiredHeading = page.getByRole("heading", { name: "بهروزرسانی لازم است" });
+    this.requiredHeading = page.getByRole("heading", { name: "به‌روزرسانی لازم است" });
     this.checkingHeading = page.getByRole("heading", { name: "بررسی نسخهٔ کلویو" });
     this.explanation = page.getByText(
       "برای ادامهٔ استفاده از کلویو، نسخهٔ جدید را دانلود و نصب کنید.",

@@ -13,10 +13,11 @@ import { authProvider } from "../providers/auth-provider";
 import { AuthStatus } from "../providers/auth-state";
 import { useWatch } from "../state/registry-react";
 import { useDeviceTheme } from "../ui/device-theme";
+import { sharedTexts } from "../ui/texts";
 import { LazyScreenView, lazyScreen, prefetchWhenIdle } from "./lazy-screen";
 import { appTexts } from "./texts";
 
-export const appTitle = "کلویو";
+export const appTitle = sharedTexts.appName;
 
 // The code screen and everything after sign-in come as their own chunks,
 // fetched in idle time while the phone screen shows.

@@ -1,9 +1,10 @@
 import { type ApiClient, failureMessage } from "../service/api-client";
+import { connectionErrorText } from "../service/api-errors";
 import type { ITokenStorage } from "../service/session/token-storage";
 import { Notifier } from "../state/registry";
 import { AuthState, AuthStatus } from "./auth-state";
 
-export const connectionErrorText = "خطا در ارتباط با سرور";
+export { connectionErrorText };
 export const sessionExpiredText = "نشست شما منقضی شده است. دوباره وارد شوید.";
 
 export type ApiClientFactory = () => Pick<ApiClient, "requestOtp" | "verifyOtp" | "logout">;

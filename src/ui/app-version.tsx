@@ -1,5 +1,6 @@
 import Typography from "@mui/material/Typography";
 import { version as packageVersion } from "../../package.json";
+import { versionText as versionLabel } from "./texts";
 
 /** The installed app's version name and build number. */
 export interface PackageInfo {
@@ -14,7 +15,7 @@ export const compiledPackageInfo: PackageInfo = {
 };
 
 export function versionText(info: PackageInfo): string {
-  return `نسخه ${info.versionName} (${info.buildNumber})`;
+  return versionLabel(info.versionName, info.buildNumber);
 }
 
 let cachedVersionText: string | undefined;

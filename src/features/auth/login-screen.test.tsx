@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { FakeAuthNotifier } from "../../testing/fake-auth-notifier";
 import { renderWithAuth } from "../../testing/render-with-auth";
 import { LoginScreen } from "./login-screen";
-import { signInTexts as texts } from "./sign-in-texts";
+import { signInTexts as texts } from "./texts";
 
 function setup() {
   const auth = new FakeAuthNotifier();

@@ -8,7 +8,7 @@ import { BrandLogo } from "../../ui/brand-logo";
 import { OutlinedTextField } from "../../ui/outlined-text-field";
 import { SignInColumn } from "./sign-in-column";
 import { SignInForm } from "./sign-in-form";
-import { signInTexts as texts } from "./sign-in-texts";
+import { signInTexts as texts } from "./texts";
 
 /** Phone entry: asks the service to text a one-time code to the typed number. */
 export function LoginScreen() {

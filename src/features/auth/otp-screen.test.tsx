@@ -6,7 +6,7 @@ import { FakeAuthNotifier } from "../../testing/fake-auth-notifier";
 import { ManualTicker } from "../../testing/manual-ticker";
 import { renderWithAuth } from "../../testing/render-with-auth";
 import { OtpScreen } from "./otp-screen";
-import { signInTexts as texts } from "./sign-in-texts";
+import { signInTexts as texts } from "./texts";
 
 let ticker: ManualTicker;
 
@@ -36,8 +36,8 @@ describe("OtpScreen", () => {
     expect(field).toHaveAttribute("dir", "ltr");
     await user.type(field, "123456");
     expect(field).toHaveValue("12345");
-    expect(screen.getByText(/کد ارسالشده به/)).toHaveTextContent(
-      "کد ارسالشده به 09121234567 را وارد کنید",
+    expect(screen.getByText(/کد ارسال‌شده به/)).toHaveTextContent(
+      "کد ارسال‌شده به 09121234567 را وارد کنید",
     );
   });
 

@@ -13,7 +13,7 @@ import { OutlinedTextField } from "../../ui/outlined-text-field";
 import { _formatMmSs, intervalTicker, OtpCountdown, type Ticker } from "./otp-countdown";
 import { SignInColumn } from "./sign-in-column";
 import { SignInForm } from "./sign-in-form";
-import { codeSentParts, signInTexts as texts } from "./sign-in-texts";
+import { codeSentParts, signInTexts as texts } from "./texts";
 
 const CODE_LENGTH = 5;
 const hintSpacing = { letterSpacing: "0.07em", textIndent: "0.07em" };

@@ -3,7 +3,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import type { FormEvent, ReactNode } from "react";
-import { signInTexts as texts } from "./sign-in-texts";
+import { signInTexts as texts } from "./texts";
 
 interface SignInFormProps {
   /** The field; the keyboard's submit action submits the form. */

@@ -8,7 +8,8 @@ import { override, Registry } from "../../state/registry";
 import { RegistryProvider } from "../../state/registry-react";
 import { AppTheme } from "../../ui/theme";
 import { type AppUpdateCheck, appUpdateCheckProvider } from "./app-update-check";
-import { AppUpdateGate, updateGateTexts as texts } from "./app-update-gate";
+import { AppUpdateGate } from "./app-update-gate";
+import { updateGateTexts as texts } from "./texts";
 import { RequiredAppUpdate } from "./update-policy";
 
 /** A check whose every run waits until the test settles it. */

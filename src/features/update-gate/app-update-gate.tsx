@@ -9,22 +9,8 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { urlOpenerProvider } from "../../platform/url-opener";
 import { useRead } from "../../state/registry-react";
 import { appUpdateCheckProvider } from "./app-update-check";
+import { updateGateTexts, versionLine } from "./texts";
 import type { RequiredAppUpdate } from "./update-policy";
-
-export const updateGateTexts = {
-  checkingTitle: "بررسی نسخهٔ کلویو",
-  requiredTitle: "بهروزرسانی لازم است",
-  explanation: "برای ادامهٔ استفاده از کلویو، نسخهٔ جدید را دانلود و نصب کنید.",
-  download: "دانلود نسخهٔ جدید",
-  retry: "بررسی مجدد",
-  checkFailed: "بررسی نسخه انجام نشد. اتصال اینترنت را بررسی و دوباره تلاش کنید.",
-  downloadFailed: "باز کردن لینک دانلود ناموفق بود؛ دوباره تلاش کنید.",
-  checking: "در حال بررسی نسخه",
-} as const;
-
-export function versionLine(update: RequiredAppUpdate): string {
-  return `نسخهٔ شما: ${update.currentVersion} — حداقل نسخه: ${update.minimumVersion}`;
-}
 
 interface GateState {
   readonly checking: boolean;

@@ -2,6 +2,7 @@
  * Decoding of the reply events of a chat stream. Pure: takes one event and
  * says what it asks for, so the holder only applies the result.
  */
+import { unexpectedErrorText } from "../../../service/api-errors";
 
 /** The part of a server-sent event that the reply decoding reads. */
 export interface ReplyEventInput {
@@ -24,7 +25,7 @@ export type ReplyEvent =
     }
   | { readonly type: "error"; readonly message: string };
 
-export const unexpectedErrorText = "خطای غیرمنتظره";
+export type { unexpectedErrorText };
 
 const malformed = Symbol("malformed");
 type Malformed = typeof malformed;

@@ -5,6 +5,7 @@ import { type UserScope, userScopeProvider } from "../../../providers/user-scope
 import { walletBalanceProvider } from "../../../providers/wallet-provider";
 import { failureMessage } from "../../../service/api-client";
 import { Notifier, provider, type Registry } from "../../../state/registry";
+import { chatFailureTexts } from "../texts";
 import { decodeReplyEvent, type ReplyEventInput } from "./chat-events";
 import {
   canRegenerate,
@@ -19,14 +20,7 @@ import { ChatState, type ChatStateChanges } from "./chat-state";
 import { ReplyBuffer } from "./reply-buffer";
 import { ReplySubscription } from "./reply-subscription";
 
-export const chatFailureTexts = {
-  connection: "خطا در ارتباط با سرور",
-  loadConversation: "خطا در بارگذاری گفتگو",
-  changeModel: "خطا در تغییر مدل",
-  upload: "خطا در بارگذاری فایل",
-  generateImage: "خطا در ساخت تصویر",
-  transcribe: "خطا در تبدیل صدا به متن",
-} as const;
+export { chatFailureTexts };
 
 /**
  * The holder of the one open conversation: sending and streaming replies,

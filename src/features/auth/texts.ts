@@ -1,5 +1,8 @@
+import { sharedTexts } from "../../ui/texts";
+
+/** What the phone and code screens show. */
 export const signInTexts = {
-  appName: "کلویو",
+  ...sharedTexts,
   phonePrompt: "برای ورود، شماره موبایل خود را وارد کنید",
   phoneLabel: "شماره موبایل",
   phoneHint: "09xxxxxxxxx",
@@ -16,4 +19,4 @@ export const signInTexts = {
 } as const;
 
 /** The line above the code field, around the number the code went to. */
-export const codeSentParts = { before: "کد ارسالشده به ", after: " را وارد کنید" } as const;
+export const codeSentParts = { before: "کد ارسال‌شده به ", after: " را وارد کنید" } as const;
