@@ -5,8 +5,6 @@ export const chatScreenTexts = {
   ...sharedTexts,
   welcome: "به کلویو خوش آمدید.",
   signOut: "خروج از حساب",
-  balanceLoading: "در حال بارگذاری موجودی",
-  balanceFailed: "خطا در موجودی",
   balanceFetchFailed: "خطا در دریافت موجودی",
 } as const;
 
