@@ -1,55 +1,59 @@
-import { ManualTicker } from "../../testing/manual-ticker";
-import { _formatMmSs, intervalTicker, OtpCountdown } from "./otp-countdown";
+import { systemClock } from "../../lib/clock";
+import { ManualClock } from "../../testing/manual-clock";
+import { _formatMmSs, OtpCountdown } from "./otp-countdown";
+
+const seconds = (n: number) => n * 1000;
 
 describe("OtpCountdown", () => {
   it("counts both timers down each second and holds them at zero", () => {
-    const ticker = new ManualTicker();
-    const countdown = new OtpCountdown(ticker);
+    const clock = new ManualClock();
+    const countdown = new OtpCountdown(clock);
     countdown._startTimer();
-    expect(ticker.intervals).toEqual([1000]);
-    ticker.fire();
+    clock.advance(999);
+    expect(countdown.state).toEqual({ expirySeconds: 120, resendSeconds: 60 });
+    clock.advance(1);
     expect(countdown.state).toEqual({ expirySeconds: 119, resendSeconds: 59 });
-    ticker.fire(59);
+    clock.advance(seconds(59));
     expect(countdown.state).toEqual({ expirySeconds: 60, resendSeconds: 0 });
-    ticker.fire(100);
+    clock.advance(seconds(100));
     expect(countdown.state).toEqual({ expirySeconds: 0, resendSeconds: 0 });
   });
 
   it("restarts from 120 and 60 with one running timer", () => {
-    const ticker = new ManualTicker();
-    const countdown = new OtpCountdown(ticker);
+    const clock = new ManualClock();
+    const countdown = new OtpCountdown(clock);
     countdown._startTimer();
-    ticker.fire(70);
+    clock.advance(seconds(70));
     countdown._startTimer();
     expect(countdown.state).toEqual({ expirySeconds: 120, resendSeconds: 60 });
-    expect(ticker.stopped).toBe(1);
-    expect(ticker.running).toBe(1);
-    ticker.fire();
+    expect(clock.pending).toBe(1);
+    clock.advance(seconds(1));
     expect(countdown.state).toEqual({ expirySeconds: 119, resendSeconds: 59 });
   });
 
   it("stops ticking once stopped", () => {
-    const ticker = new ManualTicker();
-    const countdown = new OtpCountdown(ticker);
+    const clock = new ManualClock();
+    const countdown = new OtpCountdown(clock);
     const listener = vi.fn();
     countdown.subscribe(listener);
     countdown._startTimer();
     countdown.stop();
     listener.mockClear();
-    ticker.fire(5);
+    clock.advance(seconds(5));
     expect(listener).not.toHaveBeenCalled();
     expect(countdown.state.expirySeconds).toBe(120);
+    expect(clock.pending).toBe(0);
   });
 });
 
-describe("intervalTicker", () => {
+describe("OtpCountdown on the system clock", () => {
   afterEach(() => {
     vi.useRealTimers();
   });
 
-  it("drives the countdown once a second until stopped", () => {
+  it("counts once a second until stopped", () => {
     vi.useFakeTimers();
-    const countdown = new OtpCountdown(intervalTicker);
+    const countdown = new OtpCountdown(systemClock);
     countdown._startTimer();
     vi.advanceTimersByTime(2999);
     expect(countdown.state.expirySeconds).toBe(118);

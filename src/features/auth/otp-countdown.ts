@@ -1,16 +1,5 @@
+import { type Clock, systemClock, type TimerHandle } from "../../lib/clock";
 import { Notifier } from "../../state/registry";
-
-/** A repeating timer; `every` returns the function that stops it. */
-export interface Ticker {
-  every(ms: number, tick: () => void): () => void;
-}
-
-export const intervalTicker: Ticker = {
-  every(ms, tick) {
-    const handle = setInterval(tick, ms);
-    return () => clearInterval(handle);
-  },
-};
 
 export const CODE_VALIDITY_SECONDS = 120;
 export const RESEND_WAIT_SECONDS = 60;
@@ -22,9 +11,9 @@ export interface OtpCountdownState {
 
 /** The code screen's two one-second countdowns: code validity and the wait before a new code. */
 export class OtpCountdown extends Notifier<OtpCountdownState> {
-  private _stopTimer: (() => void) | null = null;
+  private _timer: TimerHandle | null = null;
 
-  constructor(private readonly _ticker: Ticker = intervalTicker) {
+  constructor(private readonly _clock: Clock = systemClock) {
     super({ expirySeconds: CODE_VALIDITY_SECONDS, resendSeconds: RESEND_WAIT_SECONDS });
   }
 
@@ -32,12 +21,12 @@ export class OtpCountdown extends Notifier<OtpCountdownState> {
   _startTimer(): void {
     this.stop();
     this.state = { expirySeconds: CODE_VALIDITY_SECONDS, resendSeconds: RESEND_WAIT_SECONDS };
-    this._stopTimer = this._ticker.every(1000, () => this._tick());
+    this._timer = this._clock.setInterval(() => this._tick(), 1000);
   }
 
   stop(): void {
-    this._stopTimer?.();
-    this._stopTimer = null;
+    if (this._timer !== null) this._clock.clearInterval(this._timer);
+    this._timer = null;
   }
 
   private _tick(): void {

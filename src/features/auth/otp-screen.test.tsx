@@ -2,24 +2,26 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { AuthState, AuthStatus } from "../../providers/auth-state";
+import { clockProvider } from "../../providers/clock-provider";
+import { override } from "../../state/registry";
 import { FakeAuthNotifier } from "../../testing/fake-auth-notifier";
-import { ManualTicker } from "../../testing/manual-ticker";
+import { ManualClock } from "../../testing/manual-clock";
 import { renderWithAuth } from "../../testing/render-with-auth";
 import { OtpScreen } from "./otp-screen";
 import { signInTexts as texts } from "./texts";
 
-let ticker: ManualTicker;
+let clock: ManualClock;
 
 function setup() {
-  ticker = new ManualTicker();
+  clock = new ManualClock();
   const auth = new FakeAuthNotifier(new AuthState(AuthStatus.awaitingOtp, "09121234567"));
-  const view = renderWithAuth(<OtpScreen ticker={ticker} />, auth);
+  const view = renderWithAuth(<OtpScreen />, auth, [override(clockProvider, clock)]);
   const user = userEvent.setup();
   const field = screen.getByRole("textbox", { name: texts.codeTitle });
   return { auth, user, field, view };
 }
 
-const seconds = (n: number) => act(() => ticker.fire(n));
+const seconds = (n: number) => act(() => clock.advance(n * 1000));
 const validityLine = () =>
   screen.getByText(
     (_text, element) =>
@@ -101,9 +103,9 @@ describe("OtpScreen", () => {
 
   it("stops its countdown when it goes away", () => {
     const { view } = setup();
-    expect(ticker.running).toBe(1);
+    expect(clock.pending).toBe(1);
     view.unmount();
-    expect(ticker.running).toBe(0);
+    expect(clock.pending).toBe(0);
   });
 
   it("goes back to phone entry from the back arrow", async () => {

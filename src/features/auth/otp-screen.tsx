@@ -7,10 +7,11 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { authProvider } from "../../providers/auth-provider";
+import { clockProvider } from "../../providers/clock-provider";
 import { useRead, useWatch } from "../../state/registry-react";
 import { BrandLogo } from "../../ui/brand-logo";
 import { OutlinedTextField } from "../../ui/outlined-text-field";
-import { _formatMmSs, intervalTicker, OtpCountdown, type Ticker } from "./otp-countdown";
+import { _formatMmSs, OtpCountdown } from "./otp-countdown";
 import { SignInColumn } from "./sign-in-column";
 import { SignInForm } from "./sign-in-form";
 import { codeSentParts, signInTexts as texts } from "./texts";
@@ -19,14 +20,15 @@ const CODE_LENGTH = 5;
 const hintSpacing = { letterSpacing: "0.07em", textIndent: "0.07em" };
 
 /** Code entry: verifies the texted code, shows its validity and offers a new one after a wait. */
-export function OtpScreen({ ticker = intervalTicker }: { ticker?: Ticker }) {
+export function OtpScreen() {
   const auth = useRead(authProvider);
+  const clock = useRead(clockProvider);
   const phone = useWatch(authProvider, (state) => state.phone);
   const errorMessage = useWatch(authProvider, (state) => state.errorMessage);
   const [code, setCode] = useState("");
   const [isVerifying, setIsVerifying] = useState(false);
   const [isResending, setIsResending] = useState(false);
-  const [countdown] = useState(() => new OtpCountdown(ticker));
+  const [countdown] = useState(() => new OtpCountdown(clock));
   const { expirySeconds, resendSeconds } = useSyncExternalStore(
     (onChange) => countdown.subscribe(onChange),
     () => countdown.state,

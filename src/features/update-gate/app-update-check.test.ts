@@ -1,3 +1,4 @@
+import { ManualClock } from "../../testing/manual-clock";
 import { createAppUpdateCheck } from "./app-update-check";
 import { UpdateCheckError } from "./update-policy";
 
@@ -13,17 +14,18 @@ function setup(answer: (signal: AbortSignal) => Promise<Response>) {
     signals.push(init!.signal!);
     return answer(init!.signal!);
   }) as unknown as typeof globalThis.fetch;
+  const clock = new ManualClock();
   const check = createAppUpdateCheck({
     baseUrl: "https://api.example.com/api",
     installedVersion: "1.2.10",
     fetch,
+    clock,
   });
-  return { check, signals, requests };
+  return { check, signals, requests, clock };
 }
 
-afterEach(() => {
-  vi.useRealTimers();
-});
+/** Lets the check's pending promise callbacks run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("app update check", () => {
   it("asks the policy address without extra headers and closes the request", async () => {
@@ -71,8 +73,7 @@ describe("app update check", () => {
   });
 
   it("gives up after 15 seconds without a complete answer", async () => {
-    vi.useFakeTimers();
-    const { check } = setup(
+    const { check, clock } = setup(
       (signal) =>
         new Promise((_resolve, reject) => {
           signal.addEventListener("abort", () => reject(signal.reason));
@@ -82,14 +83,15 @@ describe("app update check", () => {
       () => "resolved",
       (error: Error) => error.message,
     );
-    await vi.advanceTimersByTimeAsync(14_999);
-    await vi.advanceTimersByTimeAsync(1);
+    clock.advance(14_999);
+    await settle();
+    expect(clock.pending).toBe(1);
+    clock.advance(1);
     expect(await outcome).toBe("Policy request timed out");
   });
 
   it("counts a slow body against the same limit", async () => {
-    vi.useFakeTimers();
-    const { check } = setup(async (signal) => {
+    const { check, clock } = setup(async (signal) => {
       const body = new ReadableStream({
         start(controller) {
           controller.enqueue(new TextEncoder().encode('{"enabled":'));
@@ -99,7 +101,8 @@ describe("app update check", () => {
       return new Response(body, { status: 200 });
     });
     const outcome = check().catch((error: Error) => error.message);
-    await vi.advanceTimersByTimeAsync(15_000);
+    await settle();
+    clock.advance(15_000);
     expect(await outcome).toBe("Policy request timed out");
   });
 });

@@ -1,4 +1,6 @@
+import { type Clock, systemClock } from "../../lib/clock";
 import { serviceBaseUrl } from "../../platform/build-config";
+import { clockProvider } from "../../providers/clock-provider";
 import { provider } from "../../state/registry";
 import { compiledPackageInfo } from "../../ui/app-version";
 import { evaluateUpdatePolicy, type RequiredAppUpdate, UpdateCheckError } from "./update-policy";
@@ -6,23 +8,13 @@ import { evaluateUpdatePolicy, type RequiredAppUpdate, UpdateCheckError } from "
 /** Resolves to the required update, or null when the app may be used; rejects on any failure. */
 export type AppUpdateCheck = () => Promise<RequiredAppUpdate | null>;
 
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const globalTimers: Timers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 export interface AppUpdateCheckOptions {
   baseUrl: string;
   installedVersion: string;
   fetch?: typeof fetch;
   /** The limit for the whole answer, body included. */
   timeoutMs?: number;
-  timers?: Timers;
+  clock?: Clock;
 }
 
 export const UPDATE_CHECK_TIMEOUT_MS = 15_000;
@@ -33,12 +25,12 @@ export const UPDATE_CHECK_TIMEOUT_MS = 15_000;
  */
 export function createAppUpdateCheck(options: AppUpdateCheckOptions): AppUpdateCheck {
   const doFetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-  const timers = options.timers ?? globalTimers;
+  const clock = options.clock ?? systemClock;
   const timeoutMs = options.timeoutMs ?? UPDATE_CHECK_TIMEOUT_MS;
 
   return async () => {
     const connection = new AbortController();
-    const timer = timers.setTimeout(
+    const timer = clock.setTimeout(
       () => connection.abort(new UpdateCheckError("Policy request timed out")),
       timeoutMs,
     );
@@ -57,16 +49,17 @@ export function createAppUpdateCheck(options: AppUpdateCheckOptions): AppUpdateC
       }
       return evaluateUpdatePolicy(policy, options.installedVersion);
     } finally {
-      timers.clearTimeout(timer);
+      clock.clearTimeout(timer);
       // Ends the connection and any unread body on every path.
       connection.abort();
     }
   };
 }
 
-export const appUpdateCheckProvider = provider<AppUpdateCheck>("appUpdateCheck", () =>
+export const appUpdateCheckProvider = provider<AppUpdateCheck>("appUpdateCheck", (ref) =>
   createAppUpdateCheck({
     baseUrl: serviceBaseUrl,
     installedVersion: compiledPackageInfo.versionName,
+    clock: ref.read(clockProvider),
   }),
 );
