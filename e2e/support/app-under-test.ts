@@ -9,7 +9,7 @@ import {
 } from "../../src/testing/dev-service";
 import { ChatPage } from "../pages/chat-page";
 import { LoginPage, OtpPage } from "../pages/login-page";
-import { launchBrowser, newPhonePage, type PhonePage } from "./browser";
+import { type LaunchOptions, launchBrowser, newPhonePage, type PhonePage } from "./browser";
 
 export interface SignedInPage extends PhonePage {
   readonly phone: string;
@@ -21,12 +21,15 @@ export interface SignedInPage extends PhonePage {
  * both start before its tests and stop after them. Replies stream in small pauses so that a
  * test can see them grow.
  */
-export function appUnderTestForThisFile(settings: Partial<ServerSettings> = {}) {
+export function appUnderTestForThisFile(
+  settings: Partial<ServerSettings> = {},
+  launchOptions: LaunchOptions = {},
+) {
   let browser: Browser | undefined;
   let service: DevService | undefined;
   beforeAll(async () => {
     [browser, service] = await Promise.all([
-      launchBrowser(),
+      launchBrowser(launchOptions),
       startDevService({ replyDelayMs: 5, ...settings }),
     ]);
   });
