@@ -32,6 +32,7 @@ export const registerWalletRoutes: RouteModule = (api, ctx) => {
       );
     }
     const payment = store.payments.create(c.get("userId"), amountRial, store.now());
-    return c.json({ paymentUrl: `${new URL(c.req.url).origin}/pay/${payment.id}` });
+    // Never from the request's Host: the address is handed to the browser to open.
+    return c.json({ paymentUrl: `${ctx.publicOrigin()}/pay/${payment.id}` });
   });
 };
