@@ -1,0 +1,94 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { CallPage } from "./pages/call-page";
+import { LoginPage, OtpPage } from "./pages/login-page";
+import { WalletPage } from "./pages/wallet-page";
+import { appUnderTestForThisFile, type SignedInPage } from "./support/app-under-test";
+import { testOtpCode } from "./support/dev-service";
+
+const app = appUnderTestForThisFile();
+
+interface Violation {
+  readonly directive: string;
+  readonly blocked: string;
+  readonly sample: string;
+}
+
+/** Collects every violation of the page's policy, from its first script on. */
+async function watchViolations(page: Page): Promise<() => Promise<Violation[]>> {
+  await page.addInitScript(() => {
+    const seen: Violation[] = [];
+    (window as unknown as { __violations: Violation[] }).__violations = seen;
+    document.addEventListener("securitypolicyviolation", (event) => {
+      seen.push({
+        directive: event.effectiveDirective,
+        blocked: event.blockedURI,
+        sample: event.sample,
+      });
+    });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations);
+}
+
+/**
+ * What a user does on each screen; each walk starts signed in on the chat screen. Add a walk
+ * here for each screen or content that lands (attachment images, formulas, spoken replies).
+ */
+const walks: [string, (signedIn: SignedInPage) => Promise<void>][] = [
+  ["the chat screen", async ({ chat }) => void (await chat.liveCallButton.waitFor())],
+  [
+    "the wallet page",
+    async ({ page, chat }) => {
+      await chat.balance.click();
+      await new WalletPage(page).heading.waitFor();
+      await page.getByText("هنوز پرداختی ثبت نشده است").waitFor();
+    },
+  ],
+  [
+    "a live call, microphone worklet and socket included",
+    async ({ page, chat }) => {
+      await chat.liveCallButton.click();
+      const call = new CallPage(page);
+      await call.waitForPhase("listening");
+      // Some of the microphone's audio goes out and the service's events come back.
+      await page.waitForTimeout(1500);
+      await call.endButton.click();
+      await call.screen.waitFor({ state: "detached" });
+    },
+  ],
+];
+
+describe("the app under its own Content-Security-Policy", () => {
+  it("signs in without a single violation, and the counter does see one", async () => {
+    const { context, page } = await app.newPage();
+    const violations = await watchViolations(page);
+    const answer = await page.goto(app.service.url);
+    expect(answer?.headers()["content-security-policy"]).toContain("script-src 'self'");
+    await new LoginPage(page).requestCode("09120009001");
+    await new OtpPage(page).verify(testOtpCode);
+    await page.getByTestId("wallet-balance").waitFor();
+    expect(await violations()).toEqual([]);
+
+    // An injected inline script is what the policy is for: it must be refused and counted.
+    await page.evaluate(() => {
+      const script = document.createElement("script");
+      script.textContent = "window.__ran = true";
+      document.body.append(script);
+    });
+    await expect
+      .poll(async () => (await violations()).map((v) => v.directive))
+      .toEqual(["script-src-elem"]);
+    expect(await page.evaluate(() => "__ran" in window)).toBe(false);
+    await context.close();
+  });
+
+  it.each(walks)("runs %s without a violation", async (_label, walk) => {
+    const target = await app.newPage();
+    const violations = await watchViolations(target.page);
+    const signedIn = await app.signIn(target);
+    await walk(signedIn);
+    expect(await violations()).toEqual([]);
+    await target.context.close();
+  });
+});
