@@ -6,6 +6,7 @@ import {
   jsonResponse,
   type RecordedRequest,
 } from "../testing/fake-http-client";
+import { ManualClock } from "../testing/manual-clock";
 import { MemorySecureStore } from "../testing/memory-secure-store";
 import { ApiClientCore } from "./api-client-core";
 import { ApiException, ServiceUnreachableException, SessionExpiredException } from "./api-errors";
@@ -188,10 +189,15 @@ describe("silent refresh", () => {
       });
     const http = new FakeHttpClient(service(stalled));
     const onSessionExpired = vi.fn();
-    const client = new ApiClientCore(base, storage, onSessionExpired, http, {
-      refreshTimeoutMs: 5,
-    });
-    await expect(client._send("GET", "/x")).rejects.toBeInstanceOf(ServiceUnreachableException);
+    const clock = new ManualClock();
+    const client = new ApiClientCore(base, storage, onSessionExpired, http, { clock });
+    const sending = client._send("GET", "/x").catch((error: unknown) => error);
+    await vi.waitFor(() => expect(http.requests.filter(isRefresh)).toHaveLength(1));
+    clock.advance(19_999);
+    await settle();
+    expect(http.requests.filter(isRefresh)[0]?.signal?.aborted).toBe(false);
+    clock.advance(1);
+    expect(await sending).toBeInstanceOf(ServiceUnreachableException);
     expect(await storage.readTokens()).toEqual(tokens(1));
     expect(onSessionExpired).not.toHaveBeenCalled();
   });

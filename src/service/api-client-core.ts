@@ -1,3 +1,4 @@
+import { type Clock, systemClock } from "../lib/clock";
 import { type AuthTokens, readAuthTokens } from "../models/auth-tokens";
 import { decodeJsonObject, decodeUtf8Lenient } from "./api-body";
 import { ServiceUnreachableException, SessionExpiredException, throwIfError } from "./api-errors";
@@ -41,8 +42,8 @@ export async function readFully(response: Response): Promise<HttpResponse> {
 }
 
 export interface ApiClientOptions {
-  /** How long a refresh may take before it counts as unanswered. */
-  readonly refreshTimeoutMs?: number;
+  /** Times the refresh's limit. Default: the platform's clock. */
+  readonly clock?: Clock;
 }
 
 /** A stalled refresh must not hold the tabs' refresh lock for long. */
@@ -73,7 +74,7 @@ export class ApiClientCore {
   /** The refresh under way in this client; requests meeting a 401 meanwhile share its outcome. */
   private _refreshing: Promise<RefreshOutcome> | null = null;
   private readonly _refreshLock = webRefreshLock();
-  private readonly _refreshTimeoutMs: number;
+  private readonly _clock: Clock;
 
   constructor(
     readonly baseUrl: string,
@@ -82,7 +83,7 @@ export class ApiClientCore {
     readonly httpClient: HttpClient,
     options: ApiClientOptions = {},
   ) {
-    this._refreshTimeoutMs = options.refreshTimeoutMs ?? refreshTimeoutMs;
+    this._clock = options.clock ?? systemClock;
   }
 
   /** The base URL with `path` appended as text; identifiers in it stay unescaped. */
@@ -177,9 +178,9 @@ export class ApiClientCore {
    */
   private async _requestRefresh(refreshToken: string): Promise<AuthTokens | RefreshFailure> {
     const stall = new AbortController();
-    const timer = setTimeout(
+    const timer = this._clock.setTimeout(
       () => stall.abort(new DOMException("The refresh timed out", "TimeoutError")),
-      this._refreshTimeoutMs,
+      refreshTimeoutMs,
     );
     try {
       const response = await this.httpClient.fetch(this._uri("/auth/refresh"), {
@@ -201,7 +202,7 @@ export class ApiClientCore {
     } catch {
       return "unavailable";
     } finally {
-      clearTimeout(timer);
+      this._clock.clearTimeout(timer);
     }
   }
 
