@@ -1,46 +1,32 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { saveScreenshot, seriousAccessibilityFindings } from "./pages/screen-checks";
 import { WalletPage } from "./pages/wallet-page";
+import { appUnderTestForThisFile, type SignedInPage } from "./support/app-under-test";
 import { setAppVisible } from "./support/app-visibility";
-import { launchBrowser, newPhonePage } from "./support/browser";
-import { type DevService, startDevService } from "./support/dev-service";
-import { countRequests, signIn } from "./support/sign-in";
+import type { PhonePage } from "./support/browser";
+import { countRequests } from "./support/requests";
 
-let browser: Browser;
-let service: DevService;
+const app = appUnderTestForThisFile({ startBalanceRial: 500_000 });
 
-beforeAll(async () => {
-  [browser, service] = await Promise.all([
-    launchBrowser(),
-    startDevService({ startBalanceRial: 500_000 }),
-  ]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), service?.close()]);
-});
-
-async function openWallet(page: Page, phone: string): Promise<WalletPage> {
-  const chat = await signIn(page, service, phone);
-  await chat.balance.click();
-  const wallet = new WalletPage(page);
+async function openWallet(target: PhonePage): Promise<SignedInPage & { wallet: WalletPage }> {
+  const signedIn = await app.signIn(target);
+  await signedIn.chat.balance.click();
+  const wallet = new WalletPage(target.page);
   await wallet.heading.waitFor();
-  return wallet;
+  return { ...signedIn, wallet };
 }
 
 /** Closes the gateway's tab and comes back to the app's, as switching apps on a phone does. */
-async function returnToApp(app: Page, gateway: Page): Promise<void> {
+async function returnToApp(appPage: Page, gateway: Page): Promise<void> {
   await gateway.close();
-  await app.bringToFront();
-  await setAppVisible(app, true);
+  await appPage.bringToFront();
+  await setAppVisible(appPage, true);
 }
 
 describe("balance chip", () => {
   it("shows loading, then an error that retries when tapped", async () => {
-    const { context, page } = await newPhonePage(browser);
-    const phone = "09130000001";
-    await signIn(page, service, phone);
+    const { context, page, phone } = await app.signedInPage();
     let release!: () => void;
     const held = new Promise<void>((resolve) => {
       release = resolve;
@@ -49,12 +35,11 @@ describe("balance chip", () => {
       await held;
       await route.continue();
     });
-    await service.control("/fail-next", { phone, path: "/wallet", status: 500 });
+    await app.service.control("/fail-next", { phone, path: "/wallet", status: 500 });
     await page.reload();
     await page.getByRole("progressbar", { name: "در حال بارگذاری موجودی" }).waitFor();
     release();
-    const errorChip = page.getByRole("button", { name: "خطا در موجودی" });
-    await errorChip.click();
+    await page.getByRole("button", { name: "خطا در موجودی" }).click();
     await page.getByRole("button", { name: "50,000 تومان" }).waitFor();
     await context.close();
   });
@@ -62,9 +47,9 @@ describe("balance chip", () => {
 
 describe("wallet", () => {
   it("refuses 999, pays a preset in the gateway and shows the new balance and payment on return", async () => {
-    const { context, page } = await newPhonePage(browser);
-    const balanceRequests = countRequests(page, "/wallet");
-    const wallet = await openWallet(page, "09130000002");
+    const target = await app.newPage();
+    const balanceRequests = countRequests(target.page, "/wallet");
+    const { context, page, wallet } = await openWallet(target);
     await expect.poll(() => wallet.balance.textContent()).toBe("50,000 تومان");
     await page.getByText("هنوز پرداختی ثبت نشده است").waitFor();
 
@@ -89,8 +74,7 @@ describe("wallet", () => {
   });
 
   it("lists a cancelled payment as failed and accepts an amount typed in Persian digits", async () => {
-    const { context, page } = await newPhonePage(browser);
-    const wallet = await openWallet(page, "09130000003");
+    const { context, page, wallet } = await openWallet(await app.newPage());
     await wallet.amountField.fill("۲۵٬۰۰۰");
     const gateway = await wallet.payInGateway();
     await gateway.getByText("25,000 تومان").waitFor();
@@ -106,10 +90,8 @@ describe("wallet", () => {
   });
 
   it("shows why a top-up failed", async () => {
-    const { context, page } = await newPhonePage(browser);
-    const phone = "09130000004";
-    const wallet = await openWallet(page, phone);
-    await service.control("/fail-next", {
+    const { context, phone, wallet } = await openWallet(await app.newPage());
+    await app.service.control("/fail-next", {
       phone,
       path: "/payments/topup",
       status: 503,
@@ -125,11 +107,9 @@ describe("wallet", () => {
   });
 
   it("refreshes the balance and the history when pulled down", async () => {
-    const { context, page } = await newPhonePage(browser);
-    const phone = "09130000005";
-    const wallet = await openWallet(page, phone);
+    const { context, page, phone, wallet } = await openWallet(await app.newPage());
     await expect.poll(() => wallet.balance.textContent()).toBe("50,000 تومان");
-    await service.control("/balance", { phone, balanceRial: 1_234_560 });
+    await app.service.control("/balance", { phone, balanceRial: 1_234_560 });
     await wallet.pullToRefresh();
     await wallet.balance.filter({ hasText: "123,456 تومان" }).waitFor();
     await wallet.backButton.click();
@@ -138,8 +118,7 @@ describe("wallet", () => {
   });
 
   it.each(["light", "dark"] as const)("looks right with a history, %s", async (colorScheme) => {
-    const { context, page } = await newPhonePage(browser, { colorScheme });
-    const wallet = await openWallet(page, colorScheme === "light" ? "09130000006" : "09130000007");
+    const { context, page, wallet } = await openWallet(await app.newPage({ colorScheme }));
     for (const [amount, button] of [
       ["20000", "پرداخت"],
       ["5000", "انصراف"],

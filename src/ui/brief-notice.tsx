@@ -16,7 +16,7 @@ export interface BriefNotice {
   readonly element: ReactNode;
 }
 
-/** A short floating message at the bottom of the screen, announced to screen readers. */
+/** A short floating message at the bottom of the screen, announced to screen readers as an alert. */
 export function useBriefNotice(): BriefNotice {
   const [notice, setNotice] = useState<Notice | null>(null);
   const show = useCallback((text: string) => {
@@ -32,7 +32,6 @@ export function useBriefNotice(): BriefNotice {
         if (reason !== "clickaway") setNotice(null);
       }}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      slotProps={{ content: { role: "status" } }}
     />
   );
   return { show, element };

@@ -1,5 +1,6 @@
 import HeadsetMicOutlinedIcon from "@mui/icons-material/HeadsetMicOutlined";
 import LogoutIcon from "@mui/icons-material/Logout";
+import PsychologyOutlinedIcon from "@mui/icons-material/PsychologyOutlined";
 import { AppBar, Box, IconButton, Snackbar, Toolbar, Tooltip, Typography } from "@mui/material";
 import { useState } from "react";
 import { authProvider } from "../../providers/auth-provider";
@@ -9,6 +10,7 @@ import { useRead, useWatch } from "../../state/registry-react";
 import { BrandLogo } from "../../ui/brand-logo";
 import { usePageStack } from "../../ui/page-stack";
 import { callTexts, openCallScreen } from "../call";
+import { useOpenMemoryScreen } from "../memory";
 import { WalletBalanceChip } from "../wallet";
 import { chatScreenTexts as texts } from "./texts";
 
@@ -31,6 +33,7 @@ function BalanceFailureNotice() {
 export function ChatScreen() {
   const auth = useRead(authProvider);
   const pages = usePageStack();
+  const openMemory = useOpenMemoryScreen();
   const [signingOut, setSigningOut] = useState(false);
   const signOut = async () => {
     setSigningOut(true);
@@ -51,6 +54,11 @@ export function ChatScreen() {
           <Tooltip title={callTexts.liveCall}>
             <IconButton aria-label={callTexts.liveCall} onClick={() => openCallScreen(pages)}>
               <HeadsetMicOutlinedIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={texts.memory}>
+            <IconButton aria-label={texts.memory} onClick={openMemory}>
+              <PsychologyOutlinedIcon />
             </IconButton>
           </Tooltip>
           <Tooltip title={texts.signOut}>

@@ -5,6 +5,7 @@ export const chatScreenTexts = {
   ...sharedTexts,
   welcome: "به کلویو خوش آمدید.",
   signOut: "خروج از حساب",
+  memory: "حافظه",
   balanceFetchFailed: "خطا در دریافت موجودی",
 } as const;
 

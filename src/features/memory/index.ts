@@ -1,1 +1,2 @@
 export { memoryProvider } from "./memory-provider";
+export { MemoryScreen, memoryPageKey, useOpenMemoryScreen } from "./memory-screen";

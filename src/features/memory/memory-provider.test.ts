@@ -49,7 +49,6 @@ describe("MemoryNotifier", () => {
         m.api.setMemoryEnabled.mockRejectedValueOnce(new ApiException("خطا"));
         return m.memory.setEnabled(false);
       },
-      { ...settings, enabled: false },
     ],
     [
       "delete",
@@ -57,7 +56,6 @@ describe("MemoryNotifier", () => {
         m.api.deleteMemory.mockRejectedValueOnce(new ApiException("خطا"));
         return m.memory.delete("n1");
       },
-      settings,
     ],
     [
       "clearAll",
@@ -65,14 +63,18 @@ describe("MemoryNotifier", () => {
         m.api.clearMemories.mockRejectedValueOnce(new ApiException("خطا"));
         return m.memory.clearAll();
       },
-      settings,
     ],
-  ])("a failed %s stops before the reload and keeps what was shown", async (_n, run, shown) => {
+  ])("a failed %s reloads what the service holds, then reports the failure", async (_n, run) => {
     const fixture = await setup();
-    fixture.api.getMemories.mockClear();
-    await expect(run(fixture)).rejects.toThrow("خطا");
-    expect(fixture.api.getMemories).not.toHaveBeenCalled();
-    expect(fixture.memory.state).toEqual(AsyncValue.data(shown));
+    const reload = deferred<MemorySettings>();
+    fixture.api.getMemories.mockClear().mockReturnValueOnce(reload.promise);
+    const running = run(fixture);
+    await settle();
+    expect(fixture.memory.state).toEqual(AsyncValue.loading());
+    reload.resolve(settings);
+    await expect(running).rejects.toThrow("خطا");
+    expect(fixture.api.getMemories).toHaveBeenCalledTimes(1);
+    expect(fixture.memory.state).toEqual(AsyncValue.data(settings));
   });
 
   it("removes a note only when the reload after the delete returns", async () => {

@@ -5,8 +5,9 @@ import { AsyncNotifier, AsyncValue, provider } from "../../state/registry";
 
 /**
  * What the assistant remembers about the user. Each change goes to the
- * service and is followed by a fresh load; a failed change stops before the
- * load and reaches the caller, so the screen can say so.
+ * service and is followed by a fresh load. A failed change loads too, so the
+ * screen shows what the service holds (not a switch moved for nothing), and
+ * then reaches the caller, so the screen can say so.
  */
 export class MemoryNotifier extends AsyncNotifier<MemorySettings> {
   constructor(private readonly _api: ApiClient) {
@@ -25,18 +26,23 @@ export class MemoryNotifier extends AsyncNotifier<MemorySettings> {
     if (current.status === "data") {
       this.state = AsyncValue.data({ ...current.value, enabled });
     }
-    await this._api.setMemoryEnabled(enabled);
-    await this.load();
+    await this._changeThenLoad(() => this._api.setMemoryEnabled(enabled));
   }
 
-  async delete(memoryId: string): Promise<void> {
-    await this._api.deleteMemory(memoryId);
-    await this.load();
+  delete(memoryId: string): Promise<void> {
+    return this._changeThenLoad(() => this._api.deleteMemory(memoryId));
   }
 
-  async clearAll(): Promise<void> {
-    await this._api.clearMemories();
-    await this.load();
+  clearAll(): Promise<void> {
+    return this._changeThenLoad(() => this._api.clearMemories());
+  }
+
+  private async _changeThenLoad(change: () => Promise<void>): Promise<void> {
+    try {
+      await change();
+    } finally {
+      await this.load();
+    }
   }
 }
 

@@ -32,7 +32,7 @@ async function openWallet() {
   const field = screen.getByRole("textbox", { name: texts.amountLabel });
   const payButton = screen.getByRole("button", { name: texts.pay });
   const preset = (label: string) => screen.getByRole("button", { name: label });
-  const noticeText = () => screen.queryByRole("status")?.textContent ?? null;
+  const noticeText = () => screen.queryByRole("alert")?.textContent ?? null;
   return { api, opener, visibility, user, field, payButton, preset, noticeText };
 }
 
