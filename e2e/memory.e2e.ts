@@ -15,7 +15,12 @@ async function remembered(phone: string, ...facts: string[]): Promise<void> {
 
 /** The switch's position as the service holds it, read by a fresh load of the page. */
 async function reloadedSwitch(page: Page, memory: MemoryPage): Promise<boolean> {
+  const loaded = page.waitForResponse(
+    (response) =>
+      response.request().method() === "GET" && new URL(response.url()).pathname === "/api/memories",
+  );
   await memory.refreshButton.click();
+  await loaded;
   await memory.rememberSwitch.waitFor();
   return memory.rememberSwitch.isChecked();
 }
