@@ -1,3 +1,5 @@
+import { connectionErrorText } from "../../ui/texts";
+
 /** Every text the memory screen shows. */
 export const memoryTexts = {
   title: "حافظه",
@@ -21,5 +23,5 @@ export const memoryTexts = {
   cancel: "انصراف",
   confirm: "پاک کن",
   deleteNote: "حذف این مورد",
-  connectionFailed: "خطا در ارتباط با سرور",
+  connectionFailed: connectionErrorText,
 } as const;

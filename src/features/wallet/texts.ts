@@ -1,6 +1,8 @@
+import { connectionErrorText, sharedTexts } from "../../ui/texts";
+
 /** Every text the wallet chip and screen show. */
 export const walletTexts = {
-  toman: " تومان",
+  toman: sharedTexts.toman,
   chipLoading: "در حال بارگذاری موجودی",
   chipError: "خطا در موجودی",
   title: "کیف پول",
@@ -21,7 +23,7 @@ export const walletTexts = {
   cannotOpenGateway: "امکان باز کردن درگاه پرداخت نبود",
   topUpFailed: "خطا در ایجاد پرداخت: ",
   invalidPaymentAddress: "نشانی درگاه پرداخت نامعتبر است",
-  connectionFailed: "خطا در ارتباط با سرور",
+  connectionFailed: connectionErrorText,
   reference: " — پیگیری: ",
   refreshing: "در حال به‌روزرسانی",
   statusSuccess: "موفق",
