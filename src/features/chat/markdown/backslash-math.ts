@@ -1,0 +1,215 @@
+/**
+ * Math written as \( … \) (inline) and \[ … \] (display), recognised while
+ * parsing. Markdown's own backslash escapes would otherwise turn "\(" into
+ * "(" before any later step could see it. Dollars are not math here.
+ */
+import type { Extension as FromMarkdownExtension, Handle } from "mdast-util-from-markdown";
+import type {} from "mdast-util-math";
+import { markdownLineEnding, markdownSpace } from "micromark-util-character";
+import type { Construct, Effects, Extension, State, TokenizeContext } from "micromark-util-types";
+
+declare module "micromark-util-types" {
+  interface TokenTypeMap {
+    backslashMathText: "backslashMathText";
+    backslashMathFlow: "backslashMathFlow";
+    backslashMathMarker: "backslashMathMarker";
+    backslashMathData: "backslashMathData";
+  }
+}
+
+const backslash = 92;
+const leftParen = 40;
+const rightParen = 41;
+const leftBracket = 91;
+const rightBracket = 93;
+
+function closing(closer: number): Construct {
+  return {
+    partial: true,
+    tokenize(effects, ok, nok) {
+      return (code) => {
+        effects.enter("backslashMathMarker");
+        effects.consume(code);
+        return (next) => {
+          if (next !== closer) return nok(next);
+          effects.consume(next);
+          effects.exit("backslashMathMarker");
+          return ok;
+        };
+      };
+    },
+  };
+}
+
+const closeParen = closing(rightParen);
+const closeBracket = closing(rightBracket);
+
+/**
+ * Consumes math content after its opening marker up to and including the
+ * closer. `\\` pairs are data, so "\\)" does not close. Fails at the end of
+ * input: an unclosed formula stays ordinary text.
+ */
+function mathBody(
+  effects: Effects,
+  closer: number,
+  onClosed: State,
+  nok: State,
+  /** Takes over at a line ending and resumes `body` on the next line; none: inline. */
+  lineEnding: ((body: State) => State) | null,
+): State {
+  let inData = false;
+  const enterData = () => {
+    if (!inData) effects.enter("backslashMathData");
+    inData = true;
+  };
+  const exitData = () => {
+    if (inData) effects.exit("backslashMathData");
+    inData = false;
+  };
+  const body: State = (code) => {
+    if (code === null) return nok(code);
+    if (markdownLineEnding(code)) {
+      exitData();
+      if (lineEnding) return lineEnding(body)(code);
+      effects.enter("lineEnding");
+      effects.consume(code);
+      effects.exit("lineEnding");
+      return body;
+    }
+    if (code === backslash) {
+      exitData();
+      return effects.attempt(closer === rightParen ? closeParen : closeBracket, onClosed, escaped)(
+        code,
+      );
+    }
+    enterData();
+    effects.consume(code);
+    return body;
+  };
+  // Not a closer: the backslash and what it escapes belong to the formula.
+  const escaped: State = (code) => {
+    enterData();
+    effects.consume(code);
+    return (next) => {
+      if (next === null || markdownLineEnding(next)) return body(next);
+      effects.consume(next);
+      return body;
+    };
+  };
+  return body;
+}
+
+function tokenizeMathText(this: TokenizeContext, effects: Effects, ok: State, nok: State): State {
+  let closer = rightParen;
+  const start: State = (code) => {
+    effects.enter("backslashMathText");
+    effects.enter("backslashMathMarker");
+    effects.consume(code);
+    return open;
+  };
+  const open: State = (code) => {
+    if (code !== leftParen && code !== leftBracket) return nok(code);
+    closer = code === leftParen ? rightParen : rightBracket;
+    effects.consume(code);
+    effects.exit("backslashMathMarker");
+    return mathBody(effects, closer, closed, nok, null);
+  };
+  const closed: State = (code) => {
+    effects.exit("backslashMathText");
+    return ok(code);
+  };
+  return start;
+}
+
+const nonLazyLineEnding: Construct = {
+  partial: true,
+  tokenize(effects, ok, nok) {
+    const self = this;
+    return (code) => {
+      effects.enter("lineEnding");
+      effects.consume(code);
+      effects.exit("lineEnding");
+      return (next) => (self.parser.lazy[self.now().line] ? nok(next) : ok(next));
+    };
+  },
+};
+
+/** Display math opening a line; only white space may follow its closer. */
+function tokenizeMathFlow(this: TokenizeContext, effects: Effects, ok: State, nok: State): State {
+  const start: State = (code) => {
+    if (code !== backslash) return nok(code);
+    effects.enter("backslashMathFlow");
+    effects.enter("backslashMathMarker");
+    effects.consume(code);
+    return open;
+  };
+  const open: State = (code) => {
+    if (code !== leftBracket) return nok(code);
+    effects.consume(code);
+    effects.exit("backslashMathMarker");
+    // A lazy line belongs to a paragraph outside the container: then this is not display math.
+    return mathBody(effects, rightBracket, trailing, nok, (body) =>
+      effects.attempt(nonLazyLineEnding, body, nok),
+    );
+  };
+  const trailing: State = (code) => {
+    if (code === null || markdownLineEnding(code)) {
+      effects.exit("backslashMathFlow");
+      return ok(code);
+    }
+    if (markdownSpace(code)) {
+      effects.consume(code);
+      return trailing;
+    }
+    return nok(code);
+  };
+  return start;
+}
+
+const mathText: Construct = { name: "backslashMathText", tokenize: tokenizeMathText };
+const mathFlow: Construct = { name: "backslashMathFlow", tokenize: tokenizeMathFlow, concrete: true };
+
+/** The micromark syntax of backslash math. */
+export function backslashMath(): Extension {
+  return { text: { [backslash]: mathText }, flow: { [backslash]: mathFlow } };
+}
+
+const enterValue = (type: "math" | "inlineMath"): Handle =>
+  function enter(token) {
+    this.enter({ type, value: "" }, token);
+    this.buffer();
+  };
+
+const exitValue: Handle = function exit(token) {
+  const value = this.resume();
+  const node = this.stack[this.stack.length - 1];
+  this.exit(token);
+  if (node && (node.type === "math" || node.type === "inlineMath")) node.value = value;
+};
+
+const dataOf: Handle = function data(token) {
+  this.config.enter.data.call(this, token);
+  this.config.exit.data.call(this, token);
+};
+
+/**
+ * The mdast side: `inlineMath` for \( … \), `math` for \[ … \] (a `math` node
+ * inside a paragraph when written in running text).
+ */
+export function backslashMathFromMarkdown(): FromMarkdownExtension {
+  return {
+    enter: {
+      backslashMathFlow: enterValue("math"),
+      backslashMathText(token) {
+        const display = this.sliceSerialize(token).startsWith("\\[");
+        this.enter({ type: "inlineMath", value: "", data: { display } } as never, token);
+        this.buffer();
+      },
+    },
+    exit: {
+      backslashMathFlow: exitValue,
+      backslashMathText: exitValue,
+      backslashMathData: dataOf,
+    },
+  };
+}

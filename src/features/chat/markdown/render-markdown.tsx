@@ -1,0 +1,202 @@
+import type { Nodes, PhrasingContent, Root, RootContent, TableCell } from "mdast";
+import type { ReactNode } from "react";
+
+/** What the app draws itself: links, images, fenced code and math. */
+export interface MarkdownHooks {
+  link(address: string, title: string | null, children: ReactNode, key: number): ReactNode;
+  image(address: string, key: number): ReactNode;
+  codeBlock(language: string, code: string, key: number): ReactNode;
+  math(source: string, display: boolean, key: number): ReactNode;
+}
+
+type Definitions = ReadonlyMap<string, string>;
+
+interface Context {
+  readonly hooks: MarkdownHooks;
+  readonly definitions: Definitions;
+}
+
+function collectDefinitions(root: Root): Definitions {
+  const found = new Map<string, string>();
+  for (const child of root.children) {
+    if (child.type === "definition" && !found.has(child.identifier)) {
+      found.set(child.identifier, child.url);
+    }
+  }
+  return found;
+}
+
+function children(nodes: readonly Nodes[], ctx: Context): ReactNode[] {
+  return nodes.map((node, index) => renderNode(node, index, ctx));
+}
+
+const headingTags = ["h1", "h2", "h3", "h4", "h5", "h6"] as const;
+
+function cellAlign(align: string | null | undefined): "left" | "right" | "center" | undefined {
+  return align === "left" || align === "right" || align === "center" ? align : undefined;
+}
+
+/**
+ * Every node type is drawn by a case of its own with fixed attributes; there
+ * is no path from reply text to markup, attributes or addresses except
+ * through the hooks.
+ */
+function renderNode(node: Nodes, key: number, ctx: Context): ReactNode {
+  switch (node.type) {
+    case "root":
+      return children(node.children, ctx);
+    case "paragraph":
+      return (
+        <p key={key} dir="auto">
+          {children(node.children, ctx)}
+        </p>
+      );
+    case "heading": {
+      const Tag = headingTags[node.depth - 1] ?? "h6";
+      return (
+        <Tag key={key} dir="auto">
+          {children(node.children, ctx)}
+        </Tag>
+      );
+    }
+    case "thematicBreak":
+      return <hr key={key} />;
+    case "blockquote":
+      return (
+        <blockquote key={key} dir="auto">
+          {children(node.children, ctx)}
+        </blockquote>
+      );
+    case "list": {
+      const items = children(node.children, ctx);
+      return node.ordered ? (
+        <ol key={key} start={node.start ?? undefined}>
+          {items}
+        </ol>
+      ) : (
+        <ul key={key}>{items}</ul>
+      );
+    }
+    case "listItem": {
+      // Task marks are plain text: a checkbox would suggest the reader can tick it.
+      const mark = node.checked === true ? "☑\u00a0" : node.checked === false ? "☐\u00a0" : null;
+      // A tight item's paragraphs are bare lines, as in any markdown viewer.
+      const content = node.spread
+        ? children(node.children, ctx)
+        : node.children.map((child, index) =>
+            child.type === "paragraph" ? (
+              <span key={index} className="line">
+                {children(child.children, ctx)}
+              </span>
+            ) : (
+              renderNode(child, index, ctx)
+            ),
+          );
+      return (
+        <li key={key} dir="auto" className={mark ? "task" : undefined}>
+          {mark}
+          {content}
+        </li>
+      );
+    }
+    case "table": {
+      const [head, ...body] = node.children;
+      const row = (cells: readonly TableCell[], Tag: "th" | "td") =>
+        cells.map((cell, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: cells never move
+          <Tag key={index} dir="auto" style={{ textAlign: cellAlign(node.align?.[index]) }}>
+            {children(cell.children, ctx)}
+          </Tag>
+        ));
+      return (
+        <div key={key} className="table-frame">
+          <table>
+            {head && (
+              <thead>
+                <tr>{row(head.children, "th")}</tr>
+              </thead>
+            )}
+            {body.length > 0 && (
+              <tbody>
+                {body.map((tableRow, index) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: rows never move
+                  <tr key={index}>{row(tableRow.children, "td")}</tr>
+                ))}
+              </tbody>
+            )}
+          </table>
+        </div>
+      );
+    }
+    case "code":
+      return ctx.hooks.codeBlock(node.lang ?? "", node.value, key);
+    case "math":
+      return ctx.hooks.math(node.value, true, key);
+    case "inlineMath":
+      return ctx.hooks.math(node.value, (node.data as { display?: boolean })?.display === true, key);
+    case "html":
+      // Markup in a reply is text to be read, never markup to be run.
+      return node.value;
+    case "definition":
+      return null;
+    case "text":
+      return node.value;
+    case "emphasis":
+      return <em key={key}>{children(node.children, ctx)}</em>;
+    case "strong":
+      return <strong key={key}>{children(node.children, ctx)}</strong>;
+    case "delete":
+      return <del key={key}>{children(node.children, ctx)}</del>;
+    case "inlineCode":
+      return (
+        <code key={key} dir="ltr">
+          {node.value}
+        </code>
+      );
+    case "break":
+      return <br key={key} />;
+    case "link":
+      return ctx.hooks.link(node.url, node.title ?? null, children(node.children, ctx), key);
+    case "image":
+      return ctx.hooks.image(node.url, key);
+    case "linkReference": {
+      const url = ctx.definitions.get(node.identifier);
+      if (url !== undefined) return ctx.hooks.link(url, null, children(node.children, ctx), key);
+      return unresolved(node.children, node.label, node.referenceType, key, ctx);
+    }
+    case "imageReference": {
+      const url = ctx.definitions.get(node.identifier);
+      if (url !== undefined) return ctx.hooks.image(url, key);
+      return `![${node.alt ?? ""}]`;
+    }
+    default:
+      return null;
+  }
+}
+
+/** A reference without its definition reads as the text that was written. */
+function unresolved(
+  content: readonly PhrasingContent[],
+  label: string | null | undefined,
+  referenceType: "shortcut" | "collapsed" | "full",
+  key: number,
+  ctx: Context,
+): ReactNode {
+  const suffix = referenceType === "full" ? `[${label ?? ""}]` : referenceType === "collapsed" ? "[]" : "";
+  return (
+    <span key={key}>
+      [{children(content, ctx)}]{suffix}
+    </span>
+  );
+}
+
+/** Draws one parsed block or tree; link references resolve against the definitions given. */
+export function renderMarkdown(
+  content: Root | RootContent,
+  hooks: MarkdownHooks,
+  definitions: Definitions = content.type === "root" ? collectDefinitions(content) : new Map(),
+): ReactNode {
+  return renderNode(content, 0, { hooks, definitions });
+}
+
+export { collectDefinitions };

@@ -1,0 +1,46 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { clipboardProvider } from "../../../platform/clipboard";
+import { useRead } from "../../../state/registry-react";
+import { useStillShown } from "../../../ui/use-still-shown";
+
+/** How long a copy button shows its check mark after the last copy. */
+export const copiedResetMs = 2000;
+
+/**
+ * Copies text and reports `copied` until 2 seconds after the last copy.
+ * `onCopied` runs after a copy only while the caller is still on screen.
+ */
+export function useTimedCopy(onCopied?: () => void): {
+  copied: boolean;
+  copy(text: string): Promise<void>;
+} {
+  const clipboard = useRead(clipboardProvider);
+  const stillShown = useStillShown();
+  const [copied, setCopied] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const copy = useCallback(
+    async (text: string) => {
+      try {
+        await clipboard.writeText(text);
+      } catch {
+        return;
+      }
+      if (!stillShown()) return;
+      setCopied(true);
+      onCopied?.();
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        if (stillShown()) setCopied(false);
+      }, copiedResetMs);
+    },
+    [clipboard, stillShown, onCopied],
+  );
+  return { copied, copy };
+}
