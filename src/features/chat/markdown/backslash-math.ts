@@ -78,9 +78,11 @@ function mathBody(
     }
     if (code === backslash) {
       exitData();
-      return effects.attempt(closer === rightParen ? closeParen : closeBracket, onClosed, escaped)(
-        code,
-      );
+      return effects.attempt(
+        closer === rightParen ? closeParen : closeBracket,
+        onClosed,
+        escaped,
+      )(code);
     }
     enterData();
     effects.consume(code);
@@ -124,12 +126,11 @@ function tokenizeMathText(this: TokenizeContext, effects: Effects, ok: State, no
 const nonLazyLineEnding: Construct = {
   partial: true,
   tokenize(effects, ok, nok) {
-    const self = this;
     return (code) => {
       effects.enter("lineEnding");
       effects.consume(code);
       effects.exit("lineEnding");
-      return (next) => (self.parser.lazy[self.now().line] ? nok(next) : ok(next));
+      return (next) => (this.parser.lazy[this.now().line] ? nok(next) : ok(next));
     };
   },
 };
@@ -167,7 +168,11 @@ function tokenizeMathFlow(this: TokenizeContext, effects: Effects, ok: State, no
 }
 
 const mathText: Construct = { name: "backslashMathText", tokenize: tokenizeMathText };
-const mathFlow: Construct = { name: "backslashMathFlow", tokenize: tokenizeMathFlow, concrete: true };
+const mathFlow: Construct = {
+  name: "backslashMathFlow",
+  tokenize: tokenizeMathFlow,
+  concrete: true,
+};
 
 /** The micromark syntax of backslash math. */
 export function backslashMath(): Extension {
@@ -188,8 +193,8 @@ const exitValue: Handle = function exit(token) {
 };
 
 const dataOf: Handle = function data(token) {
-  this.config.enter.data.call(this, token);
-  this.config.exit.data.call(this, token);
+  this.config.enter.data?.call(this, token);
+  this.config.exit.data?.call(this, token);
 };
 
 /**

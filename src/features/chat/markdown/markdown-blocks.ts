@@ -40,7 +40,9 @@ export class MarkdownBlockSplitter {
     if (tree === null) return { settled: this._settled, tail: null };
     const children = tree.children;
     if (children.length > 1) {
-      const starts = children.map((child) => lineStart(tailText, child.position?.start.offset ?? 0));
+      const starts = children.map((child) =>
+        lineStart(tailText, child.position?.start.offset ?? 0),
+      );
       const added: SettledBlock[] = [];
       for (let i = 0; i < children.length - 1; i++) {
         added.push({

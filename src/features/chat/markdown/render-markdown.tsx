@@ -85,6 +85,7 @@ function renderNode(node: Nodes, key: number, ctx: Context): ReactNode {
         ? children(node.children, ctx)
         : node.children.map((child, index) =>
             child.type === "paragraph" ? (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a tree's children never move
               <span key={index} className="line">
                 {children(child.children, ctx)}
               </span>
@@ -133,7 +134,11 @@ function renderNode(node: Nodes, key: number, ctx: Context): ReactNode {
     case "math":
       return ctx.hooks.math(node.value, true, key);
     case "inlineMath":
-      return ctx.hooks.math(node.value, (node.data as { display?: boolean })?.display === true, key);
+      return ctx.hooks.math(
+        node.value,
+        (node.data as { display?: boolean })?.display === true,
+        key,
+      );
     case "html":
       // Markup in a reply is text to be read, never markup to be run.
       return node.value;
@@ -182,7 +187,8 @@ function unresolved(
   key: number,
   ctx: Context,
 ): ReactNode {
-  const suffix = referenceType === "full" ? `[${label ?? ""}]` : referenceType === "collapsed" ? "[]" : "";
+  const suffix =
+    referenceType === "full" ? `[${label ?? ""}]` : referenceType === "collapsed" ? "[]" : "";
   return (
     <span key={key}>
       [{children(content, ctx)}]{suffix}

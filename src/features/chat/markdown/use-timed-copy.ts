@@ -8,9 +8,12 @@ export const copiedResetMs = 2000;
 
 /**
  * Copies text and reports `copied` until 2 seconds after the last copy.
- * `onCopied` runs after a copy only while the caller is still on screen.
+ * `onCopied` and `onFailed` run only while the caller is still on screen.
  */
-export function useTimedCopy(onCopied?: () => void): {
+export function useTimedCopy(
+  onCopied?: () => void,
+  onFailed?: () => void,
+): {
   copied: boolean;
   copy(text: string): Promise<void>;
 } {
@@ -29,6 +32,7 @@ export function useTimedCopy(onCopied?: () => void): {
       try {
         await clipboard.writeText(text);
       } catch {
+        if (stillShown()) onFailed?.();
         return;
       }
       if (!stillShown()) return;
@@ -40,7 +44,7 @@ export function useTimedCopy(onCopied?: () => void): {
         if (stillShown()) setCopied(false);
       }, copiedResetMs);
     },
-    [clipboard, stillShown, onCopied],
+    [clipboard, stillShown, onCopied, onFailed],
   );
   return { copied, copy };
 }

@@ -1,0 +1,91 @@
+import CheckIcon from "@mui/icons-material/Check";
+import ContentCopyOutlinedIcon from "@mui/icons-material/ContentCopyOutlined";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Typography from "@mui/material/Typography";
+import { memo, useCallback } from "react";
+import { useBriefNotice } from "../../../ui/brief-notice";
+import { markdownTexts } from "../texts";
+import { useTimedCopy } from "./use-timed-copy";
+
+/** A fenced code block: language, copy button, and the code scrolling sideways unwrapped. */
+export const AssistantCodeBlock = memo(function AssistantCodeBlock(props: {
+  language: string;
+  code: string;
+}) {
+  const notice = useBriefNotice();
+  const onFailed = useCallback(() => notice(markdownTexts.copyFailed), [notice]);
+  const { copied, copy } = useTimedCopy(undefined, onFailed);
+  const language = props.language.trim();
+  return (
+    <Box
+      className="code-block"
+      sx={{
+        my: "8px",
+        bgcolor: "surfaceContainerHighest",
+        border: 1,
+        borderColor: "outlineVariant",
+        borderRadius: "12px",
+        overflow: "hidden",
+      }}
+    >
+      <Box
+        dir="ltr"
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          direction: "ltr",
+          pl: "12px",
+          pr: "4px",
+          py: "4px",
+        }}
+      >
+        {language !== "" && (
+          <Typography variant="labelSmall" dir="ltr" sx={{ color: "onSurfaceVariant" }}>
+            {language}
+          </Typography>
+        )}
+        <Box sx={{ flexGrow: 1 }} />
+        <ButtonBase
+          dir="rtl"
+          onClick={() => void copy(props.code)}
+          sx={{
+            direction: "rtl",
+            gap: "6px",
+            px: "8px",
+            py: "4px",
+            borderRadius: "8px",
+            color: "onSurfaceVariant",
+            typography: "labelMedium",
+          }}
+        >
+          {copied ? (
+            <CheckIcon sx={{ fontSize: 16 }} />
+          ) : (
+            <ContentCopyOutlinedIcon sx={{ fontSize: 16 }} />
+          )}
+          {copied ? markdownTexts.codeCopied : markdownTexts.copyCode}
+        </ButtonBase>
+      </Box>
+      <Box sx={{ height: "1px", bgcolor: "outlineVariant" }} />
+      <Box
+        component="pre"
+        dir="ltr"
+        sx={{
+          m: 0,
+          p: "14px",
+          overflowX: "auto",
+          direction: "ltr",
+          textAlign: "left",
+          whiteSpace: "pre",
+          fontFamily: "monospace",
+          fontSize: "13.5px",
+          lineHeight: 1.65,
+          color: "onSurface",
+        }}
+      >
+        <code>{props.code}</code>
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,115 @@
+import BrokenImageOutlinedIcon from "@mui/icons-material/BrokenImageOutlined";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import { type ReactNode, useEffect, useState } from "react";
+import type { Attachment } from "../../../models/attachment";
+import { attachmentBytesProvider } from "../../../providers/attachment-bytes-provider";
+import { useRead, useWatch } from "../../../state/registry-react";
+import { bubbleTexts } from "../texts";
+import { acquireObjectUrl, releaseObjectUrl } from "./object-url";
+import { placeholderSize } from "./placeholder-size";
+
+function useObjectUrl(bytes: Uint8Array | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (bytes === null) return;
+    setUrl(acquireObjectUrl(bytes));
+    return () => {
+      releaseObjectUrl(bytes);
+      setUrl(null);
+    };
+  }, [bytes]);
+  return url;
+}
+
+function _Placeholder(props: {
+  attachment: Attachment;
+  maxHeight: number | null;
+  fill: string;
+  children: ReactNode;
+}) {
+  const size = props.maxHeight === null ? null : placeholderSize(props.attachment, props.maxHeight);
+  return (
+    <Box
+      sx={{
+        bgcolor: props.fill,
+        display: "grid",
+        placeItems: "center",
+        borderRadius: "12px",
+        maxWidth: "100%",
+        ...(size ? { width: size.width, height: size.height } : { width: "100%", height: "100%" }),
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+/**
+ * One stored image, fetched with the session once per run. `maxHeight` null
+ * fills the space (the viewer). A broken image may be tapped to try again.
+ */
+export function AttachmentImage(props: {
+  attachment: Attachment;
+  maxHeight: number | null;
+  /** Runs on a tap on the shown image. */
+  onOpen?: () => void;
+}) {
+  const { attachment, maxHeight } = props;
+  const entry = attachmentBytesProvider(attachment.id);
+  const bytes = useWatch(entry);
+  const holder = useRead(entry);
+  const url = useObjectUrl(bytes.status === "data" ? bytes.value : null);
+
+  if (bytes.status === "error") {
+    return (
+      <ButtonBase
+        aria-label={bubbleTexts.imageFailed}
+        onClick={() => void holder.retry()}
+        sx={{
+          borderRadius: "12px",
+          maxWidth: "100%",
+          height: maxHeight === null ? "100%" : undefined,
+        }}
+      >
+        <_Placeholder attachment={attachment} maxHeight={maxHeight} fill="errorContainer">
+          <BrokenImageOutlinedIcon sx={{ color: "onErrorContainer" }} />
+        </_Placeholder>
+      </ButtonBase>
+    );
+  }
+  if (bytes.status === "loading" || url === null) {
+    return (
+      <_Placeholder attachment={attachment} maxHeight={maxHeight} fill="surfaceContainerHighest">
+        <CircularProgress size={22} thickness={2} aria-label={bubbleTexts.imageLoading} />
+      </_Placeholder>
+    );
+  }
+  const image = (
+    <Box
+      component="img"
+      src={url}
+      alt={attachment.fileName}
+      draggable={false}
+      sx={{
+        display: "block",
+        maxWidth: "100%",
+        maxHeight: maxHeight ?? "100%",
+        objectFit: "contain",
+        borderRadius: "12px",
+        ...(maxHeight === null ? { width: "100%", height: "100%" } : {}),
+      }}
+    />
+  );
+  if (!props.onOpen) return image;
+  return (
+    <ButtonBase
+      aria-label={`${bubbleTexts.openImage} ${attachment.fileName}`}
+      onClick={props.onOpen}
+      sx={{ borderRadius: "12px", maxWidth: "100%", display: "block" }}
+    >
+      {image}
+    </ButtonBase>
+  );
+}

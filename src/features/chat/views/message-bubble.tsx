@@ -1,0 +1,243 @@
+import CheckIcon from "@mui/icons-material/Check";
+import ContentCopyIcon from "@mui/icons-material/ContentCopy";
+import PictureAsPdfOutlinedIcon from "@mui/icons-material/PictureAsPdfOutlined";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { memo, Suspense, useCallback, useRef } from "react";
+import { formatFileSize, formatToman } from "../../../lib/format";
+import type { Attachment } from "../../../models/attachment";
+import { type ChatMessage, ChatMessageRole } from "../../../models/chat-message";
+import { useBriefNotice } from "../../../ui/brief-notice";
+import { AssistantMessageContent } from "../markdown";
+import { useTimedCopy } from "../markdown/use-timed-copy";
+import { bubbleTexts, markdownTexts } from "../texts";
+import { SpeakMessageButton } from "../voice/speak-message-button";
+import { AttachmentImage } from "./attachment-image";
+import { useShowAttachmentImageViewer } from "./attachment-image-viewer";
+import { messageView } from "./message-view";
+
+const copyNoticeMs = 2000;
+
+const plainTextStyle = {
+  typography: "bodyMedium",
+  fontSize: 15,
+  lineHeight: 1.9,
+  whiteSpace: "pre-wrap",
+  overflowWrap: "anywhere",
+  userSelect: "text",
+} as const;
+
+/** Copies a message's text; a check mark for 2 seconds after the last copy. */
+export function _CopyMessageButton(props: { text: string; isUserMessage: boolean }) {
+  // biome-ignore-start lint/correctness/useHookAtTopLevel: a component; the leading underscore marks it private
+  const notice = useBriefNotice();
+  const copiedText = props.isUserMessage ? bubbleTexts.messageCopied : bubbleTexts.replyCopied;
+  const onCopied = useCallback(() => notice(copiedText, copyNoticeMs), [notice, copiedText]);
+  const onFailed = useCallback(() => notice(markdownTexts.copyFailed), [notice]);
+  const { copied, copy } = useTimedCopy(onCopied, onFailed);
+  // biome-ignore-end lint/correctness/useHookAtTopLevel: see above
+  const label = copied
+    ? copiedText
+    : props.isUserMessage
+      ? bubbleTexts.copyMessage
+      : bubbleTexts.copyReply;
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        aria-label={label}
+        size="small"
+        onClick={() => void copy(props.text)}
+        sx={{ color: "text.secondary" }}
+      >
+        {copied ? <CheckIcon sx={{ fontSize: 18 }} /> : <ContentCopyIcon sx={{ fontSize: 18 }} />}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** A non-image attachment: file name, size and page count. */
+export function _FileChip(props: { attachment: Attachment }) {
+  const { fileName, byteSize, pageCount } = props.attachment;
+  const details =
+    formatFileSize(byteSize) +
+    (pageCount !== null ? `${bubbleTexts.pageCountSeparator}${pageCount}${bubbleTexts.pages}` : "");
+  return (
+    <Box
+      data-testid="file-chip"
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: "8px",
+        px: "12px",
+        py: "8px",
+        bgcolor: "surface",
+        border: 1,
+        borderColor: "outlineVariant",
+        borderRadius: "14px",
+        maxWidth: "100%",
+      }}
+    >
+      <PictureAsPdfOutlinedIcon sx={{ fontSize: 20, color: "onSurface", flexShrink: 0 }} />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography variant="bodySmall" noWrap component="div" dir="auto">
+          {fileName}
+        </Typography>
+        <Typography variant="labelSmall" component="div" sx={{ color: "onSurfaceVariant" }}>
+          {details}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+interface MessageBubbleProps {
+  message: ChatMessage;
+  /** Given only where a regeneration is offered (the last reply while the chat is idle). */
+  onRegenerate?: () => void;
+}
+
+function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
+  const view = messageView(message, onRegenerate !== undefined);
+  const showViewer = useShowAttachmentImageViewer();
+  const isUser = message.role === ChatMessageRole.user;
+  const content = message.content ?? "";
+
+  const attachments = (
+    <>
+      {view.imageAttachments.map((attachment) => (
+        <Box key={attachment.id} sx={{ mb: "8px" }}>
+          <AttachmentImage
+            attachment={attachment}
+            maxHeight={260}
+            onOpen={() => showViewer(attachment)}
+          />
+        </Box>
+      ))}
+      {view.fileAttachments.map((attachment) => (
+        <Box key={attachment.id} sx={{ mb: "8px" }}>
+          <_FileChip attachment={attachment} />
+        </Box>
+      ))}
+    </>
+  );
+
+  let text: React.ReactNode = null;
+  if (view.isPlaceholder) {
+    text = <Box sx={plainTextStyle}>{bubbleTexts.placeholder}</Box>;
+  } else if (view.hasText && isUser) {
+    text = (
+      <Box sx={plainTextStyle} dir="auto">
+        {content}
+      </Box>
+    );
+  } else if (view.hasText) {
+    text = (
+      <Suspense fallback={<Box sx={plainTextStyle}>{content}</Box>}>
+        <AssistantMessageContent text={content} />
+      </Suspense>
+    );
+  }
+
+  if (isUser) {
+    return (
+      <Box sx={{ display: "flex", justifyContent: "flex-end", mx: "16px", my: "8px" }}>
+        <Box
+          sx={{
+            maxWidth: "75%",
+            minWidth: 0,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "flex-end",
+          }}
+        >
+          <Box
+            sx={{
+              bgcolor: "primaryContainer",
+              color: "onPrimaryContainer",
+              borderRadius: "22px",
+              px: "16px",
+              py: "10px",
+              maxWidth: "100%",
+              minWidth: 0,
+              "& > :last-child": { mb: 0 },
+            }}
+          >
+            {attachments}
+            {text}
+          </Box>
+          {view.hasText && <_CopyMessageButton text={content} isUserMessage />}
+        </Box>
+      </Box>
+    );
+  }
+
+  const hasFooter =
+    view.hasText || view.maySpeak || view.mayRegenerate || message.chargedRial !== null;
+  return (
+    <Box sx={{ display: "flex", justifyContent: "flex-start", mx: "16px", my: "8px" }}>
+      <Box sx={{ maxWidth: "88%", minWidth: 0, width: view.hasText ? "100%" : undefined }}>
+        {attachments}
+        {text}
+        {hasFooter && (
+          <Box
+            sx={{ display: "flex", alignItems: "center", gap: "2px", mt: "6px", flexWrap: "wrap" }}
+          >
+            {view.hasText && <_CopyMessageButton text={content} isUserMessage={false} />}
+            {view.maySpeak && <SpeakMessageButton messageId={message.id} />}
+            {view.mayRegenerate && (
+              <Tooltip title={bubbleTexts.regenerate}>
+                <IconButton
+                  aria-label={bubbleTexts.regenerate}
+                  size="small"
+                  onClick={onRegenerate}
+                  sx={{ color: "text.secondary" }}
+                >
+                  <RefreshIcon sx={{ fontSize: 19 }} />
+                </IconButton>
+              </Tooltip>
+            )}
+            {message.chargedRial !== null && (
+              <Typography variant="labelSmall" sx={{ color: "onSurfaceVariant", mx: "6px" }}>
+                {bubbleTexts.costPrefix}
+                {formatToman(message.chargedRial)}
+                {bubbleTexts.toman}
+              </Typography>
+            )}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * One message of the open conversation. List it under the key
+ * `messageBubbleKey(message)`. It redraws only when its message record
+ * changes or a regenerate action comes or goes, so a streaming reply leaves
+ * every other bubble alone.
+ */
+export const MessageBubble = memo(
+  function MessageBubble(props: MessageBubbleProps) {
+    // The newest action is called, so a caller may pass a fresh closure on every render.
+    const latest = useRef(props.onRegenerate);
+    latest.current = props.onRegenerate;
+    const regenerate = useCallback(() => latest.current?.(), []);
+    return (
+      <MessageBubbleView
+        message={props.message}
+        onRegenerate={props.onRegenerate ? regenerate : undefined}
+      />
+    );
+  },
+  (before, after) =>
+    before.message === after.message &&
+    (before.onRegenerate === undefined) === (after.onRegenerate === undefined),
+);
+
+/** The list key of a message's bubble: it changes when a reply gets its stored id. */
+export function messageBubbleKey(message: Pick<ChatMessage, "id">): string {
+  return `message-bubble-${message.id}`;
+}

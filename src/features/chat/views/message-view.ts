@@ -1,0 +1,40 @@
+import { type Attachment, AttachmentKind } from "../../../models/attachment";
+import { type ChatMessage, ChatMessageRole, hasText } from "../../../models/chat-message";
+
+/** What a bubble shows of a message, derived afresh on every build. */
+export interface MessageView {
+  readonly imageAttachments: readonly Attachment[];
+  readonly fileAttachments: readonly Attachment[];
+  readonly hasText: boolean;
+  /** No text and no attachments: a reply still waiting for its first words. */
+  readonly isPlaceholder: boolean;
+  /** Stored and charged by the service, so it can be spoken and regenerated. */
+  readonly isStoredReply: boolean;
+  readonly maySpeak: boolean;
+  readonly mayRegenerate: boolean;
+}
+
+const imageKinds: ReadonlySet<string> = new Set([
+  AttachmentKind.userImage,
+  AttachmentKind.generatedImage,
+]);
+
+export function messageView(message: ChatMessage, hasRegenerateAction: boolean): MessageView {
+  const text = hasText(message);
+  const isStoredReply =
+    message.role !== ChatMessageRole.user &&
+    text &&
+    message.chargedRial !== null &&
+    !message.id.startsWith("temp-");
+  return {
+    imageAttachments: message.attachments.filter((a) => imageKinds.has(a.kind)),
+    fileAttachments: message.attachments.filter(
+      (a) => !imageKinds.has(a.kind) && a.kind !== AttachmentKind.generatedSpeech,
+    ),
+    hasText: text,
+    isPlaceholder: !text && message.attachments.length === 0,
+    isStoredReply,
+    maySpeak: isStoredReply,
+    mayRegenerate: isStoredReply && hasRegenerateAction,
+  };
+}

@@ -1,0 +1,28 @@
+import type { AudioPlayer } from "../../../platform/audio-player";
+import { WebAudioPlayer } from "../../../platform/audio-player";
+import { provider } from "../../../state/registry";
+
+/**
+ * One voice at a time: a spoken reply that starts pauses the one playing
+ * before it, which can resume where it stopped.
+ */
+export class SpeakPlayback {
+  private _current: AudioPlayer | null = null;
+
+  constructor(readonly createPlayer: () => AudioPlayer = () => new WebAudioPlayer()) {}
+
+  /** Called just before `player` starts. */
+  starting(player: AudioPlayer): void {
+    if (this._current && this._current !== player && this._current.state.playing) {
+      this._current.pause();
+    }
+    this._current = player;
+  }
+
+  /** Called when a player is released. */
+  released(player: AudioPlayer): void {
+    if (this._current === player) this._current = null;
+  }
+}
+
+export const speakPlaybackProvider = provider("speakPlaybackProvider", () => new SpeakPlayback());
