@@ -19,9 +19,14 @@ export interface PlannedStreamCut {
   readonly afterEvents: number;
 }
 
+/** The next reply: a way of going wrong, or a given text streamed in pieces of a given size. */
+export type ReplyPlan =
+  | { readonly kind: "mode"; readonly mode: ReplyMode }
+  | { readonly kind: "text"; readonly text: string; readonly pieceSize: number };
+
 export interface PlannedReplyMode {
   readonly userId: string | null;
-  readonly mode: ReplyMode;
+  readonly plan: ReplyPlan;
 }
 
 function takeFirst<T>(items: readonly T[], matches: (item: T) => boolean): [T | undefined, T[]] {
@@ -66,13 +71,13 @@ export class DevFaults {
     return cut;
   }
 
-  takeReplyMode(userId: string): ReplyMode | undefined {
-    const [plan, rest] = takeFirst(
+  takeReplyPlan(userId: string): ReplyPlan | undefined {
+    const [planned, rest] = takeFirst(
       this.replyModes,
       (p) => p.userId === null || p.userId === userId,
     );
     this.replyModes = rest;
-    return plan?.mode;
+    return planned?.plan;
   }
 
   clear(): void {

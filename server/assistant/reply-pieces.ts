@@ -8,3 +8,12 @@ export function splitIntoPieces(text: string, wordsPerPiece = 2): string[] {
   }
   return pieces;
 }
+
+/** Cuts a text into pieces of `size` characters (code points, so no pair is torn apart). */
+export function splitIntoSizedPieces(text: string, size: number): string[] {
+  const characters = Array.from(text);
+  const pieces: string[] = [];
+  for (let i = 0; i < characters.length; i += size)
+    pieces.push(characters.slice(i, i + size).join(""));
+  return pieces;
+}

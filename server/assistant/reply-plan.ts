@@ -1,6 +1,6 @@
 import { draftBeforeReplace, streamErrorMessage } from "./demo-reply";
 import type { ReplyMode } from "./reply-options";
-import { splitIntoPieces } from "./reply-pieces";
+import { splitIntoPieces, splitIntoSizedPieces } from "./reply-pieces";
 
 /** One event of a reply stream before the closing "done". */
 export type ReplyStep =
@@ -11,11 +11,11 @@ export type ReplyStep =
 /** Pieces of a failing reply sent before its "error" event. */
 const piecesBeforePartialError = 3;
 
-/** The events that stream `text` in the given mode. */
-export function planReply(text: string, mode: ReplyMode): ReplyStep[] {
+/** The events that stream `text` in the given mode; `pieceSize` characters a delta when given. */
+export function planReply(text: string, mode: ReplyMode, pieceSize?: number): ReplyStep[] {
   const deltas = (pieces: readonly string[]): ReplyStep[] =>
     pieces.map((piece) => ({ event: "delta", text: piece }));
-  const pieces = splitIntoPieces(text);
+  const pieces = pieceSize ? splitIntoSizedPieces(text, pieceSize) : splitIntoPieces(text);
   switch (mode) {
     case "normal":
       return deltas(pieces);

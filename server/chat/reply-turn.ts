@@ -22,6 +22,8 @@ export interface ReplyTurn {
   readonly priceRial: number;
   readonly text: string;
   readonly mode: ReplyMode;
+  /** Characters per delta; unset: a couple of words each. */
+  readonly pieceSize?: number;
   /** Stores the finished reply and returns its message id. */
   readonly commit: (text: string, chargedRial: number) => string;
   /** Keeps what the client was shown of a reply that did not finish. */
@@ -67,7 +69,7 @@ export async function startReply(
 export function streamReplyTurn(ctx: ServerContext, c: Context, turn: ReplyTurn): Response {
   const { store, settings, faults } = ctx;
   const cut = settings.devControl ? faults.takeStreamCut(turn.userId) : undefined;
-  const steps = planReply(turn.text, turn.mode);
+  const steps = planReply(turn.text, turn.mode, turn.pieceSize);
   return streamSSE(c, async (stream) => {
     let outcome: StreamOutcome = { completed: false, text: "", failed: true };
     try {

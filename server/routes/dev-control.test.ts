@@ -102,6 +102,38 @@ describe("development control routes", () => {
     });
   });
 
+  it("streams a planned reply text in pieces of the given size, then stores it", async () => {
+    const created = await service.api("/conversations", {
+      token: user.accessToken,
+      json: { modelKey: "gpt-5-mini" },
+    });
+    const id = (await created.json()).id;
+    const text = "سلام 😀 $x$ و `کد`";
+    await control("/next-reply", { mode: "text", text, pieceSize: 5 });
+    const response = await service.api(`/conversations/${id}/messages`, {
+      token: user.accessToken,
+      json: { content: "هر چیزی" },
+    });
+    const events = await readEvents(response);
+    const deltas = events
+      .filter((e) => e.event === "delta")
+      .map((e) => (e.data as { text: string }).text);
+    expect(deltas).toEqual(["سلام ", "😀 $x$", " و `ک", "د`"]);
+    expect(events.at(-1)?.event).toBe("done");
+    const detail = await (
+      await service.api(`/conversations/${id}`, { token: user.accessToken })
+    ).json();
+    expect(detail.messages.at(-1).content).toBe(text);
+  });
+
+  it.each([
+    [{ mode: "text" }, 400],
+    [{ mode: "text", text: "x", pieceSize: 0 }, 400],
+    [{ mode: "bogus" }, 400],
+  ])("refuses a malformed reply plan %j", async (body, status) => {
+    expect((await control("/next-reply", body)).status).toBe(status);
+  });
+
   it("shows the pending one-time code", async () => {
     await service.api("/auth/otp/request", { json: { phone: "09124444444" } });
     const response = await service.api("/dev/otp?phone=09124444444");

@@ -20,6 +20,9 @@
  *        "error" event at once), "partial-error" (some text, then "error"), "replace" (a draft,
  *        then a "replace" event) or "normal". The same modes follow from a marker in the
  *        message text: "[[error]]", "[[partial-error]]", "[[replace]]".
+ *   POST /api/dev/next-reply     {"phone"?, "mode": "text", "text", "pieceSize"?}  the next reply
+ *        is exactly `text`, streamed in deltas of `pieceSize` characters (default 20), then
+ *        "done" as usual (stored and charged)
  *   POST /api/dev/reset          forgets every planned fault
  */
 import type { Context } from "hono";
@@ -144,14 +147,27 @@ export const registerDevControlRoutes: RouteModule = (api, ctx) => {
   api.post("/dev/next-reply", async (c) => {
     const body = await readJsonObject(c);
     const mode = body["mode"];
+    const userId = optionalUserId(ctx, body["phone"]);
+    if (mode === "text") {
+      const text = body["text"];
+      if (typeof text !== "string") {
+        throw new HttpError(400, "«text» باید متن باشد.", "invalid_value");
+      }
+      const pieceSize =
+        body["pieceSize"] === undefined
+          ? 20
+          : wholeNumber(body["pieceSize"], "pieceSize", 1, 1_000_000);
+      faults.planReplyMode({ userId, plan: { kind: "text", text, pieceSize } });
+      return ok(c);
+    }
     if (!replyModes.includes(mode as ReplyMode)) {
       throw new HttpError(
         400,
-        `«mode» باید یکی از ${replyModes.join("، ")} باشد.`,
+        `«mode» باید یکی از ${[...replyModes, "text"].join("، ")} باشد.`,
         "invalid_value",
       );
     }
-    faults.planReplyMode({ userId: optionalUserId(ctx, body["phone"]), mode: mode as ReplyMode });
+    faults.planReplyMode({ userId, plan: { kind: "mode", mode: mode as ReplyMode } });
     return ok(c);
   });
 

@@ -148,7 +148,10 @@ describe("message routes", () => {
   it("regenerate keeps the old reply, uncharged, when the new one fails", async () => {
     await (await send({ content: "سلام" })).text();
     const before = (await detail()).messages;
-    service.server.faults.planReplyMode({ userId: user.userId, mode: "partial-error" });
+    service.server.faults.planReplyMode({
+      userId: user.userId,
+      plan: { kind: "mode", mode: "partial-error" },
+    });
     const events = await readEvents(await regenerate());
     expect(events.map((e) => e.event)).toEqual(["delta", "delta", "delta", "error"]);
     expect((await detail()).messages).toEqual(before);

@@ -68,9 +68,18 @@ function modelOf(conversation: ConversationRecord) {
   return model;
 }
 
-function replyModeFor(ctx: ServerContext, userId: string, content: string): ReplyMode {
-  const planned = ctx.settings.devControl ? ctx.faults.takeReplyMode(userId) : undefined;
-  return planned ?? replyModeFromMarkers(content);
+/** The reply to stream: the demo text, unless a planned reply gives its own text or mode. */
+function replyFor(
+  ctx: ServerContext,
+  userId: string,
+  content: string,
+  demoText: string,
+): { text: string; mode: ReplyMode; pieceSize?: number } {
+  const planned = ctx.settings.devControl ? ctx.faults.takeReplyPlan(userId) : undefined;
+  if (planned?.kind === "text") {
+    return { text: planned.text, mode: "normal", pieceSize: planned.pieceSize };
+  }
+  return { text: demoText, mode: planned?.mode ?? replyModeFromMarkers(content) };
 }
 
 /** Stores a note when the message asks for one and memory is on. */
@@ -156,8 +165,7 @@ export const registerMessageRoutes: RouteModule = (api, ctx) => {
       return streamReplyTurn(ctx, c, {
         userId,
         priceRial: model.replyPriceRial,
-        text,
-        mode: replyModeFor(ctx, userId, content),
+        ...replyFor(ctx, userId, content, text),
         commit: addReply,
         keepPartial: (partial) => addReply(partial, null),
         claim,
@@ -193,8 +201,7 @@ export const registerMessageRoutes: RouteModule = (api, ctx) => {
       return streamReplyTurn(ctx, c, {
         userId,
         priceRial: model.replyPriceRial,
-        text,
-        mode: replyModeFor(ctx, userId, content),
+        ...replyFor(ctx, userId, content, text),
         // The old reply stays until the new one is complete.
         commit: (reply, chargedRial) => {
           store.conversations.removeMessage(conversation.id, last.id);

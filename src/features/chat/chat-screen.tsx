@@ -7,12 +7,12 @@ import { authProvider } from "../../providers/auth-provider";
 import { walletBalanceProvider } from "../../providers/wallet-provider";
 import { failureMessage } from "../../service/api-errors";
 import { useRead, useWatch } from "../../state/registry-react";
-import { BrandLogo } from "../../ui/brand-logo";
 import { usePageStack } from "../../ui/page-stack";
 import { callTexts, openCallScreen } from "../call";
 import { useOpenMemoryScreen } from "../memory";
 import { WalletBalanceChip } from "../wallet";
 import { chatScreenTexts as texts } from "./texts";
+import { OpenConversationMessages } from "./views/open-conversation-messages";
 
 /** Why the balance could not be fetched, as a brief notice; each failure is shown once. */
 function BalanceFailureNotice() {
@@ -44,7 +44,7 @@ export function ChatScreen() {
     }
   };
   return (
-    <Box sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column" }}>
+    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
       <AppBar position="sticky" elevation={0} color="transparent">
         <Toolbar sx={{ gap: 1 }}>
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
@@ -70,20 +70,7 @@ export function ChatScreen() {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box
-        sx={{
-          flexGrow: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 2,
-          p: 3,
-        }}
-      >
-        <BrandLogo size={56} />
-        <Typography color="text.secondary">{texts.welcome}</Typography>
-      </Box>
+      <OpenConversationMessages />
       <BalanceFailureNotice />
     </Box>
   );

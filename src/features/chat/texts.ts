@@ -55,3 +55,10 @@ export const speechTexts = {
   loading: "در حال آماده‌سازی صدا",
   playbackFailed: "خطا در پخش صدا",
 } as const;
+
+/** The plain message field shown until the full composer arrives. */
+export const interimComposerTexts = {
+  placeholder: "پیام خود را بنویسید…",
+  field: "پیام",
+  send: "ارسال",
+} as const;

@@ -8,7 +8,11 @@ import { useBriefNotice } from "../../../ui/brief-notice";
 import { markdownTexts } from "../texts";
 import { useTimedCopy } from "./use-timed-copy";
 
-/** A fenced code block: language, copy button, and the code scrolling sideways unwrapped. */
+/**
+ * A fenced code block: language, copy button, and the code scrolling sideways unwrapped.
+ * Directions are set with `dir` only: the right-to-left style cache would mirror a CSS
+ * `direction` or `left` and so undo them.
+ */
 export const AssistantCodeBlock = memo(function AssistantCodeBlock(props: {
   language: string;
   code: string;
@@ -34,9 +38,8 @@ export const AssistantCodeBlock = memo(function AssistantCodeBlock(props: {
         sx={{
           display: "flex",
           alignItems: "center",
-          direction: "ltr",
-          pl: "12px",
-          pr: "4px",
+          paddingInlineStart: "12px",
+          paddingInlineEnd: "4px",
           py: "4px",
         }}
       >
@@ -50,7 +53,6 @@ export const AssistantCodeBlock = memo(function AssistantCodeBlock(props: {
           dir="rtl"
           onClick={() => void copy(props.code)}
           sx={{
-            direction: "rtl",
             gap: "6px",
             px: "8px",
             py: "4px",
@@ -75,8 +77,7 @@ export const AssistantCodeBlock = memo(function AssistantCodeBlock(props: {
           m: 0,
           p: "14px",
           overflowX: "auto",
-          direction: "ltr",
-          textAlign: "left",
+          textAlign: "start",
           whiteSpace: "pre",
           fontFamily: "monospace",
           fontSize: "13.5px",

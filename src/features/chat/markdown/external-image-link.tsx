@@ -31,7 +31,7 @@ export const ExternalImageLink = memo(function ExternalImageLink(props: {
           component="span"
           dir="ltr"
           noWrap
-          sx={{ color: "onSurfaceVariant", textAlign: "left" }}
+          sx={{ color: "onSurfaceVariant", textAlign: "start" }}
         >
           {props.address}
         </Typography>

@@ -81,22 +81,23 @@ function renderNode(node: Nodes, key: number, ctx: Context): ReactNode {
       // Task marks are plain text: a checkbox would suggest the reader can tick it.
       const mark = node.checked === true ? "☑\u00a0" : node.checked === false ? "☐\u00a0" : null;
       // A tight item's paragraphs are bare lines, as in any markdown viewer.
-      const content = node.spread
-        ? children(node.children, ctx)
-        : node.children.map((child, index) =>
-            child.type === "paragraph" ? (
-              // biome-ignore lint/suspicious/noArrayIndexKey: a tree's children never move
-              <span key={index} className="line">
-                {children(child.children, ctx)}
-              </span>
-            ) : (
-              renderNode(child, index, ctx)
-            ),
-          );
+      const content = node.children.map((child, index) => {
+        const first = index === 0 ? mark : null;
+        if (child.type !== "paragraph") {
+          return first ? [first, renderNode(child, index, ctx)] : renderNode(child, index, ctx);
+        }
+        const Tag = node.spread ? "p" : "span";
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a tree's children never move
+          <Tag key={index} className={node.spread ? undefined : "line"}>
+            {first}
+            {children(child.children, ctx)}
+          </Tag>
+        );
+      });
       return (
         <li key={key} dir="auto" className={mark ? "task" : undefined}>
-          {mark}
-          {content}
+          {node.children.length === 0 ? mark : content}
         </li>
       );
     }

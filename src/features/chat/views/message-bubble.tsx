@@ -11,7 +11,7 @@ import { formatFileSize, formatToman } from "../../../lib/format";
 import type { Attachment } from "../../../models/attachment";
 import { type ChatMessage, ChatMessageRole } from "../../../models/chat-message";
 import { useBriefNotice } from "../../../ui/brief-notice";
-import { AssistantMessageContent } from "../markdown";
+import { AssistantMessageContent, preloadAssistantMessageContent } from "../markdown";
 import { useTimedCopy } from "../markdown/use-timed-copy";
 import { bubbleTexts, markdownTexts } from "../texts";
 import { SpeakMessageButton } from "../voice/speak-message-button";
@@ -20,6 +20,9 @@ import { useShowAttachmentImageViewer } from "./attachment-image-viewer";
 import { messageView } from "./message-view";
 
 const copyNoticeMs = 2000;
+
+// Bubbles come with the signed-in screens; fetch the renderer now rather than at the first reply.
+preloadAssistantMessageContent();
 
 const plainTextStyle = {
   typography: "bodyMedium",
@@ -143,7 +146,10 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
 
   if (isUser) {
     return (
-      <Box sx={{ display: "flex", justifyContent: "flex-end", mx: "16px", my: "8px" }}>
+      <Box
+        data-message-id={message.id}
+        sx={{ display: "flex", justifyContent: "flex-end", mx: "16px", my: "8px" }}
+      >
         <Box
           sx={{
             maxWidth: "75%",
@@ -177,7 +183,10 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
   const hasFooter =
     view.hasText || view.maySpeak || view.mayRegenerate || message.chargedRial !== null;
   return (
-    <Box sx={{ display: "flex", justifyContent: "flex-start", mx: "16px", my: "8px" }}>
+    <Box
+      data-message-id={message.id}
+      sx={{ display: "flex", justifyContent: "flex-start", mx: "16px", my: "8px" }}
+    >
       <Box sx={{ maxWidth: "88%", minWidth: 0, width: view.hasText ? "100%" : undefined }}>
         {attachments}
         {text}

@@ -5,7 +5,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { apiClientProvider } from "../../../providers/api-providers";
+import { userScopeProvider } from "../../../providers/user-scope";
 import { walletBalanceProvider } from "../../../providers/wallet-provider";
 import { useRegistry } from "../../../state/registry-react";
 import { useBriefNotice } from "../../../ui/brief-notice";
@@ -22,7 +22,7 @@ export function SpeakMessageButton(props: { messageId: string }) {
   useEffect(() => {
     const created = new SpeakMessageController({
       messageId: props.messageId,
-      getMessageSpeech: (id) => registry.read(apiClientProvider).getMessageSpeech(id),
+      getMessageSpeech: (id) => registry.read(userScopeProvider).api.getMessageSpeech(id),
       setBalance: (rial) => registry.read(walletBalanceProvider).setBalance(rial),
       playback: registry.read(speakPlaybackProvider),
       notice,

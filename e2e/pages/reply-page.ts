@@ -1,0 +1,57 @@
+import type { Locator, Page } from "playwright-core";
+import { type DevService, testOtpCode } from "../support/dev-service";
+import { LoginPage, OtpPage } from "./login-page";
+
+/** The open conversation's bubbles and a way to send a message to it. */
+export class ReplyPage {
+  readonly messageField: Locator;
+  readonly sendButton: Locator;
+  readonly balance: Locator;
+
+  constructor(readonly page: Page) {
+    this.messageField = page.getByRole("textbox", { name: "پیام" });
+    this.sendButton = page.getByRole("button", { name: "ارسال" });
+    this.balance = page.getByTestId("wallet-balance");
+  }
+
+  /** Signs in with the test code and waits until a conversation is open. */
+  static async signIn(page: Page, service: DevService, phone: string): Promise<ReplyPage> {
+    await page.goto(service.url);
+    await new LoginPage(page).requestCode(phone);
+    await new OtpPage(page).verify(testOtpCode);
+    const replies = new ReplyPage(page);
+    await replies.messageField.waitFor();
+    await replies.balance.waitFor();
+    return replies;
+  }
+
+  /** Every bubble, oldest first. */
+  get bubbles(): Locator {
+    return this.page.locator("[data-message-id]");
+  }
+
+  bubble(index: number): Locator {
+    return this.bubbles.nth(index);
+  }
+
+  async send(text: string): Promise<void> {
+    await this.messageField.fill(text);
+    await this.sendButton.click();
+  }
+
+  /** Sends `text` and waits until its reply is stored and charged (its cost line shows). */
+  async sendAndWaitForReply(text: string): Promise<Locator> {
+    await this.send(text);
+    const question = this.bubbles.filter({ hasText: text }).last();
+    await question.waitFor();
+    const reply = this.page.locator(
+      `[data-message-id="${await question.getAttribute("data-message-id")}"] + [data-message-id]`,
+    );
+    await reply.getByText(/^این پیام .* تومان$/).waitFor({ timeout: 30_000 });
+    return this.bubbles.filter({ has: this.page.getByText(/^این پیام .* تومان$/) }).last();
+  }
+
+  notice(text: string): Locator {
+    return this.page.getByRole("alert").filter({ hasText: text });
+  }
+}

@@ -1,0 +1,62 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { exactCode, longReply } from "./fixtures/long-reply";
+import { ReplyPage } from "./pages/reply-page";
+import { saveScreenshot } from "./pages/screen-checks";
+import { launchBrowser, newPhonePage } from "./support/browser";
+import { type DevService, startDevService } from "./support/dev-service";
+
+let browser: Browser;
+let service: DevService;
+
+beforeAll(async () => {
+  [browser, service] = await Promise.all([launchBrowser(), startDevService()]);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), service?.close()]);
+});
+
+describe("a streamed reply", () => {
+  it.each(["light", "dark"] as const)("is drawn as typeset markdown (%s)", async (colorScheme) => {
+    const { context, page } = await newPhonePage(browser, { colorScheme });
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: service.url });
+    const foreign: string[] = [];
+    page.on("request", (request) => {
+      if (!request.url().startsWith(service.url) && !request.url().startsWith("blob:")) {
+        foreign.push(request.url());
+      }
+    });
+    const phone = colorScheme === "light" ? "09121100001" : "09121100002";
+    const replies = await ReplyPage.signIn(page, service, phone);
+    await service.control("/next-reply", { phone, mode: "text", text: longReply, pieceSize: 20 });
+    const reply = await replies.sendAndWaitForReply("یک پاسخ کامل نشان بده");
+
+    await reply.locator(".markdown").waitFor();
+    expect(await reply.locator("table th").count()).toBe(4);
+    expect(await reply.locator(".math-inline .katex").count()).toBe(2);
+    expect(await reply.locator(".math-display .katex-display").count()).toBe(1);
+    await expect.poll(() => reply.getByText("The cost is $5 and $10.").count()).toBe(1);
+    expect(await reply.locator("b, [onclick]").count()).toBe(0);
+    expect(await reply.getByText('<b onclick="alert(1)">').count()).toBe(1);
+    expect(await reply.getByText("نمایش تصویر خارجی").count()).toBe(1);
+    expect(await reply.locator("img").count()).toBe(0);
+
+    if (colorScheme === "light") {
+      await reply.getByRole("button", { name: "کپی کد" }).click();
+      await reply.getByRole("button", { name: "کپی شد" }).waitFor();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(exactCode);
+    }
+
+    await reply.locator("table").scrollIntoViewIfNeeded();
+    await saveScreenshot(page, `reply-long-${colorScheme}-table`);
+    await reply.locator(".code-block").scrollIntoViewIfNeeded();
+    await saveScreenshot(page, `reply-long-${colorScheme}-code`);
+    await reply.getByText("پایان پاسخ.").scrollIntoViewIfNeeded();
+    await saveScreenshot(page, `reply-long-${colorScheme}-end`);
+    await reply.getByText("مرور کوتاه").scrollIntoViewIfNeeded();
+    await saveScreenshot(page, `reply-long-${colorScheme}-start`);
+    expect(foreign).toEqual([]);
+    await context.close();
+  });
+});

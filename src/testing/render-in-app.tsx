@@ -1,0 +1,33 @@
+import { ThemeProvider } from "@mui/material/styles";
+import { render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { clipboardProvider } from "../platform/clipboard";
+import { FakeUrlOpener, urlOpenerProvider } from "../platform/url-opener";
+import { type Override, override, Registry } from "../state/registry";
+import { RegistryProvider } from "../state/registry-react";
+import { BriefNoticeHost } from "../ui/brief-notice";
+import { PageStackHost } from "../ui/page-stack";
+import { AppTheme } from "../ui/theme";
+import { FakeClipboard } from "./fake-clipboard";
+
+/** Renders `ui` as the signed-in app would hold it, with a fake clipboard and URL opener. */
+export function renderInApp(ui: ReactNode, overrides: Override<unknown>[] = []) {
+  const clipboard = new FakeClipboard();
+  const opener = new FakeUrlOpener();
+  const registry = new Registry([
+    override(clipboardProvider, clipboard),
+    override(urlOpenerProvider, opener),
+    ...overrides,
+  ]);
+  const wrapper = (props: { children: ReactNode }) => (
+    <RegistryProvider registry={registry}>
+      <ThemeProvider theme={AppTheme.light}>
+        <BriefNoticeHost>
+          <PageStackHost>{props.children}</PageStackHost>
+        </BriefNoticeHost>
+      </ThemeProvider>
+    </RegistryProvider>
+  );
+  const view = render(ui, { wrapper });
+  return { ...view, registry, clipboard, opener };
+}
