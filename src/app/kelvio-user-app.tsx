@@ -12,7 +12,6 @@ import { AppUpdateGate } from "../features/update-gate";
 import { authProvider } from "../providers/auth-provider";
 import { AuthStatus } from "../providers/auth-state";
 import { useWatch } from "../state/registry-react";
-import { BriefNoticeHost } from "../ui/brief-notice";
 import { useDeviceTheme } from "../ui/device-theme";
 import { sharedTexts } from "../ui/texts";
 import { LazyScreenView, lazyScreen, prefetchWhenIdle } from "./lazy-screen";
@@ -41,11 +40,9 @@ export function KelvioUserApp() {
       <ThemeProvider theme={theme}>
         <CssBaseline enableColorScheme />
         <div dir="rtl" lang="fa" className="app-root">
-          <BriefNoticeHost>
-            <AppUpdateGate>
-              <_AuthGate />
-            </AppUpdateGate>
-          </BriefNoticeHost>
+          <AppUpdateGate>
+            <_AuthGate />
+          </AppUpdateGate>
         </div>
       </ThemeProvider>
     </CacheProvider>

@@ -1,4 +1,5 @@
 import { ChatScreen } from "../features/chat";
+import { AppNoticeHost } from "../ui/app-notice";
 import { PageStackHost } from "../ui/page-stack";
 
 /**
@@ -8,8 +9,10 @@ import { PageStackHost } from "../ui/page-stack";
  */
 export function SignedInShell() {
   return (
-    <PageStackHost>
-      <ChatScreen />
-    </PageStackHost>
+    <AppNoticeHost>
+      <PageStackHost>
+        <ChatScreen />
+      </PageStackHost>
+    </AppNoticeHost>
   );
 }

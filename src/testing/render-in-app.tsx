@@ -5,7 +5,7 @@ import { clipboardProvider } from "../platform/clipboard";
 import { FakeUrlOpener, urlOpenerProvider } from "../platform/url-opener";
 import { type Override, override, Registry } from "../state/registry";
 import { RegistryProvider } from "../state/registry-react";
-import { BriefNoticeHost } from "../ui/brief-notice";
+import { AppNoticeHost } from "../ui/app-notice";
 import { PageStackHost } from "../ui/page-stack";
 import { AppTheme } from "../ui/theme";
 import { FakeClipboard } from "./fake-clipboard";
@@ -22,9 +22,9 @@ export function renderInApp(ui: ReactNode, overrides: Override<unknown>[] = []) 
   const wrapper = (props: { children: ReactNode }) => (
     <RegistryProvider registry={registry}>
       <ThemeProvider theme={AppTheme.light}>
-        <BriefNoticeHost>
+        <AppNoticeHost>
           <PageStackHost>{props.children}</PageStackHost>
-        </BriefNoticeHost>
+        </AppNoticeHost>
       </ThemeProvider>
     </RegistryProvider>
   );

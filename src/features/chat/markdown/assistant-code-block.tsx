@@ -4,7 +4,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { memo, useCallback } from "react";
-import { useBriefNotice } from "../../../ui/brief-notice";
+import { useAppNotice } from "../../../ui/app-notice";
 import { markdownTexts } from "../texts";
 import { useTimedCopy } from "./use-timed-copy";
 
@@ -17,7 +17,7 @@ export const AssistantCodeBlock = memo(function AssistantCodeBlock(props: {
   language: string;
   code: string;
 }) {
-  const notice = useBriefNotice();
+  const notice = useAppNotice();
   const onFailed = useCallback(() => notice(markdownTexts.copyFailed), [notice]);
   const { copied, copy } = useTimedCopy(undefined, onFailed);
   const language = props.language.trim();

@@ -2,7 +2,7 @@ import { useCallback } from "react";
 import { safeExternalUri } from "../../../lib/safe-external-uri";
 import { urlOpenerProvider } from "../../../platform/url-opener";
 import { useRead } from "../../../state/registry-react";
-import { useBriefNotice } from "../../../ui/brief-notice";
+import { useAppNotice } from "../../../ui/app-notice";
 import { useStillShown } from "../../../ui/use-still-shown";
 import { markdownTexts } from "../texts";
 
@@ -11,7 +11,7 @@ const fixedNoticeMs = 4000;
 /** Opens a reply's link or image address outside the app, after the safety check. */
 export function useOpenExternal(): (url: string) => Promise<void> {
   const opener = useRead(urlOpenerProvider);
-  const notice = useBriefNotice();
+  const notice = useAppNotice();
   const stillShown = useStillShown();
   return useCallback(
     async (url: string) => {

@@ -10,7 +10,7 @@ import { memo, Suspense, useCallback, useRef } from "react";
 import { formatFileSize, formatToman } from "../../../lib/format";
 import type { Attachment } from "../../../models/attachment";
 import { type ChatMessage, ChatMessageRole } from "../../../models/chat-message";
-import { useBriefNotice } from "../../../ui/brief-notice";
+import { useAppNotice } from "../../../ui/app-notice";
 import { AssistantMessageContent, preloadAssistantMessageContent } from "../markdown";
 import { useTimedCopy } from "../markdown/use-timed-copy";
 import { bubbleTexts, markdownTexts } from "../texts";
@@ -36,7 +36,7 @@ const plainTextStyle = {
 /** Copies a message's text; a check mark for 2 seconds after the last copy. */
 export function _CopyMessageButton(props: { text: string; isUserMessage: boolean }) {
   // biome-ignore-start lint/correctness/useHookAtTopLevel: a component; the leading underscore marks it private
-  const notice = useBriefNotice();
+  const notice = useAppNotice();
   const copiedText = props.isUserMessage ? bubbleTexts.messageCopied : bubbleTexts.replyCopied;
   const onCopied = useCallback(() => notice(copiedText, copyNoticeMs), [notice, copiedText]);
   const onFailed = useCallback(() => notice(markdownTexts.copyFailed), [notice]);

@@ -8,7 +8,7 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import { userScopeProvider } from "../../../providers/user-scope";
 import { walletBalanceProvider } from "../../../providers/wallet-provider";
 import { useRegistry } from "../../../state/registry-react";
-import { useBriefNotice } from "../../../ui/brief-notice";
+import { useAppNotice } from "../../../ui/app-notice";
 import { speechTexts } from "../texts";
 import { SpeakMessageController } from "./speak-message-controller";
 import { speakPlaybackProvider } from "./speak-playback";
@@ -16,7 +16,7 @@ import { speakPlaybackProvider } from "./speak-playback";
 /** Reads a stored reply aloud; pauses, resumes and replays without paying again. */
 export function SpeakMessageButton(props: { messageId: string }) {
   const registry = useRegistry();
-  const notice = useBriefNotice();
+  const notice = useAppNotice();
   const [controller, setController] = useState<SpeakMessageController | null>(null);
 
   useEffect(() => {
