@@ -23,32 +23,39 @@ afterAll(async () => {
   await service.close();
 });
 
-/** The paths (after /api) of every request sent, in order. */
-function recordingHttpClient(): { http: HttpClient; paths: string[] } {
+/**
+ * Records the paths (after /api) of every request sent, in order; `loseNextRefreshAnswer`
+ * lets the next refresh reach the service and drops its answer, as a broken connection would.
+ */
+function recordingHttpClient() {
   const inner = createHttpClient();
   const paths: string[] = [];
-  return {
-    paths,
-    http: {
-      fetch: (input, init) => {
-        paths.push(new URL(input).pathname.replace(/^\/api/, ""));
-        return inner.fetch(input, init);
-      },
-      close: () => inner.close(),
+  let loseRefreshAnswer = false;
+  const http: HttpClient = {
+    fetch: async (input, init) => {
+      const path = new URL(input).pathname.replace(/^\/api/, "");
+      paths.push(path);
+      const response = await inner.fetch(input, init);
+      if (path !== "/auth/refresh" || !loseRefreshAnswer) return response;
+      loseRefreshAnswer = false;
+      await response.body?.cancel();
+      throw new TypeError("network connection lost");
     },
+    close: () => inner.close(),
   };
+  return { http, paths, loseNextRefreshAnswer: () => (loseRefreshAnswer = true) };
 }
 
 async function signedIn() {
   const phone = newTestPhone();
   const storage = new SecureTokenStorage(new MemorySecureStore());
-  const { http, paths } = recordingHttpClient();
+  const { http, paths, loseNextRefreshAnswer } = recordingHttpClient();
   const onSessionExpired = vi.fn();
   const client = new ApiClient(`${service.url}/api`, storage, onSessionExpired, http);
   await client.requestOtp(phone);
   await storage.saveTokens(await client.verifyOtp(phone, testOtpCode));
   paths.length = 0;
-  return { phone, client, storage, paths, onSessionExpired };
+  return { phone, client, storage, paths, onSessionExpired, loseNextRefreshAnswer };
 }
 
 async function dev(path: string, body: object): Promise<void> {
@@ -218,6 +225,18 @@ describe("session renewal against the development service", () => {
     expect(await storage.readTokens()).toEqual(before);
     await client.getWalletBalance();
     expect(paths).toEqual(["/wallet", "/auth/refresh", "/wallet", "/auth/refresh", "/wallet"]);
+    expect(onSessionExpired).not.toHaveBeenCalled();
+  });
+
+  it("repeats a refresh whose answer was lost and gets the pair the service already issued", async () => {
+    const { client, phone, storage, onSessionExpired, loseNextRefreshAnswer } = await signedIn();
+    const before = await storage.readTokens();
+    await dev("/expire-access", { phone });
+    loseNextRefreshAnswer();
+    await expect(client.getWalletBalance()).rejects.toThrow("خطا در ارتباط با سرور");
+    expect(await storage.readTokens()).toEqual(before);
+    await client.getWalletBalance();
+    expect((await storage.readTokens())?.refreshToken).not.toBe(before?.refreshToken);
     expect(onSessionExpired).not.toHaveBeenCalled();
   });
 
