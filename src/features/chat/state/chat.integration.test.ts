@@ -30,7 +30,7 @@ describe("chat holders against the development service", () => {
     const { chat, list, wallet, created } = await openConversation();
     const before = dataOf(wallet.state);
 
-    await chat.sendMessage("سلام، یک جدول از سیارهها بده");
+    await chat.sendMessage("سلام، یک جدول از سیاره‌ها بده");
     const reply = chat.state.messages.at(-1)!;
     expect(chat.state.isStreaming).toBe(false);
     expect(chat.state.errorMessage).toBeNull();
