@@ -98,5 +98,6 @@ export function scopedApiClient(shared: ApiClient, lifetime: AbortSignal): ApiCl
       if (!lifetime.aborted && !tokens.supplanted) shared.onSessionExpired();
     },
     new ScopedHttpClient(shared.httpClient, lifetime),
+    shared.options,
   );
 }

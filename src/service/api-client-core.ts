@@ -81,7 +81,7 @@ export class ApiClientCore {
     readonly tokenStorage: ITokenStorage,
     readonly onSessionExpired: () => void,
     readonly httpClient: HttpClient,
-    options: ApiClientOptions = {},
+    readonly options: ApiClientOptions = {},
   ) {
     this._clock = options.clock ?? systemClock;
   }
