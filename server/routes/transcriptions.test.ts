@@ -1,6 +1,7 @@
 import { demoTranscripts } from "../media/demo-transcripts";
 import { transcriptionPriceRial } from "../media/media-prices";
 import { type RunningServer, startServer } from "../server";
+import { fragmentedMp4, ogg, webm } from "../testing/recording-fixtures";
 
 let server: RunningServer;
 
@@ -44,6 +45,23 @@ describe("transcriptions", () => {
       balanceAfterRial: 10_000 - price,
     });
     expect(demoTranscripts).toContain(body.text);
+  });
+
+  it.each([
+    ["MPEG-4", fragmentedMp4],
+    ["WebM", webm],
+    ["Ogg", ogg],
+  ])("hears the length of a %s recording, and nothing in its silence", async (_, build) => {
+    const { token } = signIn("09120000024");
+    const text = async (sizes: number[]) =>
+      (await (await transcribe(token, build(sizes))).json()).text;
+    // 60 ms frames: 40 of speech and 10 of silence are three seconds.
+    const spoken = await text([...Array(40).fill(240), ...Array(10).fill(100)]);
+    expect(spoken).toMatch(/ \(3 ثانیه\)$/);
+    expect(demoTranscripts).toContain(spoken.replace(/ \(3 ثانیه\)$/, ""));
+    expect(await text(Array(17).fill(240))).toMatch(/ \(1 ثانیه\)$/);
+    expect(await text(Array(50).fill(100))).toBe("");
+    expect(await text([])).toBe("");
   });
 
   it("refuses an empty recording", async () => {

@@ -1,5 +1,5 @@
 import { HttpError, requireUser } from "../http";
-import { demoTranscriptFor } from "../media/demo-transcripts";
+import { transcriptFor } from "../media/demo-transcripts";
 import { readFilePart, uploadSizeLimit } from "../media/file-part";
 import { transcriptionPriceRial } from "../media/media-prices";
 import type { RouteModule } from "./route-module";
@@ -21,7 +21,7 @@ export const registerTranscriptionRoutes: RouteModule = (api, ctx) => {
       throw new HttpError(402, transcriptionTexts.insufficientBalance, "insufficient_balance");
     }
     return c.json({
-      text: demoTranscriptFor(bytes),
+      text: transcriptFor(bytes),
       chargedRial,
       balanceAfterRial: charge.balanceAfterRial,
     });

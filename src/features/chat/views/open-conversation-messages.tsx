@@ -7,6 +7,8 @@ import { userScopeProvider } from "../../../providers/user-scope";
 import { useRead, useRegistry, useWatch } from "../../../state/registry-react";
 import { chatProvider } from "../state/chat-provider";
 import { interimComposerTexts } from "../texts";
+import { appendTranscription } from "../voice/append-transcription";
+import { VoiceRecordButton } from "../voice/voice-record-button";
 import { MessageBubble, messageBubbleKey } from "./message-bubble";
 
 /** Opens the newest conversation, or a new one with the default model, when none is open. */
@@ -73,6 +75,7 @@ export function OpenConversationMessages() {
         }}
         sx={{
           display: "flex",
+          alignItems: "flex-end",
           gap: 1,
           p: 1.5,
           position: "sticky",
@@ -89,6 +92,10 @@ export function OpenConversationMessages() {
           multiline
           maxRows={4}
           slotProps={{ htmlInput: { "aria-label": interimComposerTexts.field } }}
+        />
+        <VoiceRecordButton
+          disabled={busy}
+          onTranscribed={(words) => setDraft((typed) => appendTranscription(typed, words))}
         />
         <IconButton
           type="submit"
