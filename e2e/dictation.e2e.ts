@@ -82,7 +82,7 @@ describe("dictation", () => {
       },
     });
     await page.waitForTimeout(1_000);
-    expect(await page.getByRole("alert").count()).toBe(0);
+    expect(await page.getByRole("status").count()).toBe(0);
     expect(transcriptions()).toBe(0);
     expect(await chat.messageField.inputValue()).toBe("");
     await context.close();

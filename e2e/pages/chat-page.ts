@@ -43,6 +43,7 @@ export class ChatPage {
 
   /** The brief notice at the bottom of the screen that carries `text`. */
   notice(text: string): Locator {
-    return this.page.getByRole("alert").filter({ hasText: text });
+    // The screen's own notices are alerts; the app's shared notice host speaks as a status.
+    return this.page.getByRole("alert").or(this.page.getByRole("status")).filter({ hasText: text });
   }
 }

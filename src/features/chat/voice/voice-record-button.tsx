@@ -179,71 +179,71 @@ export function VoiceRecordButton({ disabled, onTranscribed }: VoiceRecordButton
   const recording = startedAt !== null;
   const seconds = Math.floor(elapsedMs / 1000);
   return (
-      <Tooltip
-        title={voiceTexts.holdToRecord}
-        disableTouchListener
-        open={recording ? false : undefined}
+    <Tooltip
+      title={voiceTexts.holdToRecord}
+      disableTouchListener
+      open={recording ? false : undefined}
+    >
+      <Box
+        component="button"
+        type="button"
+        aria-label={voiceTexts.holdToRecord}
+        aria-disabled={disabled || undefined}
+        data-recording={recording ? (cancelArmed ? "armed" : "recording") : undefined}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onContextMenu={(event) => event.preventDefault()}
+        sx={(theme) => ({
+          // The press belongs to the button: no scrolling, selecting or callout steals it.
+          touchAction: "none",
+          userSelect: "none",
+          WebkitUserSelect: "none",
+          WebkitTouchCallout: "none",
+          border: 0,
+          p: 0,
+          m: 0,
+          cursor: disabled ? "default" : "pointer",
+          height: 48,
+          minWidth: 48,
+          px: recording ? 1.5 : 0,
+          borderRadius: 24,
+          display: "inline-flex",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 0.75,
+          color: recording
+            ? cancelArmed
+              ? theme.palette.error.main
+              : theme.palette.primary.main
+            : theme.palette.text.primary,
+          bgcolor: recording
+            ? cancelArmed
+              ? theme.palette.errorContainer
+              : theme.palette.primaryContainer
+            : "transparent",
+          opacity: disabled && !recording ? 0.4 : 1,
+          transition: "background-color 120ms, padding 120ms",
+          "&:focus-visible": {
+            outline: `2px solid ${theme.palette.primary.main}`,
+            outlineOffset: 2,
+          },
+        })}
       >
-        <Box
-          component="button"
-          type="button"
-          aria-label={voiceTexts.holdToRecord}
-          aria-disabled={disabled || undefined}
-          data-recording={recording ? (cancelArmed ? "armed" : "recording") : undefined}
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerEnd}
-          onPointerCancel={onPointerEnd}
-          onContextMenu={(event) => event.preventDefault()}
-          sx={(theme) => ({
-            // The press belongs to the button: no scrolling, selecting or callout steals it.
-            touchAction: "none",
-            userSelect: "none",
-            WebkitUserSelect: "none",
-            WebkitTouchCallout: "none",
-            border: 0,
-            p: 0,
-            m: 0,
-            cursor: disabled ? "default" : "pointer",
-            height: 48,
-            minWidth: 48,
-            px: recording ? 1.5 : 0,
-            borderRadius: 24,
-            display: "inline-flex",
-            alignItems: "center",
-            justifyContent: "center",
-            gap: 0.75,
-            color: recording
-              ? cancelArmed
-                ? theme.palette.error.main
-                : theme.palette.primary.main
-              : theme.palette.text.primary,
-            bgcolor: recording
-              ? cancelArmed
-                ? theme.palette.errorContainer
-                : theme.palette.primaryContainer
-              : "transparent",
-            opacity: disabled && !recording ? 0.4 : 1,
-            transition: "background-color 120ms, padding 120ms",
-            "&:focus-visible": {
-              outline: `2px solid ${theme.palette.primary.main}`,
-              outlineOffset: 2,
-            },
-          })}
-        >
-          {recording ? cancelArmed ? <DeleteOutlineIcon /> : <MicIcon /> : <MicNoneOutlinedIcon />}
-          {recording && (
-            <Typography
-              component="span"
-              variant="labelLarge"
-              sx={{ fontVariantNumeric: "tabular-nums", whiteSpace: "nowrap" }}
-              aria-live="polite"
-              dir={cancelArmed ? undefined : "ltr"}
-            >
-              {cancelArmed ? voiceTexts.release : voiceTexts.seconds(seconds)}
-            </Typography>
-          )}
-        </Box>
-      </Tooltip>
+        {recording ? cancelArmed ? <DeleteOutlineIcon /> : <MicIcon /> : <MicNoneOutlinedIcon />}
+        {recording && (
+          <Typography
+            component="span"
+            variant="labelLarge"
+            sx={{ fontVariantNumeric: "tabular-nums", whiteSpace: "nowrap" }}
+            aria-live="polite"
+            dir={cancelArmed ? undefined : "ltr"}
+          >
+            {cancelArmed ? voiceTexts.release : voiceTexts.seconds(seconds)}
+          </Typography>
+        )}
+      </Box>
+    </Tooltip>
   );
 }
