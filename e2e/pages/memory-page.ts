@@ -21,7 +21,7 @@ export class MemoryPage {
     this.count = page.getByText(/^\d+ مورد$/);
     this.emptyText = page.getByText("هنوز چیزی به خاطر سپرده نشده است.");
     this.confirmation = page.getByRole("dialog", { name: "پاک کردن همه" });
-    this.notice = page.getByRole("alert");
+    this.notice = page.getByRole("status");
   }
 
   /** Opens the page from the chat screen. */

@@ -18,7 +18,7 @@ export class WalletPage {
     this.amountField = page.getByRole("textbox", { name: "مبلغ دلخواه (تومان)" });
     this.payButton = page.getByRole("button", { name: "پرداخت با زرین‌پال" });
     this.history = page.getByRole("list", { name: "تاریخچه پرداخت‌ها" });
-    this.notice = page.getByRole("alert");
+    this.notice = page.getByRole("status");
   }
 
   preset(label: string): Locator {

@@ -2,9 +2,12 @@
 import { act, screen, waitForElementToBeRemoved, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { MemorySettings } from "../../models/user-memory";
+import { apiClientProvider } from "../../providers/api-providers";
+import type { ApiClient } from "../../service/api-client";
 import { ApiException } from "../../service/api-errors";
+import { override } from "../../state/registry";
 import { createFakeApi, deferred, settle } from "../../testing/fake-api-client";
-import { renderPage } from "../../testing/render-page";
+import { renderInApp } from "../../testing/render-in-app";
 import { MemoryScreen } from "./memory-screen";
 import { memoryTexts as texts } from "./texts";
 
@@ -23,10 +26,10 @@ async function openMemory(first: MemorySettings = notes) {
   const fake = createFakeApi();
   fake.api.getMemories.mockResolvedValue(first);
   const user = userEvent.setup({ delay: null });
-  renderPage(<MemoryScreen />, fake.registry);
+  renderInApp(<MemoryScreen />, [override(apiClientProvider, fake.api as unknown as ApiClient)]);
   await screen.findByText(texts.intro);
   const rememberSwitch = () => screen.getByRole("switch", { name: texts.remember });
-  const notice = () => screen.queryByRole("alert")?.textContent ?? null;
+  const notice = () => screen.queryByRole("status")?.textContent ?? null;
   const tiles = () =>
     within(screen.getByRole("list", { name: texts.notesLabel })).getAllByRole("listitem");
   return { ...fake, user, rememberSwitch, notice, tiles };
@@ -58,7 +61,7 @@ describe("MemoryScreen", { timeout: 20_000 }, () => {
   it("offers a retry after a failed load", async () => {
     const fake = createFakeApi();
     fake.api.getMemories.mockRejectedValueOnce(new TypeError("offline")).mockResolvedValue(notes);
-    renderPage(<MemoryScreen />, fake.registry);
+    renderInApp(<MemoryScreen />, [override(apiClientProvider, fake.api as unknown as ApiClient)]);
     await userEvent.click(await screen.findByRole("button", { name: texts.retry }));
     expect(await screen.findByText("3 مورد")).toBeInTheDocument();
   });
@@ -107,7 +110,7 @@ describe("MemoryScreen", { timeout: 20_000 }, () => {
     const m = await openMemory();
     await act(m);
     await settle();
-    expect(await screen.findByRole("alert")).toHaveTextContent(shown);
+    expect(await screen.findByRole("status")).toHaveTextContent(shown);
     expect(m.rememberSwitch()).toBeChecked();
     expect(m.tiles()).toHaveLength(3);
     expect(m.api.getMemories).toHaveBeenCalledTimes(2);

@@ -17,13 +17,14 @@ import Switch from "@mui/material/Switch";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useId, useRef, useState } from "react";
+import { useCallback, useId, useState } from "react";
 import { formatRelativeTime } from "../../lib/format";
 import type { MemorySettings } from "../../models/user-memory";
 import { failureMessage } from "../../service/api-errors";
 import { useRead, useWatch } from "../../state/registry-react";
-import { type BriefNotice, useBriefNotice } from "../../ui/brief-notice";
+import { type ShowAppNotice, useAppNotice } from "../../ui/app-notice";
 import { usePageStack } from "../../ui/page-stack";
+import { useStillShown } from "../../ui/use-still-shown";
 import { memoryProvider } from "./memory-provider";
 import { _MemoryTile } from "./memory-tile";
 import { memoryTexts as texts } from "./texts";
@@ -41,7 +42,7 @@ export function MemoryScreen() {
   const state = useWatch(memoryProvider);
   const memory = useRead(memoryProvider);
   const pages = usePageStack();
-  const notice = useBriefNotice();
+  const notice = useAppNotice();
   const run = useChange(notice);
 
   return (
@@ -82,7 +83,6 @@ export function MemoryScreen() {
         </Box>
       )}
       {state.status === "data" && <MemorySettingsView settings={state.value} run={run} />}
-      {notice.element}
     </Box>
   );
 }
@@ -93,19 +93,13 @@ type RunChange = (change: () => Promise<void>) => Promise<void>;
  * Runs a change; a failure is told once the holder has reloaded what the service holds. It
  * belongs to the whole screen: the settings view goes away while the reload runs.
  */
-function useChange(notice: BriefNotice): RunChange {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+function useChange(notice: ShowAppNotice): RunChange {
+  const stillShown = useStillShown();
   return async (change: () => Promise<void>) => {
     try {
       await change();
     } catch (error) {
-      if (alive.current) notice.show(failureMessage(error, texts.connectionFailed));
+      if (stillShown()) notice(failureMessage(error, texts.connectionFailed));
     }
   };
 }

@@ -2,14 +2,13 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { appVisibilityProvider } from "../../platform/app-visibility";
-import { FakeUrlOpener, urlOpenerProvider } from "../../platform/url-opener";
 import { apiClientProvider } from "../../providers/api-providers";
 import type { ApiClient } from "../../service/api-client";
 import { ApiException } from "../../service/api-errors";
-import { override, Registry } from "../../state/registry";
+import { override } from "../../state/registry";
 import { createFakeApi, deferred, settle } from "../../testing/fake-api-client";
 import { FakeAppVisibility } from "../../testing/fake-app-visibility";
-import { renderPage } from "../../testing/render-page";
+import { renderInApp } from "../../testing/render-in-app";
 import { walletTexts as texts } from "./texts";
 import { WalletBalanceChip } from "./wallet-balance-chip";
 
@@ -18,21 +17,18 @@ const paymentUrl = "https://pay.example.com/pay/p1";
 async function openWallet() {
   const { api } = createFakeApi();
   api.createTopup.mockResolvedValue(paymentUrl);
-  const opener = new FakeUrlOpener();
   const visibility = new FakeAppVisibility();
-  const registry = new Registry([
+  const user = userEvent.setup({ delay: null });
+  const { opener } = renderInApp(<WalletBalanceChip />, [
     override(apiClientProvider, api as unknown as ApiClient),
-    override(urlOpenerProvider, opener),
     override(appVisibilityProvider, visibility),
   ]);
-  const user = userEvent.setup({ delay: null });
-  renderPage(<WalletBalanceChip />, registry);
   await user.click(await screen.findByRole("button", { name: "500 تومان" }));
   await screen.findByRole("heading", { name: texts.title });
   const field = screen.getByRole("textbox", { name: texts.amountLabel });
   const payButton = screen.getByRole("button", { name: texts.pay });
   const preset = (label: string) => screen.getByRole("button", { name: label });
-  const noticeText = () => screen.queryByRole("alert")?.textContent ?? null;
+  const noticeText = () => screen.queryByRole("status")?.textContent ?? null;
   return { api, opener, visibility, user, field, payButton, preset, noticeText };
 }
 
@@ -182,8 +178,7 @@ describe("WalletBalanceChip", () => {
     const { api } = createFakeApi();
     const first = deferred<{ balanceRial: number }>();
     api.getWalletBalance.mockReturnValueOnce(first.promise);
-    const registry = new Registry([override(apiClientProvider, api as unknown as ApiClient)]);
-    renderPage(<WalletBalanceChip />, registry);
+    renderInApp(<WalletBalanceChip />, [override(apiClientProvider, api as unknown as ApiClient)]);
     expect(screen.getByRole("progressbar", { name: texts.chipLoading })).toBeInTheDocument();
     await act(async () => first.reject(new TypeError("offline")));
     api.getWalletBalance.mockResolvedValueOnce({ balanceRial: 0 });

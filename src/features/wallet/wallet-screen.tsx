@@ -19,9 +19,10 @@ import { urlOpenerProvider } from "../../platform/url-opener";
 import { walletBalanceProvider } from "../../providers/wallet-provider";
 import { failureMessage } from "../../service/api-errors";
 import { useRead, useWatch } from "../../state/registry-react";
-import { useBriefNotice } from "../../ui/brief-notice";
+import { useAppNotice } from "../../ui/app-notice";
 import { usePageStack } from "../../ui/page-stack";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
+import { useStillShown } from "../../ui/use-still-shown";
 import { amountToman, minimumTopUpToman, presetAmountsToman } from "./amount-toman";
 import { _PaymentTile } from "./payment-tile";
 import { paymentsProvider } from "./payments-provider";
@@ -52,20 +53,13 @@ export function WalletScreen() {
   const visibility = useRead(appVisibilityProvider);
   const urlOpener = useRead(urlOpenerProvider);
   const pages = usePageStack();
-  const notice = useBriefNotice();
+  const notice = useAppNotice();
+  const stillShown = useStillShown();
 
   const [amountText, setAmountText] = useState("");
   const [selectedPreset, setSelectedPreset] = useState<number | null>(null);
   const [isPaying, setIsPaying] = useState(false);
   const paying = useRef(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   // The payment's outcome is known only to the service: ask again on the way back from the browser.
   useEffect(
@@ -86,25 +80,25 @@ export function WalletScreen() {
     if (paying.current) return;
     const amount = amountToman(selectedPreset, amountText);
     if (amount.kind === "tooLarge") {
-      notice.show(walletTexts.tooLarge);
+      notice(walletTexts.tooLarge);
       return;
     }
     if (amount.kind === "none" || amount.toman < minimumTopUpToman) {
-      notice.show(walletTexts.belowMinimum);
+      notice(walletTexts.belowMinimum);
       return;
     }
     paying.current = true;
     setIsPaying(true);
     try {
       const address = paymentAddress(await paymentsHolder.createTopup(amount.toman * 10));
-      if (!alive.current) return;
+      if (!stillShown()) return;
       const opened = await urlOpener.open(address);
-      if (!opened && alive.current) notice.show(walletTexts.cannotOpenGateway);
+      if (!opened && stillShown()) notice(walletTexts.cannotOpenGateway);
     } catch (error) {
-      if (alive.current) notice.show(topUpFailureText(error));
+      if (stillShown()) notice(topUpFailureText(error));
     } finally {
       paying.current = false;
-      if (alive.current) setIsPaying(false);
+      if (stillShown()) setIsPaying(false);
     }
   };
 
@@ -198,7 +192,6 @@ export function WalletScreen() {
           <PaymentHistory />
         </Stack>
       </PullToRefresh>
-      {notice.element}
     </Box>
   );
 }
