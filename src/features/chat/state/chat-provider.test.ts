@@ -198,6 +198,21 @@ describe("ChatNotifier sending", () => {
     expect(chat.state.isStreaming).toBe(false);
   });
 
+  it.each([
+    ["after some text, which stays", ["نیمه"], ["سلام", "نیمه"]],
+    ["before any text, withdrawing the empty reply", [], ["سلام"]],
+  ])("reports a stream cut without done or error %s", async (_n, deltas, contents) => {
+    const { chat, lastStream } = await setup();
+    const sending = startSend(chat);
+    await settle();
+    for (const text of deltas) lastStream().delta(text);
+    lastStream().end();
+    await sending;
+    expect(chat.state.errorMessage).toBe("خطا در ارتباط با سرور");
+    expect(chat.state.messages.map((m) => m.content)).toEqual(contents);
+    expect(chat.state.isStreaming).toBe(false);
+  });
+
   it("sends attachments without text, and refuses blank text without attachments", async () => {
     const { chat, api } = await setup();
     await chat.sendMessage("");
@@ -286,6 +301,16 @@ describe("ChatNotifier regenerating", () => {
     expect(chat.state.messages).toEqual(storedExchange);
     expect(chat.state.messages[1]).toBe(lastReply);
     expect(chat.state.errorMessage).toBe("خطا");
+  });
+
+  it("puts the old reply back when the stream is cut before any text", async () => {
+    const { chat, lastStream } = await setup({ messages: storedExchange });
+    const regenerating = chat.regenerateLastResponse();
+    await settle();
+    lastStream().end();
+    await regenerating;
+    expect(chat.state.messages).toEqual(storedExchange);
+    expect(chat.state.errorMessage).toBe("خطا در ارتباط با سرور");
   });
 
   it("restores exactly the previous list when the connection fails midway", async () => {

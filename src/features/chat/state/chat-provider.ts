@@ -200,14 +200,30 @@ export class ChatNotifier extends Notifier<ChatState> {
     const buffer = new ReplyBuffer();
     const subscription = new ReplySubscription<ReplyEventInput>();
     this._subscription = subscription;
+    let concluded = false;
     const outcome = await subscription.listen(
       open,
-      (event) => this._handleEvent(event, replyId, buffer, restoreOnEmptyError),
+      (event) => {
+        if (event.event === "done" || event.event === "error") concluded = true;
+        this._handleEvent(event, replyId, buffer, restoreOnEmptyError);
+      },
       onFailure,
     );
     // A cancelled reply leaves the state to whoever cancelled it.
     if (outcome === "cancelled") return;
     this._subscription = null;
+    if (outcome === "ended" && !concluded) {
+      // A stream that stops without "done" or "error" was cut on the way: the reply is
+      // incomplete and uncharged, which the user must be told, like a failed connection.
+      this._update({
+        isStreaming: false,
+        errorMessage: chatFailureTexts.connection,
+        messages: buffer.isEmpty
+          ? withoutReply(this.state.messages, replyId, restoreOnEmptyError)
+          : undefined,
+      });
+      return;
+    }
     this._update({ isStreaming: false });
   }
 
