@@ -28,6 +28,7 @@ async function signIn(page: Page, phone: string): Promise<ChatPage> {
   await new OtpPage(page).verify(testOtpCode);
   const chat = new ChatPage(page);
   await chat.balance.waitFor();
+  await chat.startConversation();
   return chat;
 }
 

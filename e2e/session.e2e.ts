@@ -66,7 +66,7 @@ describe("session", () => {
 
   it("signs out from the chat screen back to an empty phone entry", async () => {
     const { context, page, chat } = await app.signedInPage();
-    await chat.signOutButton.click();
+    await chat.signOut();
     const login = new LoginPage(page);
     await login.phoneField.waitFor();
     expect(await login.phoneField.inputValue()).toBe("");
@@ -83,7 +83,7 @@ describe("session", () => {
     await app.service.control("/balance", { phone: first, balanceRial: 990 });
     await page.reload();
     await chat.balance.filter({ hasText: "99 تومان" }).waitFor();
-    await chat.signOutButton.click();
+    await chat.signOut();
     await new LoginPage(page).requestCode("09120000005");
     await new OtpPage(page).verify(testOtpCode);
     await chat.balance.waitFor();

@@ -1,22 +1,60 @@
 import type { Locator, Page } from "playwright-core";
 
-/** The signed-in home screen. */
+/** The signed-in chat screen with its composer, drawer, picker and sheets. */
 export class ChatPage {
   readonly balance: Locator;
   /** The chip shown instead of the balance when it could not be fetched; tapping retries. */
   readonly balanceError: Locator;
-  readonly signOutButton: Locator;
   readonly liveCallButton: Locator;
+  readonly drawerButton: Locator;
+  readonly drawer: Locator;
+  readonly signOutButton: Locator;
+  readonly newConversationButton: Locator;
+  readonly composer: Locator;
+  /** The composer's field under the name the dictation tests use. */
   readonly messageField: Locator;
   readonly recordButton: Locator;
+  readonly sendButton: Locator;
+  readonly stopButton: Locator;
+  readonly messageList: Locator;
+  readonly goToEndButton: Locator;
+  /** Whatever brief notice is shown. */
+  readonly anyNotice: Locator;
+  readonly pickerDialog: Locator;
+  readonly optionsButton: Locator;
+  readonly attachButton: Locator;
+  readonly imageButton: Locator;
+  readonly webSearchButton: Locator;
 
   constructor(readonly page: Page) {
     this.balance = page.getByTestId("wallet-balance");
     this.balanceError = page.getByRole("button", { name: "خطا در موجودی" });
-    this.signOutButton = page.getByRole("button", { name: "خروج از حساب" });
     this.liveCallButton = page.getByRole("button", { name: "مکالمه زنده" });
-    this.messageField = page.getByRole("textbox", { name: "پیام" });
+    this.drawerButton = page.getByRole("button", { name: "باز کردن فهرست گفتگوها" });
+    this.drawer = page.getByRole("presentation").getByLabel("فهرست گفتگوها");
+    this.signOutButton = page.getByRole("button", { name: "خروج از حساب" });
+    this.newConversationButton = page
+      .getByRole("main")
+      .getByRole("button", { name: "گفتگوی جدید" });
+    this.composer = page.getByRole("textbox", { name: "هر چه می‌خواهید بپرسید…" });
+    this.messageField = this.composer;
     this.recordButton = page.getByRole("button", { name: "برای ضبط پیام صوتی نگه دارید" });
+    this.sendButton = page.getByRole("button", { name: "ارسال", exact: true });
+    this.stopButton = page.getByRole("button", { name: "توقف" });
+    this.messageList = page.getByTestId("message-list");
+    this.goToEndButton = page.getByRole("button", { name: "رفتن به آخرین پیام" });
+    this.anyNotice = page.getByRole("alert").or(page.getByRole("status"));
+    this.pickerDialog = page.getByRole("dialog", { name: "انتخاب مدل" });
+    this.optionsButton = page.getByRole("button", { name: "تنظیمات پاسخ" });
+    this.attachButton = page.getByRole("button", { name: "پیوست عکس یا فایل" });
+    this.imageButton = page.getByRole("button", { name: "ساخت تصویر", exact: true });
+    this.webSearchButton = page.getByRole("button", { name: "جست‌وجوی وب" });
+  }
+
+  /** The brief notice at the bottom of the screen that carries `text`. */
+  notice(text: string): Locator {
+    // The screen's own notices are alerts; the app's shared notice host speaks as a status.
+    return this.page.getByRole("alert").or(this.page.getByRole("status")).filter({ hasText: text });
   }
 
   /** Presses the record button and keeps it down for `ms`, optionally sliding `slide` px down (negative: up). */
@@ -41,9 +79,40 @@ export class ChatPage {
     await this.page.mouse.move(0, 0);
   }
 
-  /** The brief notice at the bottom of the screen that carries `text`. */
-  notice(text: string): Locator {
-    // The screen's own notices are alerts; the app's shared notice host speaks as a status.
-    return this.page.getByRole("alert").or(this.page.getByRole("status")).filter({ hasText: text });
+  async signOut(): Promise<void> {
+    await this.openDrawer();
+    await this.signOutButton.click();
+  }
+
+  async openDrawer(): Promise<void> {
+    await this.drawerButton.click();
+    await this.signOutButton.waitFor();
+  }
+
+  /** Picks a model by its display name in the open picker. */
+  async pickModel(displayName: string): Promise<void> {
+    await this.pickerDialog.getByRole("button", { name: new RegExp(`^${displayName}`) }).click();
+    await this.pickerDialog.waitFor({ state: "detached" });
+  }
+
+  /** From the empty state: a new conversation with the given model. */
+  async startConversation(displayName = "GPT-5 mini"): Promise<void> {
+    await this.newConversationButton.click();
+    await this.pickModel(displayName);
+    await this.composer.waitFor();
+  }
+
+  async send(text: string): Promise<void> {
+    await this.composer.fill(text);
+    await this.sendButton.click();
+  }
+
+  /** Waits until no reply streams any more. */
+  async waitForIdle(): Promise<void> {
+    await this.sendButton.waitFor();
+  }
+
+  bubbleTexts(): Promise<string[]> {
+    return this.messageList.locator("p").allTextContents();
   }
 }

@@ -24,8 +24,9 @@ export class MemoryPage {
     this.notice = page.getByRole("status");
   }
 
-  /** Opens the page from the chat screen. */
+  /** Opens the page from the chat screen's drawer. */
   static async open(page: Page): Promise<MemoryPage> {
+    await page.getByRole("button", { name: "باز کردن فهرست گفتگوها" }).click();
     await page.getByRole("button", { name: "حافظه" }).click();
     const memory = new MemoryPage(page);
     await memory.heading.waitFor();

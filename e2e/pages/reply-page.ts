@@ -1,5 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { type DevService, testOtpCode } from "../support/dev-service";
+import { ChatPage } from "./chat-page";
 import { LoginPage, OtpPage } from "./login-page";
 
 /** The open conversation's bubbles and a way to send a message to it. */
@@ -9,17 +10,18 @@ export class ReplyPage {
   readonly balance: Locator;
 
   constructor(readonly page: Page) {
-    this.messageField = page.getByRole("textbox", { name: "پیام" });
-    this.sendButton = page.getByRole("button", { name: "ارسال" });
+    this.messageField = page.getByRole("textbox", { name: "هر چه می‌خواهید بپرسید…" });
+    this.sendButton = page.getByRole("button", { name: "ارسال", exact: true });
     this.balance = page.getByTestId("wallet-balance");
   }
 
-  /** Signs in with the test code and waits until a conversation is open. */
+  /** Signs in with the test code and opens a new conversation with the default model. */
   static async signIn(page: Page, service: DevService, phone: string): Promise<ReplyPage> {
     await page.goto(service.url);
     await new LoginPage(page).requestCode(phone);
     await new OtpPage(page).verify(testOtpCode);
     const replies = new ReplyPage(page);
+    await new ChatPage(page).startConversation();
     await replies.messageField.waitFor();
     await replies.balance.waitFor();
     return replies;

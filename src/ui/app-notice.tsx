@@ -39,7 +39,7 @@ export function AppNoticeHost(props: { children: ReactNode }) {
         }}
         anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
         slotProps={{ content: { role: "status" } }}
-        sx={{ bottom: { xs: "calc(88px + env(safe-area-inset-bottom))" } }}
+        sx={{ bottom: { xs: "calc(140px + env(safe-area-inset-bottom))" } }}
       />
     </AppNoticeContext.Provider>
   );

@@ -21,10 +21,17 @@ type TypeScaleName =
 declare module "@mui/material/styles" {
   interface Palette extends ExtraPaletteRoles {}
   interface PaletteOptions extends Partial<ExtraPaletteRoles> {}
-  interface TypographyVariants extends Record<TypeScaleName, CSSProperties> {}
-  interface TypographyVariantsOptions extends Partial<Record<TypeScaleName, CSSProperties>> {}
+  interface TypographyVariants extends Record<TypeScaleName, CSSProperties> {
+    /** The title of a screen's top bar: centred, medium title style, bold. */
+    topBarTitle: CSSProperties;
+  }
+  interface TypographyVariantsOptions extends Partial<Record<TypeScaleName, CSSProperties>> {
+    topBarTitle?: CSSProperties;
+  }
 }
 
 declare module "@mui/material/Typography" {
-  interface TypographyPropsVariantOverrides extends Record<TypeScaleName, true> {}
+  interface TypographyPropsVariantOverrides extends Record<TypeScaleName, true> {
+    topBarTitle: true;
+  }
 }

@@ -57,6 +57,7 @@ const variantMapping = {
   bodyLarge: "p",
   bodyMedium: "p",
   bodySmall: "p",
+  topBarTitle: "h1",
 };
 
 const PILL = 999;
@@ -90,6 +91,8 @@ function _build(scheme: ColorScheme, raisedSurface: string, drawer: string): The
         allVariants: { letterSpacing: 0 },
         button: { textTransform: "none", letterSpacing: 0 },
         ...typeScale,
+        // Every screen's top bar centres its title in this style.
+        topBarTitle: { ...typeScale.titleMedium, fontWeight: 700, textAlign: "center" },
       },
       components: {
         MuiCssBaseline: {

@@ -1,77 +1,307 @@
+import AddIcon from "@mui/icons-material/Add";
+import ErrorOutlineIcon from "@mui/icons-material/ErrorOutline";
 import HeadsetMicOutlinedIcon from "@mui/icons-material/HeadsetMicOutlined";
-import LogoutIcon from "@mui/icons-material/Logout";
-import PsychologyOutlinedIcon from "@mui/icons-material/PsychologyOutlined";
-import { AppBar, Box, IconButton, Snackbar, Toolbar, Tooltip, Typography } from "@mui/material";
-import { useState } from "react";
-import { authProvider } from "../../providers/auth-provider";
+import MenuIcon from "@mui/icons-material/Menu";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import { useEffect, useRef, useState } from "react";
+import { conversationsProvider } from "../../providers/conversations-provider";
 import { walletBalanceProvider } from "../../providers/wallet-provider";
 import { failureMessage } from "../../service/api-errors";
-import { useRead, useWatch } from "../../state/registry-react";
+import { useRead, useRegistry, useWatch } from "../../state/registry-react";
+import { useAppNotice } from "../../ui/app-notice";
+import { BrandLogo } from "../../ui/brand-logo";
 import { usePageStack } from "../../ui/page-stack";
-import { callTexts, openCallScreen } from "../call";
+import { openCallScreen } from "../call";
 import { useOpenMemoryScreen } from "../memory";
 import { WalletBalanceChip } from "../wallet";
-import { chatScreenTexts as texts } from "./texts";
-import { OpenConversationMessages } from "./views/open-conversation-messages";
+import { ChatInputBar } from "./composer/chat-input-bar";
+import { ConversationDrawer } from "./drawer/conversation-drawer";
+import { showModelPickerDialog } from "./model-picker/model-picker-dialog";
+import { ModelTitleButton } from "./model-picker/model-title-button";
+import { chatProvider } from "./state/chat-provider";
+import type { ChatState } from "./state/chat-state";
+import { chatFailureTexts, chatTexts } from "./texts";
+import { showConfirmDialog } from "./views/confirm-dialog";
+import { DialogHostProvider, useDialogHost } from "./views/dialog-host";
+import { changeMovesList } from "./views/end-follower";
+import { MessageList, type MessageListHandle } from "./views/message-list";
+import { useKeyboardInset } from "./views/use-keyboard-inset";
 
-/** Why the balance could not be fetched, as a brief notice; each failure is shown once. */
-function BalanceFailureNotice() {
-  const balance = useWatch(walletBalanceProvider);
-  const [dismissed, setDismissed] = useState<unknown>(null);
-  const failure = balance.status === "error" ? balance.error : null;
+/** The signed-in home: the open conversation, its composer, and the conversation drawer. */
+export function ChatScreen() {
   return (
-    <Snackbar
-      open={failure !== null && failure !== dismissed}
-      autoHideDuration={4000}
-      onClose={() => setDismissed(failure)}
-      message={failureMessage(failure, texts.balanceFetchFailed)}
-    />
+    <DialogHostProvider>
+      <ChatScaffold />
+    </DialogHostProvider>
   );
 }
 
-/** The signed-in home. */
-export function ChatScreen() {
-  const auth = useRead(authProvider);
-  const pages = usePageStack();
+function ChatScaffold() {
+  const [drawerOpen, setDrawerOpen] = useState(false);
   const openMemory = useOpenMemoryScreen();
-  const [signingOut, setSigningOut] = useState(false);
-  const signOut = async () => {
-    setSigningOut(true);
-    try {
-      await auth.logout();
-    } finally {
-      setSigningOut(false);
-    }
-  };
+  const keyboard = useKeyboardInset();
+  const list = useRef<MessageListHandle>(null);
+  useChatReactions(list);
+  useBalanceFailureNotice();
+
   return (
-    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
-      <AppBar position="sticky" elevation={0} color="transparent">
-        <Toolbar sx={{ gap: 1 }}>
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
-            {texts.appName}
-          </Typography>
-          <WalletBalanceChip />
-          <Tooltip title={callTexts.liveCall}>
-            <IconButton aria-label={callTexts.liveCall} onClick={() => openCallScreen(pages)}>
+    <Box
+      sx={{
+        height: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        pb: `${keyboard}px`,
+        pt: "env(safe-area-inset-top)",
+      }}
+    >
+      <ChatTopBar onOpenDrawer={() => setDrawerOpen(true)} />
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+      >
+        <ChatBody list={list} />
+      </Box>
+      <ConversationDrawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        onOpenMemory={openMemory}
+      />
+    </Box>
+  );
+}
+
+function ChatTopBar(props: { onOpenDrawer(): void }) {
+  const pages = usePageStack();
+  return (
+    <AppBar position="static">
+      <Toolbar
+        sx={{
+          display: "grid",
+          gridTemplateColumns: "1fr auto 1fr",
+          alignItems: "center",
+          px: 1,
+          minHeight: 56,
+          "@media (min-width: 0px)": { minHeight: 56, px: 1 },
+        }}
+      >
+        <Box sx={{ justifySelf: "start" }}>
+          <Tooltip title={chatTexts.openDrawer}>
+            <IconButton aria-label={chatTexts.openDrawer} onClick={props.onOpenDrawer} edge="start">
+              <MenuIcon />
+            </IconButton>
+          </Tooltip>
+        </Box>
+        <Box sx={{ minWidth: 0, maxWidth: "50vw", display: "flex", justifyContent: "center" }}>
+          <ModelTitleButton />
+        </Box>
+        <Box
+          sx={{
+            justifySelf: "end",
+            display: "flex",
+            alignItems: "center",
+            gap: 0.5,
+            paddingInlineEnd: "12px",
+          }}
+        >
+          <Tooltip title={chatTexts.liveCall}>
+            <IconButton aria-label={chatTexts.liveCall} onClick={() => openCallScreen(pages)}>
               <HeadsetMicOutlinedIcon />
             </IconButton>
           </Tooltip>
-          <Tooltip title={texts.memory}>
-            <IconButton aria-label={texts.memory} onClick={openMemory}>
-              <PsychologyOutlinedIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={texts.signOut}>
-            <span>
-              <IconButton aria-label={texts.signOut} onClick={signOut} disabled={signingOut}>
-                <LogoutIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
-      <OpenConversationMessages />
-      <BalanceFailureNotice />
+          <WalletBalanceChip />
+        </Box>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function ChatBody(props: { list: React.RefObject<MessageListHandle | null> }) {
+  const registry = useRegistry();
+  const dialogs = useDialogHost();
+  const chat = useRead(chatProvider);
+  const state = useWatch(chatProvider);
+  const shown = useShown();
+
+  const startNewConversation = async () => {
+    const modelKey = await showModelPickerDialog(dialogs, registry);
+    if (modelKey === null || !shown.current) return;
+    try {
+      const created = await registry.read(conversationsProvider).create(modelKey);
+      if (shown.current) chat.openNewConversation(created.id, modelKey);
+    } catch {
+      // The empty state stays as it was.
+    }
+  };
+
+  const regenerate = async () => {
+    const confirmed = await showConfirmDialog(dialogs, {
+      title: chatTexts.regenerateTitle,
+      body: chatTexts.regenerateBody,
+      cancel: chatTexts.cancel,
+      confirm: chatTexts.regenerateConfirm,
+    });
+    if (!confirmed || !shown.current) return;
+    props.list.current?.resume();
+    void chat.regenerateLastResponse();
+  };
+
+  if (state.conversationId === null) {
+    return (
+      <Centred>
+        <BrandLogo size={56} />
+        <Typography variant="titleMedium" component="p" sx={{ fontWeight: 700 }}>
+          {chatTexts.appTitle}
+        </Typography>
+        <Typography variant="headlineSmall" component="h2" sx={{ fontWeight: 700 }}>
+          {chatTexts.emptyQuestion}
+        </Typography>
+        <Button
+          variant="contained"
+          startIcon={<AddIcon />}
+          onClick={() => void startNewConversation()}
+          sx={{ mt: 1 }}
+        >
+          {chatTexts.newConversation}
+        </Button>
+      </Centred>
+    );
+  }
+  if (state.isLoadingHistory) {
+    return (
+      <Centred>
+        <CircularProgress aria-label={chatTexts.loadingConversation} />
+      </Centred>
+    );
+  }
+  if (state.messages.length === 0 && state.errorMessage === chatFailureTexts.loadConversation) {
+    const { conversationId, modelKey } = state;
+    return (
+      <Centred>
+        <ErrorOutlineIcon sx={{ fontSize: 36, color: "error.main" }} />
+        <Typography variant="bodyLarge">{chatTexts.historyFailed}</Typography>
+        <Button
+          variant="contained"
+          startIcon={<RefreshIcon />}
+          sx={{
+            bgcolor: "secondaryContainer",
+            color: "onSecondaryContainer",
+            "&:hover": { bgcolor: "surfaceContainerHighest" },
+          }}
+          onClick={() => void chat.selectConversation(conversationId, modelKey ?? "")}
+        >
+          {chatTexts.retry}
+        </Button>
+      </Centred>
+    );
+  }
+  const lastMayRegenerate = !state.isBusy;
+  return (
+    <>
+      {state.messages.length === 0 ? (
+        <Centred>
+          <Typography variant="bodyLarge" color="text.secondary">
+            {chatTexts.emptyConversation}
+          </Typography>
+        </Centred>
+      ) : (
+        <MessageList
+          handle={props.list}
+          messages={state.messages}
+          onRegenerateLast={lastMayRegenerate ? () => void regenerate() : undefined}
+        />
+      )}
+      <Box sx={{ pb: "max(8px, env(safe-area-inset-bottom))", pt: 0.5 }}>
+        <ChatInputBar
+          key={state.conversationId}
+          conversationId={state.conversationId}
+          onSent={() => props.list.current?.resume()}
+        />
+      </Box>
+    </>
+  );
+}
+
+function Centred(props: { children: React.ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        textAlign: "center",
+        gap: 1.5,
+        p: 3,
+      }}
+    >
+      {props.children}
     </Box>
   );
+}
+
+function useShown() {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+/** Why the balance could not be fetched, as a brief notice; each failure is shown once. */
+function useBalanceFailureNotice() {
+  const showNotice = useAppNotice();
+  const balance = useWatch(walletBalanceProvider);
+  const failure = balance.status === "error" ? balance.error : null;
+  useEffect(() => {
+    if (failure !== null) showNotice(failureMessage(failure, chatTexts.balanceFetchFailed));
+  }, [failure, showNotice]);
+}
+
+/** Follows new messages and growing replies, and shows each new error text once. */
+function useChatReactions(list: React.RefObject<MessageListHandle | null>) {
+  const registry = useRegistry();
+  const showNotice = useAppNotice();
+  useEffect(() => {
+    const chat = registry.read(chatProvider);
+    let previous: ChatState = chat.state;
+    let frame = 0;
+    const stop = registry.listen(chatProvider, () => {
+      const next = registry.read(chatProvider).state;
+      const before = previous;
+      previous = next;
+      if (next.errorMessage !== null && next.errorMessage !== before.errorMessage) {
+        showNotice(next.errorMessage);
+      }
+      if (
+        next.conversationId !== before.conversationId ||
+        (before.isLoadingHistory && !next.isLoadingHistory)
+      ) {
+        cancelAnimationFrame(frame);
+        frame = requestAnimationFrame(() => list.current?.resume(false));
+        return;
+      }
+      if (changeMovesList(before, next)) {
+        cancelAnimationFrame(frame);
+        frame = requestAnimationFrame(() => list.current?.follow());
+      }
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      stop();
+    };
+  }, [registry, showNotice, list]);
 }

@@ -1,12 +1,104 @@
 import { connectionErrorText, sharedTexts } from "../../ui/texts";
 
-/** What the chat screen shows. */
-export const chatScreenTexts = {
-  ...sharedTexts,
-  welcome: "به کلویو خوش آمدید.",
-  signOut: "خروج از حساب",
-  memory: "حافظه",
+/** The texts the chat screen, its composer, pickers, sheets and drawer show. */
+export const chatTexts = {
+  appTitle: sharedTexts.appName,
+  // Top bar
+  openDrawer: "باز کردن فهرست گفتگوها",
+  liveCall: "مکالمه زنده",
+  // Body
+  emptyQuestion: "چه کمکی از من ساخته است؟",
+  newConversation: "گفتگوی جدید",
+  loadingConversation: "در حال بارگذاری گفتگو",
+  historyFailed: "بارگذاری گفتگو انجام نشد.",
+  retry: "تلاش دوباره",
+  emptyConversation: "پیامی بنویسید تا گفتگو شروع شود",
+  goToEnd: "رفتن به آخرین پیام",
+  messages: "پیام‌های گفتگو",
+  // Regenerate
+  regenerateTitle: "تولید دوباره پاسخ",
+  regenerateBody:
+    "پاسخ تازه جای پاسخ فعلی نمایش داده می‌شود و هزینهٔ آن جداگانه از کیف پول محاسبه خواهد شد.",
+  regenerateConfirm: "تولید دوباره",
+  cancel: "انصراف",
+  // Composer
+  composerHint: "هر چه می‌خواهید بپرسید…",
+  webSearch: "جست‌وجوی وب",
+  webSearchOn: "جست‌وجوی وب روشن است",
+  webSearchOff: "روشن کردن جست‌وجوی وب",
+  attach: "پیوست عکس یا فایل",
+  generateImage: "ساخت تصویر",
+  voiceInput: "پیام صوتی",
+  stop: "توقف",
+  send: "ارسال",
+  generatingImage: "در حال ساخت تصویر",
+  // Strip
+  pendingAttachments: "پیوست‌های در انتظار ارسال",
+  uploading: "در حال بارگذاری فایل",
+  removeAttachment: "حذف پیوست",
   balanceFetchFailed: "خطا در دریافت موجودی",
+  toman: sharedTexts.toman,
+} as const;
+
+/** Texts of the model picker and the response options sheet. */
+export const modelTexts = {
+  pickerTitle: "انتخاب مدل",
+  modelsFailed: "خطا در دریافت لیست مدل‌ها",
+  modelsLoading: "در حال دریافت لیست مدل‌ها",
+  noModels: "در حال حاضر مدلی فعال نیست.",
+  defaultChip: "پیش‌فرض",
+  sameCost: "هزینه یکسان",
+  cheapest: "کم‌هزینه‌ترین",
+  priciest: "پرهزینه‌ترین",
+  midCost: "هزینه متوسط",
+  tierLabel: (tier: number, count: number) => `سطح هزینه ${tier} از ${count}`,
+  changeModel: "تغییر مدل",
+  optionsTitle: "تنظیمات پاسخ",
+  effortLabel: "میزان تحلیل",
+  effortNote: "تحلیل بیشتر ممکن است زمان پاسخ و هزینهٔ مصرف را افزایش دهد.",
+  styleLabel: "سبک پاسخ",
+  apply: "اعمال برای پاسخ بعدی",
+} as const;
+
+/** Texts of the image generation sheet. */
+export const imageTexts = {
+  title: "ساخت تصویر با هوش مصنوعی",
+  promptLabel: "تصویر را توصیف کنید",
+  promptHint: "مثلاً: یک گربهٔ ایرانی روی فرش قرمز، نور طبیعی",
+  optionsFailed: "خطا در دریافت گزینه‌های ساخت تصویر",
+  optionsLoading: "در حال دریافت گزینه‌های ساخت تصویر",
+  noOptions: "در حال حاضر ساخت تصویر در دسترس نیست.",
+  options: "گزینه‌های ساخت تصویر",
+  create: "بساز",
+  chargeNote:
+    "مبلغ پس از ساخت تصویر کسر می‌شود. در مدل‌های جدید، هزینهٔ مصرف واقعی تا سقف مبلغ نمایش‌داده‌شده محاسبه می‌شود.",
+  maximum: "حداکثر ",
+} as const;
+
+/** Texts of the conversation drawer. */
+export const drawerTexts = {
+  label: "فهرست گفتگوها",
+  newConversation: "گفتگوی جدید",
+  searchHint: "جست‌وجوی گفتگوها",
+  clearSearch: "پاک کردن جست‌وجو",
+  section: "گفتگوها",
+  listFailed: "خطا در دریافت گفتگوها",
+  retry: "تلاش دوباره",
+  noConversations: "هنوز گفتگویی ندارید.",
+  noMatches: "گفتگویی با این عبارت پیدا نشد.",
+  loading: "در حال دریافت گفتگوها",
+  conversationMenu: "گزینه‌های گفتگو",
+  rename: "تغییر نام",
+  delete: "حذف",
+  renameTitle: "تغییر نام گفتگو",
+  renameField: "نام گفتگو",
+  save: "ذخیره",
+  cancel: "انصراف",
+  deleteTitle: "حذف گفتگو",
+  deleteBody: (title: string) => `«${title}» حذف شود؟ این کار قابل بازگشت نیست.`,
+  memory: "حافظه",
+  signOut: "خروج از حساب",
+  connectionFailed: connectionErrorText,
 } as const;
 
 /** What the chat holder reports when an operation fails for a reason the service did not word. */
@@ -54,11 +146,4 @@ export const speechTexts = {
   pause: "توقف خواندن",
   loading: "در حال آماده‌سازی صدا",
   playbackFailed: "خطا در پخش صدا",
-} as const;
-
-/** The plain message field shown until the full composer arrives. */
-export const interimComposerTexts = {
-  placeholder: "پیام خود را بنویسید…",
-  field: "پیام",
-  send: "ارسال",
 } as const;

@@ -1,0 +1,217 @@
+import AddIcon from "@mui/icons-material/Add";
+import ArrowUpwardIcon from "@mui/icons-material/ArrowUpward";
+import AutoAwesomeOutlinedIcon from "@mui/icons-material/AutoAwesomeOutlined";
+import StopIcon from "@mui/icons-material/Stop";
+import TravelExploreIcon from "@mui/icons-material/TravelExplore";
+import { Box, CircularProgress, IconButton, InputBase, Tooltip } from "@mui/material";
+import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from "react";
+import { filePickerProvider } from "../../../platform/file-picker";
+import { useRead, useRegistry, useWatch } from "../../../state/registry-react";
+import { showGenerateImageSheet } from "../image-sheet/generate-image-sheet";
+import { ResponseOptionsButton } from "../model-picker/response-options-button";
+import { chatProvider } from "../state/chat-provider";
+import { chatTexts } from "../texts";
+import { useDialogHost } from "../views/dialog-host";
+import { appendTranscription } from "../voice/append-transcription";
+import { VoiceRecordButton } from "../voice/voice-record-button";
+import { _CircleButton } from "./circle-button";
+import { composerControls } from "./composer-controls";
+import { composerDraftsProvider } from "./composer-drafts";
+import { PendingAttachmentStrip } from "./pending-attachment-strip";
+
+export const attachmentExtensions = ["png", "jpg", "jpeg", "webp", "gif", "pdf"] as const;
+const imageQuality = 30;
+
+/**
+ * The composer of the open conversation. Its text is the conversation's draft: kept across
+ * rebuilds and, in the tab's session storage, across reloads and switches of conversation.
+ */
+export function ChatInputBar(props: { conversationId: string; onSent(): void }) {
+  const chat = useRead(chatProvider);
+  const drafts = useRead(composerDraftsProvider);
+  const picker = useRead(filePickerProvider);
+  const dialogs = useDialogHost();
+  const registry = useRegistry();
+  const state = useWatch(chatProvider);
+  const controls = composerControls(state);
+  const { conversationId, onSent } = props;
+
+  const [text, setTextState] = useState(() => drafts.get(conversationId));
+  const field = useRef<HTMLTextAreaElement>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const setText = useCallback(
+    (next: string) => {
+      setTextState(next);
+      drafts.set(conversationId, next);
+    },
+    [drafts, conversationId],
+  );
+
+  const send = () => {
+    void chat.sendMessage(text.trim());
+    setText("");
+    // The keyboard stays up for the next message.
+    field.current?.focus();
+    onSent();
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (event.key !== "Enter" || event.shiftKey || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    if (controls.textField) send();
+  };
+
+  // The words arrive after the recording is sent, so they join the text as it is by then.
+  const onTranscribed = (recognised: string) => {
+    setTextState((typed) => {
+      const next = appendTranscription(typed, recognised);
+      drafts.set(conversationId, next);
+      return next;
+    });
+    const element = field.current;
+    if (element) {
+      element.focus();
+      requestAnimationFrame(() =>
+        element.setSelectionRange(element.value.length, element.value.length),
+      );
+    }
+  };
+
+  const pickAttachment = async () => {
+    const files = await picker.pick({
+      extensions: attachmentExtensions,
+      multiple: true,
+      imageQuality,
+    });
+    if (files === null || !shown.current) return;
+    for (const file of files) {
+      if (file.bytes === null) continue;
+      await chat.addAttachment(file.bytes, file.name);
+    }
+  };
+
+  const showStrip = state.pendingAttachments.length > 0 || state.isUploading;
+  const webSearchTip = state.useWebSearch ? chatTexts.webSearchOn : chatTexts.webSearchOff;
+
+  return (
+    <Box sx={{ width: "100%", maxWidth: 768, mx: "auto", px: 1.5 }}>
+      {showStrip && (
+        <PendingAttachmentStrip
+          attachments={state.pendingAttachments}
+          isUploading={state.isUploading}
+          onRemove={(id) => chat.removePendingAttachment(id)}
+        />
+      )}
+      <Box
+        sx={{
+          borderRadius: "28px",
+          bgcolor: "surfaceContainerHigh",
+          border: 1,
+          borderColor: "outlineVariant",
+          px: 1,
+          pt: 1,
+          pb: 0.75,
+        }}
+      >
+        <InputBase
+          inputRef={field}
+          multiline
+          minRows={1}
+          maxRows={6}
+          fullWidth
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          onKeyDown={onKeyDown}
+          placeholder={chatTexts.composerHint}
+          // Read-only rather than disabled while busy, so the focus and the keyboard stay.
+          readOnly={!controls.textField}
+          inputProps={{
+            "aria-label": chatTexts.composerHint,
+            "aria-disabled": controls.textField ? undefined : true,
+            enterKeyHint: "send",
+          }}
+          sx={{
+            px: 1.25,
+            py: 0.5,
+            typography: "bodyLarge",
+            "& textarea": { opacity: controls.textField ? 1 : 0.6 },
+          }}
+        />
+        <Box sx={{ display: "flex", alignItems: "center", gap: 0.25, mt: 0.5 }}>
+          <Tooltip title={webSearchTip}>
+            <span>
+              <IconButton
+                aria-label={chatTexts.webSearch}
+                aria-pressed={state.useWebSearch}
+                disabled={!controls.tools}
+                onClick={() => chat.setWebSearchEnabled(!state.useWebSearch)}
+                sx={
+                  state.useWebSearch
+                    ? {
+                        color: "primary.main",
+                        bgcolor: "primaryContainer",
+                        "&:hover": { bgcolor: "primaryContainer" },
+                      }
+                    : undefined
+                }
+              >
+                <TravelExploreIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+          <Tooltip title={chatTexts.attach}>
+            <span>
+              <IconButton
+                aria-label={chatTexts.attach}
+                disabled={!controls.tools}
+                onClick={() => void pickAttachment()}
+              >
+                <AddIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+          <Tooltip title={chatTexts.generateImage}>
+            <span>
+              <IconButton
+                aria-label={chatTexts.generateImage}
+                disabled={!controls.tools}
+                onClick={() => void showGenerateImageSheet(dialogs, registry)}
+              >
+                <AutoAwesomeOutlinedIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+          <VoiceRecordButton disabled={!controls.tools} onTranscribed={onTranscribed} />
+          <Box sx={{ flexGrow: 1 }} />
+          <ResponseOptionsButton />
+          <Box sx={{ marginInlineStart: 0.5 }}>
+            {controls.last === "stop" ? (
+              <_CircleButton
+                icon={<StopIcon />}
+                label={chatTexts.stop}
+                onClick={() => chat.stopStreaming()}
+              />
+            ) : controls.last === "progress" ? (
+              <Box sx={{ width: 36, height: 36, display: "grid", placeItems: "center" }}>
+                <CircularProgress size={22} thickness={4} aria-label={chatTexts.generatingImage} />
+              </Box>
+            ) : (
+              <_CircleButton
+                icon={<ArrowUpwardIcon />}
+                label={chatTexts.send}
+                onClick={controls.sendEnabled ? send : undefined}
+              />
+            )}
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

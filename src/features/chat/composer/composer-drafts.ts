@@ -1,0 +1,63 @@
+import { type SessionStore, sessionStoreProvider } from "../../../platform/session-store";
+import { authProvider } from "../../../providers/auth-provider";
+import { AuthStatus } from "../../../providers/auth-state";
+import { provider } from "../../../state/registry";
+
+const storageKey = "kelvio.composerDrafts";
+
+/**
+ * The composer's unsent text per conversation, kept in the tab's session storage so that a
+ * phone that drops the tab in the background, a reload or a switch of conversation loses
+ * nothing typed.
+ */
+export class ComposerDrafts {
+  constructor(private readonly _store: SessionStore) {}
+
+  get(conversationId: string): string {
+    return this._readAll()[conversationId] ?? "";
+  }
+
+  set(conversationId: string, text: string): void {
+    const all = this._readAll();
+    if (text === "") delete all[conversationId];
+    else all[conversationId] = text;
+    if (Object.keys(all).length === 0) this._store.remove(storageKey);
+    else this._store.write(storageKey, JSON.stringify(all));
+  }
+
+  clear(conversationId: string): void {
+    this.set(conversationId, "");
+  }
+
+  clearAll(): void {
+    this._store.remove(storageKey);
+  }
+
+  private _readAll(): Record<string, string> {
+    const text = this._store.read(storageKey);
+    if (text === null) return {};
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return {};
+      const drafts: Record<string, string> = {};
+      for (const [id, value] of Object.entries(parsed)) {
+        if (typeof value === "string") drafts[id] = value;
+      }
+      return drafts;
+    } catch {
+      return {};
+    }
+  }
+}
+
+/** The drafts of the signed-in user; signing out (or being signed out) forgets them all. */
+export const composerDraftsProvider = provider("composerDrafts", (ref) => {
+  const drafts = new ComposerDrafts(ref.read(sessionStoreProvider));
+  const auth = ref.read(authProvider);
+  ref.onDispose(
+    auth.subscribe(() => {
+      if (auth.state.status === AuthStatus.signedOut) drafts.clearAll();
+    }),
+  );
+  return drafts;
+});

@@ -1,0 +1,55 @@
+import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
+import { Box, ButtonBase, Typography } from "@mui/material";
+import { modelsProvider } from "../../../providers/models-provider";
+import { useRead, useRegistry, useWatch } from "../../../state/registry-react";
+import { chatProvider } from "../state/chat-provider";
+import { chatTexts } from "../texts";
+import { useDialogHost } from "../views/dialog-host";
+import { showModelPickerDialog } from "./model-picker-dialog";
+
+/** The chat bar's title: the model of the open conversation, which a tap changes. */
+export function ModelTitleButton() {
+  const registry = useRegistry();
+  const dialogs = useDialogHost();
+  const chat = useRead(chatProvider);
+  const conversationId = useWatch(chatProvider, (s) => s.conversationId);
+  const modelKey = useWatch(chatProvider, (s) => s.modelKey);
+  const busy = useWatch(chatProvider, (s) => s.isBusy);
+  const models = useWatch(modelsProvider);
+
+  if (conversationId === null || modelKey === null) {
+    return <Typography variant="topBarTitle">{chatTexts.appTitle}</Typography>;
+  }
+  const label =
+    (models.status === "data"
+      ? models.value.find((model) => model.modelKey === modelKey)?.displayName
+      : undefined) ?? modelKey;
+
+  const choose = async () => {
+    const chosen = await showModelPickerDialog(dialogs, registry);
+    if (chosen !== null) void chat.changeModel(chosen);
+  };
+
+  return (
+    <Typography variant="topBarTitle" sx={{ minWidth: 0, display: "flex" }}>
+      <ButtonBase
+        onClick={() => void choose()}
+        disabled={busy}
+        aria-haspopup="dialog"
+        sx={{ borderRadius: "20px", px: 1.5, py: 0.75, gap: 0.5, minWidth: 0, font: "inherit" }}
+      >
+        <Box
+          component="span"
+          sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+        >
+          {label}
+        </Box>
+        <Box
+          component={KeyboardArrowDownIcon}
+          aria-hidden
+          sx={{ fontSize: 20, color: busy ? "outlineVariant" : "onSurfaceVariant" }}
+        />
+      </ButtonBase>
+    </Typography>
+  );
+}
