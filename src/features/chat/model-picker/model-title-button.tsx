@@ -9,17 +9,22 @@ import { showModelPickerDialog } from "./model-picker-dialog";
 
 /** The chat bar's title: the model of the open conversation, which a tap changes. */
 export function ModelTitleButton() {
-  const registry = useRegistry();
-  const dialogs = useDialogHost();
-  const chat = useRead(chatProvider);
   const conversationId = useWatch(chatProvider, (s) => s.conversationId);
   const modelKey = useWatch(chatProvider, (s) => s.modelKey);
-  const busy = useWatch(chatProvider, (s) => s.isBusy);
-  const models = useWatch(modelsProvider);
-
   if (conversationId === null || modelKey === null) {
     return <Typography variant="topBarTitle">{chatTexts.appTitle}</Typography>;
   }
+  return <ModelTitle modelKey={modelKey} />;
+}
+
+/** Only an open conversation needs the model list, so it is not fetched before. */
+function ModelTitle(props: { modelKey: string }) {
+  const { modelKey } = props;
+  const registry = useRegistry();
+  const dialogs = useDialogHost();
+  const chat = useRead(chatProvider);
+  const busy = useWatch(chatProvider, (s) => s.isBusy);
+  const models = useWatch(modelsProvider);
   const label =
     (models.status === "data"
       ? models.value.find((model) => model.modelKey === modelKey)?.displayName
