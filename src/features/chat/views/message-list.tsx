@@ -50,14 +50,16 @@ export function MessageList(props: {
         data-testid="message-list"
         sx={{ flex: 1, overflowY: "auto", overscrollBehavior: "contain", py: 1 }}
       >
-        {props.messages.map((message, index) => (
-          <Box key={messageBubbleKey(message)} sx={{ maxWidth: 768, mx: "auto" }}>
+        {/* One column, at most 768 wide, centres every bubble. */}
+        <Box sx={{ maxWidth: 768, mx: "auto" }}>
+          {props.messages.map((message, index) => (
             <MessageBubble
+              key={messageBubbleKey(message)}
               message={message}
               onRegenerate={index === last ? props.onRegenerateLast : undefined}
             />
-          </Box>
-        ))}
+          ))}
+        </Box>
       </Box>
       {away && (
         <Box
