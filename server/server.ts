@@ -7,8 +7,10 @@ import { RepliesInFlight } from "./chat/replies-in-flight";
 import { type Clock, systemClock } from "./clock";
 import { realSleep, type ServerContext, type Sleep } from "./context";
 import { DevFaults } from "./dev-faults";
+import { MediaWorker } from "./media/media-worker";
 import { provideErrorEvent } from "./realtime/error-event-shim";
 import { maxClientFrameBytes } from "./realtime/realtime-protocol";
+import { freeStaleUploads } from "./routes/attachments";
 import { defaultSettings, type ServerSettings } from "./settings";
 import { Store } from "./store";
 
@@ -37,6 +39,7 @@ export async function startServer(
   const store = new Store(clock, settings.startBalanceRial);
   const faults = new DevFaults();
   provideErrorEvent();
+  const media = new MediaWorker();
   let listeningOrigin = "";
 
   // The WebSocket helper needs the app that receives upgrades before routes exist, so the
@@ -52,6 +55,7 @@ export async function startServer(
     log: seams.log ?? ((line) => console.log(line)),
     faults,
     replies: new RepliesInFlight(),
+    media,
     sleep: seams.sleep ?? realSleep,
     upgradeWebSocket: nodeWebSocket.upgradeWebSocket,
     publicOrigin: () => settings.publicBaseUrl ?? listeningOrigin,
@@ -65,6 +69,9 @@ export async function startServer(
     started.once("error", reject);
   });
   nodeWebSocket.injectWebSocket(server);
+  // Uploads never sent are also freed between uploads.
+  const sweeper = setInterval(() => freeStaleUploads(ctx), 60_000);
+  sweeper.unref();
   const { port } = server.address() as AddressInfo;
   const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
   listeningOrigin = `http://${host}:${port}`;
@@ -74,12 +81,15 @@ export async function startServer(
     settings: { ...settings, port },
     store,
     faults,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
+    close: async () => {
+      clearInterval(sweeper);
+      await new Promise<void>((resolve, reject) => {
         for (const client of nodeWebSocket.wss.clients) client.terminate();
         server.close((error) => (error ? reject(error) : resolve()));
         // Open event streams would otherwise hold the server open.
         if ("closeAllConnections" in server) server.closeAllConnections();
-      }),
+      });
+      await media.close();
+    },
   };
 }

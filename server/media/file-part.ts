@@ -39,10 +39,21 @@ export async function readFilePart(c: Context, maxBytes: number): Promise<Upload
   return { fileName: cleanFileName(file.name), bytes: new Uint8Array(await file.arrayBuffer()) };
 }
 
+const maxFileNameLength = 255;
+const maxExtensionLength = 16;
+
 // Only the last path segment is a name; control characters would garble headers and lists.
-function cleanFileName(name: string): string {
+export function cleanFileName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? "";
-  const printable = [...base].filter((ch) => ch >= " " && ch !== "\u007f").join("");
-  const cleaned = printable.trim().slice(0, 255);
-  return cleaned === "" ? "file" : cleaned;
+  const chars = [...base.trim()].filter((ch) => ch >= " " && ch !== "\u007f");
+  if (chars.length === 0) return "file";
+  if (chars.length <= maxFileNameLength) return chars.join("");
+  // A shortened name keeps its extension, which tells what the file is.
+  const dot = chars.lastIndexOf(".");
+  const extension = dot > 0 && chars.length - dot <= maxExtensionLength ? chars.slice(dot) : [];
+  const stem = chars
+    .slice(0, maxFileNameLength - extension.length)
+    .join("")
+    .trimEnd();
+  return stem + extension.join("");
 }

@@ -1,3 +1,4 @@
+import type { ServerContext } from "../context";
 import { HttpError, requireUser } from "../http";
 import { readFilePart, uploadSizeLimit } from "../media/file-part";
 import { countPdfPages, readImageDimensions } from "../media/image-dimensions";
@@ -12,7 +13,15 @@ export const attachmentTexts = {
   unsupported: "این نوع فایل پذیرفته نمی‌شود؛ تصویر (PNG، JPG، WEBP، GIF) یا PDF بفرستید.",
   mismatch: "محتوای فایل با پسوند نام آن جور نیست.",
   notFound: "فایل پیدا نشد.",
+  quotaFull: (megabytes: number) =>
+    `فایل‌های فرستاده‌نشدهٔ شما از ${megabytes} مگابایت بیشتر می‌شود؛ نخست آن‌ها را بفرستید یا کمی بعد دوباره تلاش کنید.`,
 } as const;
+
+/** Frees the uploads that waited longer than the setting allows without being sent. */
+export function freeStaleUploads(ctx: ServerContext): void {
+  const cutoff = ctx.store.now().getTime() - ctx.settings.unsentUploadTtlSeconds * 1000;
+  ctx.store.attachments.freeUnsentBefore(new Date(cutoff));
+}
 
 export const registerAttachmentRoutes: RouteModule = (api, ctx) => {
   const { store } = ctx;
@@ -25,6 +34,16 @@ export const registerAttachmentRoutes: RouteModule = (api, ctx) => {
     async (c) => {
       const conversation = ownedConversation(ctx, c);
       const { fileName, bytes } = await readFilePart(c, maxAttachmentBytes);
+      freeStaleUploads(ctx);
+      const quotaMegabytes = ctx.settings.uploadQuotaMegabytes;
+      const unsent = store.attachments.unsentBytesOf(c.get("userId"));
+      if (unsent + bytes.byteLength > quotaMegabytes * 1024 * 1024) {
+        throw new HttpError(
+          413,
+          attachmentTexts.quotaFull(quotaMegabytes),
+          "upload_quota_exceeded",
+        );
+      }
       const detected = detectUploadType(fileName, bytes);
       if (!detected.ok) {
         const text =

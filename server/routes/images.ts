@@ -1,7 +1,6 @@
 import { defaultImageOption, findImageOption, type ImageModelOption } from "../catalog";
 import { titleFromFirstMessage } from "../chat/conversation-title";
 import { HttpError, readJsonObject, requireUser } from "../http";
-import { renderPromptPng } from "../media/prompt-image";
 import { ownedConversation } from "./conversation-access";
 import { newConversationTitle } from "./conversations";
 import type { RouteModule } from "./route-module";
@@ -47,7 +46,7 @@ export const registerImageRoutes: RouteModule = (api, ctx) => {
     if (!store.wallet.canPay(userId, option.priceRial)) {
       throw new HttpError(402, imageTexts.insufficientBalance, "insufficient_balance");
     }
-    const png = renderPromptPng(prompt, imageSize);
+    const png = await ctx.media.run({ kind: "image", prompt, size: imageSize });
     const charge = store.charge(userId, option.priceRial);
     if (!charge.ok)
       throw new HttpError(402, imageTexts.insufficientBalance, "insufficient_balance");

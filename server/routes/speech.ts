@@ -1,7 +1,5 @@
 import { HttpError, requireUser } from "../http";
 import { speechPriceRial } from "../media/media-prices";
-import { synthesizeSpeech } from "../media/speech-synthesizer";
-import { encodeWav } from "../media/wav-writer";
 import type { RouteModule } from "./route-module";
 
 const speechSampleRate = 24000;
@@ -16,7 +14,7 @@ export const speechTexts = {
 export const registerSpeechRoutes: RouteModule = (api, ctx) => {
   const { store } = ctx;
 
-  api.post("/messages/:id/speech", requireUser(ctx), (c) => {
+  api.post("/messages/:id/speech", requireUser(ctx), async (c) => {
     const userId = c.get("userId");
     const messageId = c.req.param("id");
     // Messages the client has not had confirmed never exist here.
@@ -31,11 +29,19 @@ export const registerSpeechRoutes: RouteModule = (api, ctx) => {
     if (!charge.ok) {
       throw new HttpError(402, speechTexts.insufficientBalance, "insufficient_balance");
     }
-    const samples = synthesizeSpeech(text, {
-      sampleRate: speechSampleRate,
-      maxSeconds: maxSpeechSeconds,
-    });
-    return c.body(encodeWav(samples, speechSampleRate), 200, {
+    let wav: Uint8Array;
+    try {
+      wav = await ctx.media.run({
+        kind: "speech",
+        text,
+        sampleRate: speechSampleRate,
+        maxSeconds: maxSpeechSeconds,
+      });
+    } catch (error) {
+      store.wallet.credit(userId, speechPriceRial(text));
+      throw error;
+    }
+    return c.body(Buffer.from(wav), 200, {
       "content-type": "audio/wav",
       "x-balance-after-rial": String(charge.balanceAfterRial),
     });

@@ -30,21 +30,24 @@ function transcribe(token: string, bytes: Uint8Array) {
   });
 }
 
+/** About 15 seconds of speech in WebM: 250 frames of 60 ms. */
+const speechRecording = () => webm(Array(250).fill(240));
+
 describe("transcriptions", () => {
   it("answers a Persian text with the charge and the balance after it", async () => {
     const { token } = signIn("09120000021");
-    const recording = new Uint8Array(60_000).fill(7); // about 15 seconds
+    const recording = speechRecording();
     const response = await transcribe(token, recording);
     expect(response.status).toBe(200);
     const body = await response.json();
     const price = transcriptionPriceRial(recording.length);
-    expect(price).toBe(1_000);
+    expect(transcriptionPriceRial(60_000)).toBe(1_000); // about 15 seconds
     expect(body).toEqual({
       text: expect.any(String),
       chargedRial: price,
       balanceAfterRial: 10_000 - price,
     });
-    expect(demoTranscripts).toContain(body.text);
+    expect(demoTranscripts).toContain(body.text.replace(/ \(\d+ ثانیه\)$/, ""));
   });
 
   it.each([
@@ -74,7 +77,20 @@ describe("transcriptions", () => {
   it("refuses with 402 when the wallet is short", async () => {
     const { userId, token } = signIn("09120000023");
     server.store.wallet.setBalance(userId, 10);
-    expect((await transcribe(token, new Uint8Array(100))).status).toBe(402);
+    expect((await transcribe(token, speechRecording())).status).toBe(402);
     expect(server.store.wallet.balance(userId)).toBe(10);
+  });
+
+  it.each([
+    ["text", new TextEncoder().encode("not a recording at all")],
+    ["raw bytes", new Uint8Array(60_000).fill(7)],
+  ])("refuses %s that is no audio container with 415, uncharged", async (_label, bytes) => {
+    const { userId, token } = signIn(`0912000003${bytes.length % 10}`);
+    const response = await transcribe(token, bytes);
+    expect(response.status).toBe(415);
+    const body = await response.json();
+    expect(body.code).toBe("unsupported_audio");
+    expect(body.message).toMatch(/[؀-ۿ]/);
+    expect(server.store.wallet.balance(userId)).toBe(10_000);
   });
 });

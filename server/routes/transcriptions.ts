@@ -1,4 +1,5 @@
 import { HttpError, requireUser } from "../http";
+import { sniffAudioContainer } from "../media/audio-container";
 import { transcriptFor } from "../media/demo-transcripts";
 import { readFilePart, uploadSizeLimit } from "../media/file-part";
 import { transcriptionPriceRial } from "../media/media-prices";
@@ -8,6 +9,7 @@ export const maxRecordingBytes = 25 * 1024 * 1024;
 
 export const transcriptionTexts = {
   insufficientBalance: "موجودی کیف پول شما برای تبدیل صدا به متن کافی نیست.",
+  notAudio: "این فایل صدای ضبط‌شده‌ای نیست که بشود آن را به متن تبدیل کرد؛ دوباره ضبط کنید.",
 } as const;
 
 export const registerTranscriptionRoutes: RouteModule = (api, ctx) => {
@@ -15,6 +17,10 @@ export const registerTranscriptionRoutes: RouteModule = (api, ctx) => {
 
   api.post("/transcriptions", requireUser(ctx), uploadSizeLimit(maxRecordingBytes), async (c) => {
     const { bytes } = await readFilePart(c, maxRecordingBytes);
+    // Checked before the charge: bytes that are no recording cost nothing.
+    if (sniffAudioContainer(bytes) === undefined) {
+      throw new HttpError(415, transcriptionTexts.notAudio, "unsupported_audio");
+    }
     const chargedRial = transcriptionPriceRial(bytes.length);
     const charge = store.charge(c.get("userId"), chargedRial);
     if (!charge.ok) {

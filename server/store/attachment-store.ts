@@ -74,6 +74,24 @@ export class AttachmentStore {
     return [...this.attachments.values()].filter((a) => a.messageId === messageId);
   }
 
+  /** Bytes of the user's uploads that wait to be sent with a message. */
+  unsentBytesOf(userId: string): number {
+    let total = 0;
+    for (const record of this.attachments.values()) {
+      if (record.userId === userId && record.messageId === null) total += record.byteSize;
+    }
+    return total;
+  }
+
+  /** Frees the uploads still not sent with a message that were made at or before `cutoff`. */
+  freeUnsentBefore(cutoff: Date): void {
+    for (const [id, record] of this.attachments) {
+      if (record.messageId === null && record.createdAt.getTime() <= cutoff.getTime()) {
+        this.attachments.delete(id);
+      }
+    }
+  }
+
   deleteForConversation(conversationId: string): void {
     for (const [id, record] of this.attachments) {
       if (record.conversationId === conversationId) this.attachments.delete(id);

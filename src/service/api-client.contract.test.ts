@@ -8,6 +8,7 @@ import {
 } from "../testing/dev-service";
 import { MemorySecureStore } from "../testing/memory-secure-store";
 import { tinyPng as png } from "../testing/record-test-helpers";
+import { spokenRecording } from "../testing/recordings";
 import { ApiClient, ApiException, SessionExpiredException } from "./api-client";
 import { createHttpClient, type HttpClient } from "./http-client";
 import { SecureTokenStorage } from "./session/token-storage";
@@ -144,7 +145,7 @@ describe("ApiClient against the development service", () => {
 
   it("transcribes a recording", async () => {
     const { client } = await signedIn();
-    const result = await client.transcribe(new Uint8Array(2048).fill(7));
+    const result = await client.transcribe(spokenRecording());
     expect(typeof result.text).toBe("string");
     expect(result.balanceAfterRial).toBe((await client.getWalletBalance()).balanceRial);
   });

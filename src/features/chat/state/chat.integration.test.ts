@@ -7,6 +7,7 @@ import { AsyncValue } from "../../../state/registry";
 import { devServiceForThisFile } from "../../../testing/dev-service";
 import { dataOf, until } from "../../../testing/holder-waits";
 import { tinyPng } from "../../../testing/record-test-helpers";
+import { spokenRecording } from "../../../testing/recordings";
 import { chatProvider } from "./chat-provider";
 
 const service = devServiceForThisFile();
@@ -82,7 +83,7 @@ describe("chat holders against the development service", () => {
     expect(image.attachments[0]?.kind).toBe("generatedImage");
 
     const balanceBefore = dataOf(wallet.state);
-    const text = await chat.transcribe(new Uint8Array(2000).fill(7));
+    const text = await chat.transcribe(spokenRecording());
     expect(text).toBeTruthy();
     expect(dataOf(wallet.state)).toBeLessThan(balanceBefore);
     expect(chat.state.conversationId).toBe(created.id);
