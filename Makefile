@@ -49,5 +49,13 @@ size: deps
 	npm run build
 	npx tsx tools/size-budget.ts
 
-bench: deps
+# Startup (against BENCH_BASELINE, default the previous commit) and Lighthouse need
+# chromium; Lighthouse has its own install in bench/lighthouse/.
+bench: deps chromium bench/lighthouse/node_modules/.package-lock.json
 	npx vitest bench --run
+	npx tsx bench/startup.ts
+	npx tsx bench/lighthouse.ts
+
+bench/lighthouse/node_modules/.package-lock.json: bench/lighthouse/package.json bench/lighthouse/package-lock.json
+	npm ci --prefix bench/lighthouse --no-audit --no-fund
+	@touch $@
