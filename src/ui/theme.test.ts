@@ -52,6 +52,18 @@ describe("AppTheme", () => {
     }
   });
 
+  it("draws no text style below 12 px", () => {
+    const typography = AppTheme.light.typography as unknown as Record<string, unknown>;
+    const sizes = Object.entries(typography).flatMap(([name, style]) => {
+      const size = (style as { fontSize?: unknown } | null)?.fontSize;
+      return typeof size === "string" && size.endsWith("rem")
+        ? [[name, Number.parseFloat(size) * 16] as const]
+        : [];
+    });
+    expect(sizes.length).toBeGreaterThan(10);
+    expect(sizes.filter(([, px]) => px < 12)).toEqual([]);
+  });
+
   it.each([
     ["light", AppTheme.light, ["#FFFFFF", "#F9F9F9", "#F4F4F4"]],
     ["dark", AppTheme.dark, ["#212121", "#171717", "#2F2F2F"]],
