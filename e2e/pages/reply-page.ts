@@ -36,6 +36,22 @@ export class ReplyPage {
     return this.bubbles.nth(index);
   }
 
+  /** Attaches files to the next message, as the file picker would, and waits for the uploads. */
+  async attach(files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
+    let uploaded = 0;
+    const done = new Promise<void>((resolve) => {
+      const onResponse = (response: { url(): string }) => {
+        if (!/\/api\/conversations\/[^/]+\/attachments$/.test(response.url())) return;
+        if (++uploaded < files.length) return;
+        this.page.off("response", onResponse);
+        resolve();
+      };
+      this.page.on("response", onResponse);
+    });
+    await this.page.locator('input[type="file"]').setInputFiles(files);
+    await done;
+  }
+
   async send(text: string): Promise<void> {
     await this.messageField.fill(text);
     await this.sendButton.click();
@@ -43,17 +59,17 @@ export class ReplyPage {
 
   /** Sends `text` and waits until its reply is stored and charged (its cost line shows). */
   async sendAndWaitForReply(text: string): Promise<Locator> {
+    const questions = this.page.locator('[data-role="user"]');
+    const asked = await questions.count();
     await this.send(text);
-    const question = this.bubbles.filter({ hasText: text }).last();
-    await question.waitFor();
-    const reply = this.page.locator(
-      `[data-message-id="${await question.getAttribute("data-message-id")}"] + [data-message-id]`,
-    );
+    await questions.nth(asked).waitFor();
+    const reply = this.page.locator('[data-role="user"] + [data-role="assistant"]').nth(asked);
     await reply.getByText(/^این پیام .* تومان$/).waitFor({ timeout: 30_000 });
-    return this.bubbles.filter({ has: this.page.getByText(/^این پیام .* تومان$/) }).last();
+    return reply;
   }
 
+  /** The brief notice at the bottom of the screen that carries `text`. */
   notice(text: string): Locator {
-    return this.page.getByRole("alert").filter({ hasText: text });
+    return this.page.getByRole("status").filter({ hasText: text });
   }
 }

@@ -38,7 +38,10 @@ function _Placeholder(props: {
         placeItems: "center",
         borderRadius: "12px",
         maxWidth: "100%",
-        ...(size ? { width: size.width, height: size.height } : { width: "100%", height: "100%" }),
+        // Narrower than its width allows, the box keeps the proportions instead of its height.
+        ...(size
+          ? { width: size.width, aspectRatio: `${size.width} / ${size.height}` }
+          : { width: "100%", height: "100%" }),
       }}
     >
       {props.children}

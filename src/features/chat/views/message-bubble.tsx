@@ -148,6 +148,7 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
     return (
       <Box
         data-message-id={message.id}
+        data-role={message.role}
         sx={{ display: "flex", justifyContent: "flex-end", mx: "16px", my: "8px" }}
       >
         <Box
@@ -185,6 +186,7 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
   return (
     <Box
       data-message-id={message.id}
+      data-role={message.role}
       sx={{ display: "flex", justifyContent: "flex-start", mx: "16px", my: "8px" }}
     >
       <Box sx={{ maxWidth: "88%", minWidth: 0, width: view.hasText ? "100%" : undefined }}>
