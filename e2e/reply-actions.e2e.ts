@@ -140,8 +140,7 @@ describe("reply actions", () => {
     await replies.send("یک پاسخ نیمه‌کاره");
     const reply = replies.bubbles.nth(1);
     await reply.getByRole("button", { name: "کپی پاسخ" }).waitFor();
-    await replies.sendButton.isEnabled();
-    await expect.poll(() => replies.messageField.isEditable()).toBe(true);
+    await replies.chat.waitForIdle();
     expect(await reply.getByRole("button", { name: "خواندن پاسخ" }).count()).toBe(0);
     expect(await reply.getByRole("button", { name: "تولید دوباره پاسخ" }).count()).toBe(0);
     expect(await reply.getByText(/^این پیام/).count()).toBe(0);

@@ -2,28 +2,28 @@ import type { Locator, Page } from "playwright-core";
 import { type DevService, testOtpCode } from "../support/dev-service";
 import { ChatPage } from "./chat-page";
 import { LoginPage, OtpPage } from "./login-page";
+import { saveScreenshot } from "./screen-checks";
 
-/** The open conversation's bubbles and a way to send a message to it. */
+const costLine = /^این پیام .* تومان$/;
+
+/** The open conversation's bubbles, as a reader sees and uses them. */
 export class ReplyPage {
-  readonly messageField: Locator;
-  readonly sendButton: Locator;
+  readonly chat: ChatPage;
   readonly balance: Locator;
 
   constructor(readonly page: Page) {
-    this.messageField = page.getByRole("textbox", { name: "هر چه می‌خواهید بپرسید…" });
-    this.sendButton = page.getByRole("button", { name: "ارسال", exact: true });
-    this.balance = page.getByTestId("wallet-balance");
+    this.chat = new ChatPage(page);
+    this.balance = this.chat.balance;
   }
 
-  /** Signs in with the test code and opens a new conversation with the default model. */
+  /** Signs in with the test code and starts a new conversation. */
   static async signIn(page: Page, service: DevService, phone: string): Promise<ReplyPage> {
     await page.goto(service.url);
     await new LoginPage(page).requestCode(phone);
     await new OtpPage(page).verify(testOtpCode);
     const replies = new ReplyPage(page);
-    await new ChatPage(page).startConversation();
-    await replies.messageField.waitFor();
     await replies.balance.waitFor();
+    await replies.chat.startConversation();
     return replies;
   }
 
@@ -32,11 +32,11 @@ export class ReplyPage {
     return this.page.locator("[data-message-id]");
   }
 
-  bubble(index: number): Locator {
-    return this.bubbles.nth(index);
+  get questions(): Locator {
+    return this.page.locator('[data-role="user"]');
   }
 
-  /** Attaches files to the next message, as the file picker would, and waits for the uploads. */
+  /** Attaches files to the next message through the file picker and waits for the uploads. */
   async attach(files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
     let uploaded = 0;
     const done = new Promise<void>((resolve) => {
@@ -48,28 +48,37 @@ export class ReplyPage {
       };
       this.page.on("response", onResponse);
     });
-    await this.page.locator('input[type="file"]').setInputFiles(files);
+    const [chooser] = await Promise.all([
+      this.page.waitForEvent("filechooser"),
+      this.chat.attachButton.click(),
+    ]);
+    await chooser.setFiles(files);
     await done;
   }
 
-  async send(text: string): Promise<void> {
-    await this.messageField.fill(text);
-    await this.sendButton.click();
+  send(text: string): Promise<void> {
+    return this.chat.send(text);
   }
 
   /** Sends `text` and waits until its reply is stored and charged (its cost line shows). */
   async sendAndWaitForReply(text: string): Promise<Locator> {
-    const questions = this.page.locator('[data-role="user"]');
-    const asked = await questions.count();
+    const asked = await this.questions.count();
     await this.send(text);
-    await questions.nth(asked).waitFor();
+    await this.questions.nth(asked).waitFor();
     const reply = this.page.locator('[data-role="user"] + [data-role="assistant"]').nth(asked);
-    await reply.getByText(/^این پیام .* تومان$/).waitFor({ timeout: 30_000 });
+    await reply
+      .getByText(costLine)
+      .waitFor({ timeout: 30_000 })
+      .catch(async (error) => {
+        // What the screen showed instead is the quickest way to see why.
+        await saveScreenshot(this.page, "reply-never-stored");
+        throw error;
+      });
     return reply;
   }
 
   /** The brief notice at the bottom of the screen that carries `text`. */
   notice(text: string): Locator {
-    return this.page.getByRole("status").filter({ hasText: text });
+    return this.chat.notice(text);
   }
 }
