@@ -1,3 +1,6 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LoginPage } from "./pages/login-page";
@@ -44,7 +47,7 @@ function cachedEntries(page: Page): Promise<Array<{ url: string; type: string }>
   });
 }
 
-describe("offline start", () => {
+describe("service worker", () => {
   it("starts from the worker into the gate's own failure after a missing page, then retries into sign-in", async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(service.url);
@@ -93,5 +96,52 @@ describe("offline start", () => {
     await gate.retryButton.click();
     await new LoginPage(offline).phoneField.waitFor();
     await context.close();
+  });
+
+  it("takes a new build at the next start, never halfway through a running one", async () => {
+    const dist = mkdtempSync(join(tmpdir(), "kelvio-next-build-"));
+    cpSync(resolve(import.meta.dirname, "../dist"), dist, { recursive: true });
+    const own = await startDevService({ staticDir: dist });
+    try {
+      const { context, page } = await newPhonePage(browser);
+      await page.goto(own.url);
+      await new LoginPage(page).phoneField.waitFor();
+      await waitForActiveWorker(page);
+      // The first visit runs without the worker; from the second start on it serves the app.
+      await page.reload();
+      await new LoginPage(page).phoneField.waitFor();
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+      // A new build: another app page, and a worker that knows it by its new revision.
+      const appPage = readFileSync(join(dist, "index.html"), "utf8");
+      writeFileSync(
+        join(dist, "index.html"),
+        appPage.replace("<head>", '<head><meta name="kelvio-build" content="next">'),
+      );
+      const worker = readFileSync(join(dist, "sw.js"), "utf8");
+      const revised = worker.replace(/(url:"index\.html",revision:")[0-9a-f]+/, "$1next");
+      expect(revised).not.toBe(worker);
+      writeFileSync(join(dist, "sw.js"), revised);
+      const nextBuild = (p: Page) => p.locator('meta[name="kelvio-build"]').count();
+
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+        while (!registration?.waiting) await new Promise((done) => setTimeout(done, 50));
+      });
+      await page.reload();
+      await new LoginPage(page).phoneField.waitFor();
+      expect(await nextBuild(page)).toBe(0);
+
+      await page.close();
+      const next = await context.newPage();
+      await next.goto(own.url);
+      await new LoginPage(next).phoneField.waitFor();
+      expect(await nextBuild(next)).toBe(1);
+      await context.close();
+    } finally {
+      await own.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });
