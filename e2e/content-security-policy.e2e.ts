@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { longReply } from "./fixtures/long-reply";
 import { CallPage } from "./pages/call-page";
 import { LoginPage, OtpPage } from "./pages/login-page";
 import { WalletPage } from "./pages/wallet-page";
@@ -7,6 +8,12 @@ import { appUnderTestForThisFile, type SignedInPage } from "./support/app-under-
 import { testOtpCode } from "./support/dev-service";
 
 const app = appUnderTestForThisFile();
+
+// A 1×1 PNG.
+const tinyPng = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==",
+  "base64",
+);
 
 interface Violation {
   readonly directive: string;
@@ -37,6 +44,28 @@ async function watchViolations(page: Page): Promise<() => Promise<Violation[]>> 
  */
 const walks: [string, (signedIn: SignedInPage) => Promise<void>][] = [
   ["the chat screen", async ({ chat }) => void (await chat.liveCallButton.waitFor())],
+  [
+    "a streamed reply with formulas, a table and code",
+    async ({ page, chat, phone }) => {
+      await chat.startConversation();
+      await app.service.control("/next-reply", { phone, mode: "text", text: longReply });
+      await chat.send("یک پاسخ کامل نشان بده");
+      await chat.waitForIdle();
+      await page.locator(".katex-display").first().waitFor();
+    },
+  ],
+  [
+    "an attached picture, shown from an object URL",
+    async ({ page, chat }) => {
+      await chat.startConversation();
+      const chooser = page.waitForEvent("filechooser");
+      await chat.attachButton.click();
+      await (await chooser).setFiles({ name: "نقطه.png", mimeType: "image/png", buffer: tinyPng });
+      await page.locator('img[src^="blob:"]').first().waitFor();
+      await chat.send("این عکس را ببین");
+      await chat.waitForIdle();
+    },
+  ],
   [
     "the wallet page",
     async ({ page, chat }) => {

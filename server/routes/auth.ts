@@ -32,7 +32,8 @@ const texts = {
 } as const;
 
 function waitText(seconds: number): string {
-  return seconds < 60 ? `${seconds} ثانیهٔ` : `${Math.ceil(seconds / 60)} دقیقهٔ`;
+  // A minute and a half reads better in seconds than as "2 minutes".
+  return seconds <= 90 ? `${seconds} ثانیهٔ` : `${Math.ceil(seconds / 60)} دقیقهٔ`;
 }
 
 /** The 429 of a refused sign-in step, with the wait in its text and in Retry-After. */
