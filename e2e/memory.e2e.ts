@@ -1,16 +1,21 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import type { ChatPage } from "./pages/chat-page";
 import { MemoryPage } from "./pages/memory-page";
 import { saveScreenshot, seriousAccessibilityFindings } from "./pages/screen-checks";
 import { appUnderTestForThisFile } from "./support/app-under-test";
-import { tellTheAssistant } from "./support/assistant-talk";
 
 const app = appUnderTestForThisFile();
 
 const notes = ["اسم من سارا است", "به چای سبز علاقه دارم", "در شیراز زندگی می‌کنم"];
 
-async function remembered(phone: string, ...facts: string[]): Promise<void> {
-  for (const fact of facts) await tellTheAssistant(app.service, phone, `به خاطر بسپار: ${fact}`);
+/** Asks the assistant, in a new conversation, to remember each fact. */
+async function remembered(chat: ChatPage, ...facts: string[]): Promise<void> {
+  await chat.startConversation();
+  for (const fact of facts) {
+    await chat.send(`به خاطر بسپار: ${fact}`);
+    await chat.waitForIdle();
+  }
 }
 
 /** The switch's position as the service holds it, read by a fresh load of the page. */
@@ -27,8 +32,8 @@ async function reloadedSwitch(page: Page, memory: MemoryPage): Promise<boolean> 
 
 describe("memory", () => {
   it("lists what a chat asked to remember, switches off and on, deletes one and then all", async () => {
-    const { context, page, phone } = await app.signedInPage();
-    await remembered(phone, notes[0]!, notes[1]!);
+    const { context, page, chat } = await app.signedInPage();
+    await remembered(chat, notes[0]!, notes[1]!);
     const memory = await MemoryPage.open(page);
     await memory.note(notes[0]!).waitFor();
     expect(await memory.notes.allTextContents()).toEqual(expect.arrayContaining(notes.slice(0, 2)));
@@ -81,8 +86,8 @@ describe("memory", () => {
   it.each(["light", "dark"] as const)(
     "looks right with notes and empty, %s",
     async (colorScheme) => {
-      const { context, page, phone } = await app.signedInPage({ colorScheme });
-      await remembered(phone, ...notes);
+      const { context, page, chat } = await app.signedInPage({ colorScheme });
+      await remembered(chat, ...notes);
       const memory = await MemoryPage.open(page);
       await memory.count.filter({ hasText: "3 مورد" }).waitFor();
       await saveScreenshot(page, `memory-${colorScheme}`);

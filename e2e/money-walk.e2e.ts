@@ -1,18 +1,108 @@
-import type { Page } from "playwright-core";
+import type { Page, Response } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { formatToman } from "../src/lib/format";
 import { CallPage } from "./pages/call-page";
 import type { ChatPage } from "./pages/chat-page";
 import { appUnderTestForThisFile } from "./support/app-under-test";
+import { writeVoiceWav } from "./support/fake-voice";
 import { countRequests } from "./support/requests";
 
-const app = appUnderTestForThisFile({ startBalanceRial: 5_000_000 });
+const startBalanceRial = 5_000_000;
+const app = appUnderTestForThisFile(
+  { startBalanceRial },
+  { fakeAudioCapture: writeVoiceWav("money-walk", [{ seconds: 30, voiced: true }]) },
+);
 
-/** One paid operation, done as a user does it; returns the balance the service reported. */
+/** One paid operation, done as a user does it; resolves to the balance the service reported. */
 interface PaidStep {
   readonly name: string;
-  run(page: Page, chat: ChatPage): Promise<number>;
+  run(chat: ChatPage): Promise<number>;
 }
+
+/** Waits for the answer of `method path` (a pattern over the path after /api) to `action`. */
+async function answerTo(
+  page: Page,
+  method: string,
+  path: RegExp,
+  action: () => Promise<void>,
+): Promise<Response> {
+  const [response] = await Promise.all([
+    page.waitForResponse(
+      (r) => r.request().method() === method && path.test(new URL(r.url()).pathname.slice(4)),
+    ),
+    action(),
+  ]);
+  return response;
+}
+
+/** The last "balanceAfterRial" of a JSON answer or of a whole event stream. */
+async function reportedBalanceIn(response: Response): Promise<number> {
+  const found = [...(await response.text()).matchAll(/"balanceAfterRial"\s*:\s*(\d+)/g)].at(-1);
+  if (!found) throw new Error(`no balance in the answer to ${response.url()}`);
+  return Number(found[1]);
+}
+
+const reply: PaidStep = {
+  name: "a reply",
+  async run(chat) {
+    await chat.startConversation();
+    const answer = await answerTo(chat.page, "POST", /^\/conversations\/[^/]+\/messages$/, () =>
+      chat.send("سلام، حالت چطور است؟"),
+    );
+    const reported = await reportedBalanceIn(answer);
+    await chat.waitForIdle();
+    return reported;
+  },
+};
+
+const regeneration: PaidStep = {
+  name: "a regenerated reply",
+  async run(chat) {
+    const regenerate = chat.page.getByRole("button", { name: "تولید دوباره پاسخ" });
+    await regenerate.click();
+    const dialog = chat.page.getByRole("dialog", { name: "تولید دوباره پاسخ" });
+    const answer = await answerTo(chat.page, "POST", /^\/conversations\/[^/]+\/regenerate$/, () =>
+      dialog.getByRole("button", { name: "تولید دوباره" }).click(),
+    );
+    const reported = await reportedBalanceIn(answer);
+    await chat.waitForIdle();
+    await regenerate.waitFor();
+    return reported;
+  },
+};
+
+const spokenReply: PaidStep = {
+  name: "a spoken reply",
+  async run(chat) {
+    const answer = await answerTo(chat.page, "POST", /^\/messages\/[^/]+\/speech$/, () =>
+      chat.page.getByRole("button", { name: "خواندن پاسخ" }).last().click(),
+    );
+    return Number(answer.headers()["x-balance-after-rial"]);
+  },
+};
+
+const image: PaidStep = {
+  name: "an image",
+  async run(chat) {
+    await chat.imageButton.click();
+    const sheet = chat.page.getByRole("dialog", { name: "ساخت تصویر با هوش مصنوعی" });
+    await sheet.getByRole("textbox", { name: "تصویر را توصیف کنید" }).fill("یک گربه روی فرش");
+    const answer = await answerTo(chat.page, "POST", /^\/conversations\/[^/]+\/images$/, () =>
+      sheet.getByRole("button", { name: "بساز" }).click(),
+    );
+    return reportedBalanceIn(answer);
+  },
+};
+
+const transcription: PaidStep = {
+  name: "a transcribed voice message",
+  async run(chat) {
+    const answer = await answerTo(chat.page, "POST", /^\/transcriptions$/, () =>
+      chat.holdRecordButton(1_500),
+    );
+    return reportedBalanceIn(answer);
+  },
+};
 
 /** The balances the call's socket carried, newest last. */
 function watchCallWallet(page: Page): () => number | undefined {
@@ -32,10 +122,10 @@ function watchCallWallet(page: Page): () => number | undefined {
 
 const liveCall: PaidStep = {
   name: "a live call",
-  async run(page, chat) {
-    const reported = watchCallWallet(page);
+  async run(chat) {
+    const reported = watchCallWallet(chat.page);
     await chat.liveCallButton.click();
-    const call = new CallPage(page);
+    const call = new CallPage(chat.page);
     await call.waitForPhase("listening");
     await expect.poll(reported).toBeDefined();
     await call.endButton.click();
@@ -44,19 +134,27 @@ const liveCall: PaidStep = {
   },
 };
 
-// Every paid operation the app offers so far; add each new one here.
-const paidSteps: readonly PaidStep[] = [liveCall];
+// Every paid operation of the app, in an order each can follow the one before; a new paid
+// operation gets a step here.
+const paidSteps: readonly PaidStep[] = [
+  reply,
+  regeneration,
+  spokenReply,
+  image,
+  transcription,
+  liveCall,
+];
 
 describe("money walk", () => {
   it("moves the balance chip to each balance the service reports, asking for the balance once", async () => {
     const target = await app.newPage();
     const balanceRequests = countRequests(target.page, "/wallet");
-    const { context, page, chat } = await app.signIn(target);
-    expect(await chat.balance.textContent()).toBe("500,000 تومان");
+    const { context, chat } = await app.signIn(target);
+    expect(await chat.balance.textContent()).toBe(`${formatToman(startBalanceRial)} تومان`);
 
-    let previous = 5_000_000;
+    let previous = startBalanceRial;
     for (const step of paidSteps) {
-      const reported = await step.run(page, chat);
+      const reported = await step.run(chat);
       expect(reported, step.name).toBeLessThan(previous);
       await expect
         .poll(() => chat.balance.textContent(), { message: step.name })
