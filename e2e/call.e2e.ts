@@ -93,9 +93,10 @@ describe("live call", () => {
     await call.cost.filter({ hasText: "هزینه این تماس تا این لحظه: " }).waitFor();
     expect(await call.cost.textContent()).toMatch(/^هزینه این تماس تا این لحظه: \d[\d,]* تومان$/);
 
-    await call.waitForPhase("thinking");
-    // Muted from here: the reply still comes, but no microphone audio leaves.
+    // Muted as soon as a reply begins: the reply still comes, but no microphone audio leaves.
+    await until(() => socket.received.some((text) => text.includes('"response.created"')), 20_000);
     await call.muteButton.click();
+    await page.mouse.move(0, 0);
     await call.unmuteButton.waitFor();
     const sentAtMute = socket.sent;
     await call.waitForPhase("speaking");
@@ -175,6 +176,31 @@ describe("live call", () => {
     await call.closeButtons.last().click();
     await call.screen.waitFor({ state: "detached" });
     expect(await chat.balance.textContent()).toBe(`${formatToman(50)} تومان`);
+    await context.close();
+  });
+
+  it("stays thinking until the reply's first audio arrives", async () => {
+    const { context, page } = await newPhonePage(browser);
+    const chat = await signIn(page, "09120001305");
+    // Hold the service's messages a moment after a reply begins, as a slow answer would.
+    await page.routeWebSocket(/\/realtime\/session/, (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((message) => server.send(message));
+      let holdUntil = 0;
+      server.onMessage((message) => {
+        const wait = holdUntil - Date.now();
+        if (String(message).includes('"response.created"')) holdUntil = Date.now() + 1_500;
+        if (wait > 0) setTimeout(() => ws.send(message), wait);
+        else ws.send(message);
+      });
+    });
+    await chat.liveCallButton.click();
+    const call = new CallPage(page);
+    await call.waitForPhase("thinking");
+    expect(await call.status.textContent()).toBe("در حال فکر کردن…");
+    await saveScreenshot(page, "call-thinking");
+    await call.waitForPhase("speaking");
+    await call.endButton.click();
     await context.close();
   });
 

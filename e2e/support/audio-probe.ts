@@ -4,8 +4,14 @@ import type { Page } from "playwright-core";
 export type ProbeEvent =
   { kind: "start"; when: number; duration: number; now: number } | { kind: "stop" };
 
+/** Blocks still sounding when the service said the user speaks, and 100 ms later. */
+export interface BargeIn {
+  playing: number;
+  playingAfter100ms: number;
+}
+
 interface ProbeWindow {
-  __audioProbe: { events: ProbeEvent[]; tracks: MediaStreamTrack[] };
+  __audioProbe: { events: ProbeEvent[]; tracks: MediaStreamTrack[]; bargeIns: BargeIn[] };
 }
 
 /**
@@ -14,7 +20,8 @@ interface ProbeWindow {
  */
 export async function installAudioProbe(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const probe: ProbeWindow["__audioProbe"] = { events: [], tracks: [] };
+    const probe: ProbeWindow["__audioProbe"] = { events: [], tracks: [], bargeIns: [] };
+    const sounding = new Set<AudioBufferSourceNode>();
     (window as unknown as ProbeWindow).__audioProbe = probe;
     const start = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function (when = 0, ...rest: number[]) {
@@ -24,12 +31,32 @@ export async function installAudioProbe(page: Page): Promise<void> {
         duration: this.buffer?.duration ?? 0,
         now: this.context.currentTime,
       });
+      sounding.add(this);
+      this.addEventListener("ended", () => sounding.delete(this));
       return start.call(this, when, ...rest);
     };
     const stop = AudioScheduledSourceNode.prototype.stop;
     AudioScheduledSourceNode.prototype.stop = function (when?: number) {
-      if (this instanceof AudioBufferSourceNode) probe.events.push({ kind: "stop" });
+      if (this instanceof AudioBufferSourceNode) {
+        probe.events.push({ kind: "stop" });
+        sounding.delete(this);
+      }
       return stop.call(this, when);
+    };
+    // Heard before the app's own handler: what was sounding when the user began to speak.
+    const NativeWebSocket = window.WebSocket;
+    window.WebSocket = class extends NativeWebSocket {
+      constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        super(...args);
+        this.addEventListener("message", (event) => {
+          if (typeof event.data !== "string" || !event.data.includes("speech_started")) return;
+          const bargeIn = { playing: sounding.size, playingAfter100ms: -1 };
+          probe.bargeIns.push(bargeIn);
+          setTimeout(() => {
+            bargeIn.playingAfter100ms = sounding.size;
+          }, 100);
+        });
+      }
     };
     const getUserMedia = MediaDevices.prototype.getUserMedia;
     MediaDevices.prototype.getUserMedia = async function (constraints) {
@@ -42,6 +69,10 @@ export async function installAudioProbe(page: Page): Promise<void> {
 
 export function audioEvents(page: Page): Promise<ProbeEvent[]> {
   return page.evaluate(() => (window as unknown as ProbeWindow).__audioProbe.events);
+}
+
+export function bargeIns(page: Page): Promise<BargeIn[]> {
+  return page.evaluate(() => (window as unknown as ProbeWindow).__audioProbe.bargeIns);
 }
 
 /** How many microphone tracks the page holds open. */

@@ -3,7 +3,7 @@ import CloseIcon from "@mui/icons-material/Close";
 import MicNoneOutlinedIcon from "@mui/icons-material/MicNoneOutlined";
 import MicOffOutlinedIcon from "@mui/icons-material/MicOffOutlined";
 import { Box, IconButton, Tooltip, Typography } from "@mui/material";
-import { alpha, useTheme } from "@mui/material/styles";
+import { alpha } from "@mui/material/styles";
 import { useEffect, useReducer, useState } from "react";
 import { formatToman } from "../../lib/format";
 import { apiClientProvider } from "../../providers/api-providers";
@@ -28,6 +28,7 @@ export const callColors = {
   hangUp: "#e5484d",
   circle: "#f2f3f5",
   mark: "#16181c",
+  glow: "#ffffff",
 } as const;
 
 const markScale: Readonly<Record<CallPhase, number>> = {
@@ -200,30 +201,49 @@ export function CallScreen() {
 
 /** The brand mark in its light circle, breathing with the call. */
 function CallMark({ phase }: { phase: CallPhase }) {
-  const theme = useTheme();
-  const glow = theme.palette.primary.light;
   const speaking = phase === "speaking";
+  // The glow is a soft disc behind the circle: the spread plus the blur past its edge.
+  const reach = speaking ? 16 + 40 : 4 + 20;
+  const strength = speaking ? 0.35 : 0.12;
+  const edge = Math.round((80 / (80 + reach)) * 100);
+  const motion = "600ms cubic-bezier(0.34, 1.56, 0.64, 1)";
   return (
     <Box
       data-testid="call-mark"
       sx={{
+        position: "relative",
         width: 160,
         height: 160,
-        borderRadius: "50%",
-        bgcolor: callColors.circle,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
         transform: `scale(${markScale[phase]})`,
-        boxShadow: speaking
-          ? `0 0 80px 16px ${alpha(glow, 0.35)}`
-          : `0 0 40px 4px ${alpha(glow, 0.12)}`,
         // Ease out with a slight overshoot, like a breath that settles.
-        transition: "transform 600ms cubic-bezier(0.34, 1.56, 0.64, 1), box-shadow 600ms ease-out",
+        transition: `transform ${motion}`,
         "@media (prefers-reduced-motion: reduce)": { transition: "none" },
       }}
     >
-      <BrandLogo size={72} color={callColors.mark} />
+      <Box
+        aria-hidden
+        sx={{
+          position: "absolute",
+          inset: -reach,
+          borderRadius: "50%",
+          background: `radial-gradient(closest-side, ${alpha(callColors.glow, strength)} ${edge}%, transparent 100%)`,
+          transition: "inset 600ms ease-out, background 600ms ease-out",
+        }}
+      />
+      <Box
+        sx={{
+          position: "relative",
+          width: 160,
+          height: 160,
+          borderRadius: "50%",
+          bgcolor: callColors.circle,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <BrandLogo size={72} color={callColors.mark} />
+      </Box>
     </Box>
   );
 }

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from "@mui/material/styles";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { clockProvider } from "../../../providers/clock-provider";
 import { Notifier, override, Registry } from "../../../state/registry";
 import { RegistryProvider } from "../../../state/registry-react";
 import { FakeAudioFileRecorder } from "../../../testing/fake-audio-file-recorder";
 import { deferred } from "../../../testing/fake-call-platform";
+import { ManualClock } from "../../../testing/manual-clock";
 import { AppNoticeHost } from "../../../ui/app-notice";
 import { AppTheme } from "../../../ui/theme";
 import { chatProvider } from "../state/chat-provider";
@@ -29,7 +30,9 @@ function setUp(options: { disabled?: boolean } = {}) {
   const recorder = new FakeAudioFileRecorder();
   const chat = new FakeChat();
   const transcribed: string[] = [];
+  const clock = new ManualClock(1_000_000);
   const registry = new Registry([
+    override(clockProvider, clock),
     override(audioFileRecorderProvider, () => recorder),
     override(chatProvider, chat as never),
   ]);
@@ -61,17 +64,10 @@ function setUp(options: { disabled?: boolean } = {}) {
       if (kind === "up") fireEvent.pointerUp(button, { pointerId: 1 });
       else fireEvent.pointerCancel(button, { pointerId: 1 });
     });
-  const hold = (ms: number) => act(async () => void vi.advanceTimersByTime(ms));
+  const hold = (ms: number) => act(async () => void clock.advance(ms));
   const notice = () => screen.queryByRole("status")?.textContent ?? null;
   return { recorder, chat, transcribed, view, button, press, move, release, hold, notice };
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe("VoiceRecordButton", () => {
   it.each([

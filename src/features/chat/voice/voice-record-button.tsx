@@ -3,6 +3,7 @@ import MicIcon from "@mui/icons-material/Mic";
 import MicNoneOutlinedIcon from "@mui/icons-material/MicNoneOutlined";
 import { Box, CircularProgress, Tooltip, Typography } from "@mui/material";
 import { type PointerEvent, useEffect, useRef, useState } from "react";
+import { clockProvider } from "../../../providers/clock-provider";
 import { useRead, useWatch } from "../../../state/registry-react";
 import { useAppNotice } from "../../../ui/app-notice";
 import { chatProvider } from "../state/chat-provider";
@@ -43,6 +44,7 @@ export function VoiceRecordButton({ disabled, onTranscribed }: VoiceRecordButton
   const [elapsedMs, setElapsedMs] = useState(0);
   const [cancelArmed, setCancelArmed] = useState(false);
   const notify = useAppNotice();
+  const clock = useRead(clockProvider);
 
   // What the pointer handlers read between awaits; state updates land too late for them.
   const live = useRef({
@@ -99,15 +101,15 @@ export function VoiceRecordButton({ disabled, onTranscribed }: VoiceRecordButton
       show(voiceTexts.tooShort);
       return;
     }
-    const now = Date.now();
+    const now = clock.now();
     setArmed(false);
     state.startedAt = now;
     setStartedAt(now);
     setElapsedMs(0);
-    const timer = setInterval(() => {
-      if (state.mounted && state.startedAt !== null) setElapsedMs(Date.now() - state.startedAt);
+    const timer = clock.setInterval(() => {
+      if (state.mounted && state.startedAt !== null) setElapsedMs(clock.now() - state.startedAt);
     }, tickMs);
-    stopTicker.current = () => clearInterval(timer);
+    stopTicker.current = () => clock.clearInterval(timer);
   };
 
   const finish = async () => {
@@ -115,7 +117,7 @@ export function VoiceRecordButton({ disabled, onTranscribed }: VoiceRecordButton
     if (state.startedAt === null) return;
     stopTicker.current?.();
     stopTicker.current = null;
-    const duration = Date.now() - state.startedAt;
+    const duration = clock.now() - state.startedAt;
     const armed = state.cancelArmed;
     state.startedAt = null;
     setStartedAt(null);

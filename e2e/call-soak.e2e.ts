@@ -1,0 +1,87 @@
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CallPage } from "./pages/call-page";
+import { ChatPage } from "./pages/chat-page";
+import { LoginPage, OtpPage } from "./pages/login-page";
+import {
+  audioEvents,
+  bargeIns,
+  installAudioProbe,
+  liveTracks,
+  scheduleFaults,
+} from "./support/audio-probe";
+import { launchBrowser, newPhonePage } from "./support/browser";
+import { type DevService, startDevService, testOtpCode } from "./support/dev-service";
+import { writeVoiceWav } from "./support/fake-voice";
+
+let browser: Browser;
+let service: DevService;
+
+beforeAll(async () => {
+  // The user speaks again while the assistant is still answering: every turn is interrupted.
+  const voice = writeVoiceWav("soak", [
+    { seconds: 1, voiced: true },
+    { seconds: 2.6, voiced: false },
+  ]);
+  [browser, service] = await Promise.all([
+    launchBrowser({ fakeAudioCapture: voice }),
+    startDevService({ startBalanceRial: 500_000 }),
+  ]);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), service?.close()]);
+});
+
+async function signIn(page: Page, phone: string): Promise<ChatPage> {
+  await installAudioProbe(page);
+  await page.goto(service.url);
+  await new LoginPage(page).requestCode(phone);
+  await new OtpPage(page).verify(testOtpCode);
+  const chat = new ChatPage(page);
+  await chat.balance.waitFor();
+  return chat;
+}
+
+async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+}
+
+describe("a minute-long call", () => {
+  it("keeps the reply's audio gap-free, falls silent on each interruption and holds its memory", async () => {
+    const { context, page } = await newPhonePage(browser);
+    const chat = await signIn(page, "09120001321");
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("HeapProfiler.enable");
+
+    await chat.liveCallButton.click();
+    const call = new CallPage(page);
+    await call.waitForPhase("listening");
+    await page.waitForTimeout(10_000);
+    const heapEarly = await heapAfterCollection(cdp);
+    await page.waitForTimeout(50_000);
+    expect(await call.phase()).not.toBe("ended");
+
+    await call.endButton.click();
+    await call.screen.waitFor({ state: "detached" });
+    const heapAfter = await heapAfterCollection(cdp);
+
+    const events = await audioEvents(page);
+    expect(events.filter((event) => event.kind === "start").length).toBeGreaterThan(200);
+    expect(scheduleFaults(events)).toEqual([]);
+
+    const interruptions = (await bargeIns(page)).filter((bargeIn) => bargeIn.playing > 0);
+    expect(interruptions.length).toBeGreaterThan(5);
+    expect(interruptions.map((bargeIn) => bargeIn.playingAfter100ms)).toEqual(
+      interruptions.map(() => 0),
+    );
+
+    expect(heapAfter).toBeLessThanOrEqual(heapEarly * 1.1);
+    expect(await liveTracks(page)).toBe(0);
+    console.log(
+      `soak: ${events.length} audio events, ${interruptions.length} interruptions, heap ${heapEarly} → ${heapAfter} bytes`,
+    );
+    await context.close();
+  }, 120_000);
+});
