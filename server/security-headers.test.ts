@@ -110,7 +110,10 @@ describe("protective headers", () => {
     for (const path of ["/api/health", "/", "/api/dev/otp?phone=09121234567"]) {
       const answer = await rawRequest(service.server.url, path, { host });
       expect(answer.status === 403).toBe(status === 403);
-      if (status === 403) expect(JSON.parse(answer.body).code).toBe("unknown_host");
+      if (status === 403) {
+        expect(JSON.parse(answer.body).code).toBe("unknown_host");
+        expect(answer.headers["content-type"]).toBe("application/json; charset=utf-8");
+      }
     }
   });
 });

@@ -39,31 +39,31 @@ function setHeaders(c: Context, headers: Readonly<Record<string, string>>): void
   }
 }
 
-/** Headers that keep every answer of the service from being misread, framed or leaked. */
+/**
+ * Headers that keep every answer of the service from being misread, framed or leaked; JSON
+ * is declared as UTF-8 wherever it is answered.
+ */
 export function securityHeaders(): MiddlewareHandler {
   return async (c, next) => {
     await next();
     // Switching protocols carries no page.
     if (c.res.status === 101) return;
+    const type = c.res.headers.get("content-type");
     setHeaders(c, {
       "content-security-policy": contentSecurityPolicy(c.req.header("host") ?? "localhost"),
       "x-content-type-options": "nosniff",
       "referrer-policy": "strict-origin-when-cross-origin",
-    });
-  };
-}
-
-/** Answers of the JSON interface: never stored by a cache, JSON declared as UTF-8. */
-export function apiAnswerHeaders(): MiddlewareHandler {
-  return async (c, next) => {
-    await next();
-    if (c.res.status === 101) return;
-    const type = c.res.headers.get("content-type");
-    setHeaders(c, {
-      "cache-control": "no-store",
       ...(type?.split(";")[0]?.trim() === "application/json"
         ? { "content-type": "application/json; charset=utf-8" }
         : {}),
     });
+  };
+}
+
+/** Answers of the JSON interface, private to one user and moment: never stored by a cache. */
+export function apiAnswerHeaders(): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    if (c.res.status !== 101) setHeaders(c, { "cache-control": "no-store" });
   };
 }

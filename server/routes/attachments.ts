@@ -80,7 +80,6 @@ export const registerAttachmentRoutes: RouteModule = (api, ctx) => {
       "content-length": String(attachment.byteSize),
       // The type is ours, checked at upload; the browser must not guess another.
       "x-content-type-options": "nosniff",
-      "cache-control": "private, max-age=3600",
     });
   });
 };
