@@ -1,8 +1,6 @@
 import AccessTimeIcon from "@mui/icons-material/AccessTime";
-import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
 import DeleteOutlineIcon from "@mui/icons-material/DeleteOutline";
 import RefreshIcon from "@mui/icons-material/Refresh";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -14,7 +12,6 @@ import DialogTitle from "@mui/material/DialogTitle";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Switch from "@mui/material/Switch";
-import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useCallback, useId, useState } from "react";
@@ -24,6 +21,7 @@ import { failureMessage } from "../../service/api-errors";
 import { useRead, useWatch } from "../../state/registry-react";
 import { type ShowAppNotice, useAppNotice } from "../../ui/app-notice";
 import { usePageStack } from "../../ui/page-stack";
+import { PageTopBar } from "../../ui/page-top-bar";
 import { useStillShown } from "../../ui/use-still-shown";
 import { memoryProvider } from "./memory-provider";
 import { _MemoryTile } from "./memory-tile";
@@ -41,24 +39,12 @@ export function useOpenMemoryScreen(): () => void {
 export function MemoryScreen() {
   const state = useWatch(memoryProvider);
   const memory = useRead(memoryProvider);
-  const pages = usePageStack();
   const notice = useAppNotice();
   const run = useChange(notice);
 
   return (
     <Box sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column" }}>
-      <AppBar position="sticky">
-        <Toolbar sx={{ gap: 1 }}>
-          <Tooltip title={texts.back}>
-            <IconButton edge="start" aria-label={texts.back} onClick={() => pages.pop()}>
-              <ArrowForwardIcon />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="titleLarge" component="h1">
-            {texts.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageTopBar title={texts.title} backLabel={texts.back} />
       {state.status === "loading" && (
         <Box sx={{ flexGrow: 1, display: "grid", placeItems: "center" }}>
           <CircularProgress aria-label={texts.loading} />

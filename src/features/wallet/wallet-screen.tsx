@@ -1,16 +1,11 @@
 import AccountBalanceWalletOutlinedIcon from "@mui/icons-material/AccountBalanceWalletOutlined";
-import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
 import PaymentIcon from "@mui/icons-material/Payment";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
 import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { formatToman } from "../../lib/format";
@@ -20,7 +15,7 @@ import { walletBalanceProvider } from "../../providers/wallet-provider";
 import { failureMessage } from "../../service/api-errors";
 import { useRead, useWatch } from "../../state/registry-react";
 import { useAppNotice } from "../../ui/app-notice";
-import { usePageStack } from "../../ui/page-stack";
+import { PageTopBar } from "../../ui/page-top-bar";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
 import { useStillShown } from "../../ui/use-still-shown";
 import { amountToman, minimumTopUpToman, presetAmountsToman } from "./amount-toman";
@@ -52,7 +47,6 @@ export function WalletScreen() {
   const paymentsHolder = useRead(paymentsProvider);
   const visibility = useRead(appVisibilityProvider);
   const urlOpener = useRead(urlOpenerProvider);
-  const pages = usePageStack();
   const notice = useAppNotice();
   const stillShown = useStillShown();
 
@@ -109,18 +103,7 @@ export function WalletScreen() {
 
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 1 }}>
-          <Tooltip title={walletTexts.back}>
-            <IconButton edge="start" aria-label={walletTexts.back} onClick={() => pages.pop()}>
-              <ArrowForwardIcon />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="titleLarge" component="h1">
-            {walletTexts.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageTopBar title={walletTexts.title} backLabel={walletTexts.back} />
       <PullToRefresh
         onRefresh={refresh}
         refreshingLabel={walletTexts.refreshing}
