@@ -76,12 +76,14 @@ describe("live call", () => {
     const { context, page } = await newPhonePage(browser);
     const chat = await signIn(page, "09120001301");
     const { socket, lastBalance } = watchCallSocket(page);
-    // Hold the microphone's worklet back a moment, so the connecting phase can be seen.
-    await page.route("**/pcm-capture.worklet*.js", async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 800));
-      await route.continue();
+    // Open the microphone a moment late, so the connecting phase can be seen.
+    await page.evaluate(() => {
+      const open = MediaDevices.prototype.getUserMedia;
+      MediaDevices.prototype.getUserMedia = async function (constraints) {
+        await new Promise((resolve) => setTimeout(resolve, 800));
+        return open.call(this, constraints);
+      };
     });
-
     await chat.liveCallButton.click();
     const call = new CallPage(page);
     const phases = await call.recordPhases();

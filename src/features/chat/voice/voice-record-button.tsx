@@ -182,9 +182,9 @@ export function VoiceRecordButton({ disabled, onTranscribed }: VoiceRecordButton
   const seconds = Math.floor(elapsedMs / 1000);
   return (
     <Tooltip
-      title={voiceTexts.holdToRecord}
+      // Nothing floats over the finger while it records; the name stays for screen readers.
+      title={recording ? "" : voiceTexts.holdToRecord}
       disableTouchListener
-      open={recording ? false : undefined}
     >
       <Box
         component="button"
