@@ -31,13 +31,14 @@ function makeHooks(openExternal: (url: string) => Promise<void>): MarkdownHooks 
         </a>
       );
     },
-    image(address, key) {
+    image(address, key, insideLink) {
       const safe = safeExternalUri(address) !== null;
       return (
         <ExternalImageLink
           key={key}
           address={address}
-          onOpen={safe ? () => void openExternal(address) : undefined}
+          safe={safe}
+          onOpen={safe && !insideLink ? () => void openExternal(address) : undefined}
         />
       );
     },

@@ -8,13 +8,15 @@ import { markdownTexts } from "../texts";
 
 /**
  * An image reference drawn as a card; the image itself is never fetched.
- * `onOpen` is given only when the address passed the safety check.
+ * `safe`: the address passed the safety check. Without `onOpen` (unsafe, or
+ * inside a link that handles the tap) the card is not a control itself.
  */
 export const ExternalImageLink = memo(function ExternalImageLink(props: {
   address: string;
+  safe: boolean;
   onOpen?: () => void;
 }) {
-  const safe = props.onOpen !== undefined;
+  const safe = props.safe;
   const title = safe ? markdownTexts.externalImage : markdownTexts.invalidImageAddress;
   const content = (
     <>
@@ -53,7 +55,7 @@ export const ExternalImageLink = memo(function ExternalImageLink(props: {
     textAlign: "start",
     color: "onSurface",
   } as const;
-  if (!safe) {
+  if (!props.onOpen) {
     return (
       <Box component="span" className="image-card" role="img" aria-label={title} sx={frame}>
         {content}

@@ -50,11 +50,12 @@ export const KatexFormula = memo(function KatexFormula(props: {
   display: boolean;
 }) {
   const formula = typesetFormula(props.source, props.display);
+  // A span even for display math: a formula written inside a paragraph must not break its markup.
   if (props.display) {
     return (
-      <div className="math-display" dir="ltr">
+      <span className="math-display" dir="ltr">
         {formula ?? <code className="math-source">{props.source}</code>}
-      </div>
+      </span>
     );
   }
   return (

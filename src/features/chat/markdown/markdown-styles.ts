@@ -80,6 +80,7 @@ export const markdownStyles: SxProps<Theme> = (theme) => {
     "& hr": { border: 0, borderTop: `1px solid ${p.outlineVariant}`, my: "12px" },
     "& a": { color: p.primary, textDecoration: "underline", textUnderlineOffset: "3px" },
     "& .math-display": {
+      display: "block",
       my: "8px",
       py: "4px",
       px: "12px",

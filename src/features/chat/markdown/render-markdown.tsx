@@ -4,7 +4,8 @@ import type { ReactNode } from "react";
 /** What the app draws itself: links, images, fenced code and math. */
 export interface MarkdownHooks {
   link(address: string, title: string | null, children: ReactNode, key: number): ReactNode;
-  image(address: string, key: number): ReactNode;
+  /** `insideLink`: the card must not be a control of its own, the link around it is. */
+  image(address: string, key: number, insideLink: boolean): ReactNode;
   codeBlock(language: string, code: string, key: number): ReactNode;
   math(source: string, display: boolean, key: number): ReactNode;
 }
@@ -14,6 +15,7 @@ type Definitions = ReadonlyMap<string, string>;
 interface Context {
   readonly hooks: MarkdownHooks;
   readonly definitions: Definitions;
+  readonly insideLink: boolean;
 }
 
 function collectDefinitions(root: Root): Definitions {
@@ -162,22 +164,35 @@ function renderNode(node: Nodes, key: number, ctx: Context): ReactNode {
     case "break":
       return <br key={key} />;
     case "link":
-      return ctx.hooks.link(node.url, node.title ?? null, children(node.children, ctx), key);
+      return link(node.url, node.title ?? null, node.children, key, ctx);
     case "image":
-      return ctx.hooks.image(node.url, key);
+      return ctx.hooks.image(node.url, key, ctx.insideLink);
     case "linkReference": {
       const url = ctx.definitions.get(node.identifier);
-      if (url !== undefined) return ctx.hooks.link(url, null, children(node.children, ctx), key);
+      if (url !== undefined) return link(url, null, node.children, key, ctx);
       return unresolved(node.children, node.label, node.referenceType, key, ctx);
     }
     case "imageReference": {
       const url = ctx.definitions.get(node.identifier);
-      if (url !== undefined) return ctx.hooks.image(url, key);
+      if (url !== undefined) return ctx.hooks.image(url, key, ctx.insideLink);
       return `![${node.alt ?? ""}]`;
     }
     default:
       return null;
   }
+}
+
+function link(
+  address: string,
+  title: string | null,
+  content: readonly PhrasingContent[],
+  key: number,
+  ctx: Context,
+): ReactNode {
+  const inner = { ...ctx, insideLink: true };
+  // A link inside a link (possible through references) would nest anchors: keep the outer one.
+  if (ctx.insideLink) return <span key={key}>{children(content, inner)}</span>;
+  return ctx.hooks.link(address, title, children(content, inner), key);
 }
 
 /** A reference without its definition reads as the text that was written. */
@@ -203,7 +218,7 @@ export function renderMarkdown(
   hooks: MarkdownHooks,
   definitions: Definitions = content.type === "root" ? collectDefinitions(content) : new Map(),
 ): ReactNode {
-  return renderNode(content, 0, { hooks, definitions });
+  return renderNode(content, 0, { hooks, definitions, insideLink: false });
 }
 
 export { collectDefinitions };

@@ -1,0 +1,159 @@
+/**
+ * A page that draws replies through the real `MessageBubble`, for the safety
+ * suite: each reply is drawn state by state as a stream would grow it, and
+ * the page reports how long each state took and what reached the URL opener.
+ */
+import createCache from "@emotion/cache";
+import { CacheProvider } from "@emotion/react";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { StrictMode } from "react";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
+import { prefixer } from "stylis";
+import rtlPlugin from "stylis-plugin-rtl";
+import { MessageBubble } from "../../src/features/chat/views/message-bubble";
+import type { ChatMessage } from "../../src/models/chat-message";
+import { clipboardProvider } from "../../src/platform/clipboard";
+import { FakeUrlOpener, urlOpenerProvider } from "../../src/platform/url-opener";
+import { override, Registry } from "../../src/state/registry";
+import { RegistryProvider } from "../../src/state/registry-react";
+import { FakeClipboard } from "../../src/testing/fake-clipboard";
+import { AppNoticeHost } from "../../src/ui/app-notice";
+import { PageStackHost } from "../../src/ui/page-stack";
+import { AppTheme } from "../../src/ui/theme";
+import "../../src/ui/fonts";
+
+const opener = new FakeUrlOpener();
+const registry = new Registry([
+  override(urlOpenerProvider, opener),
+  override(clipboardProvider, new FakeClipboard()),
+]);
+const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlPlugin] });
+
+// The same record for the same state, so a bubble whose reply did not grow is left alone.
+let previous: ChatMessage[] = [];
+
+function reply(id: number, content: string, stored: boolean): ChatMessage {
+  const before = previous[id];
+  if (before && before.content === content && (before.chargedRial !== null) === stored)
+    return before;
+  return {
+    id: stored ? `reply-${id}` : `temp-assistant-${id}`,
+    role: "assistant",
+    content,
+    createdAt: new Date(0),
+    chargedRial: stored ? 1500 : null,
+    attachments: [],
+  };
+}
+
+const rootElement = document.getElementById("root") as HTMLElement;
+const root = createRoot(rootElement);
+
+function draw(messages: ChatMessage[]): void {
+  previous = messages;
+  root.render(
+    <StrictMode>
+      <RegistryProvider registry={registry}>
+        <CacheProvider value={rtlCache}>
+          <ThemeProvider theme={AppTheme.light}>
+            <CssBaseline />
+            <AppNoticeHost>
+              <PageStackHost>
+                <div data-testid="batch">
+                  {messages.map((message) => (
+                    <MessageBubble
+                      key={message.id.replace(/^temp-assistant-/, "reply-")}
+                      message={message}
+                    />
+                  ))}
+                </div>
+              </PageStackHost>
+            </AppNoticeHost>
+          </ThemeProvider>
+        </CacheProvider>
+      </RegistryProvider>
+    </StrictMode>,
+  );
+}
+
+export interface BatchResult {
+  /** The slowest single state, in milliseconds. */
+  readonly slowestMs: number;
+  readonly slowestIndex: number;
+}
+
+declare global {
+  interface Window {
+    kelvioHarness: {
+      /** Draws every reply through each of its states (prefixes as streamed), then whole and stored. */
+      drawBatch(streams: readonly (readonly string[])[]): Promise<BatchResult>;
+      /** Clicks every link and image card in the batch; resolves once the opener has answered. */
+      clickEverything(): Promise<void>;
+      openedUrls(): readonly string[];
+      clear(): void;
+    };
+  }
+}
+
+let warm: Promise<void> | null = null;
+
+/** Draws one reply until the lazily loaded renderer shows it, so timings never include the load. */
+function warmUp(): Promise<void> {
+  warm ??= (async () => {
+    flushSync(() => draw([reply(0, "**warm**", true)]));
+    while (!document.querySelector("[data-testid=batch] .markdown")) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    flushSync(() => draw([]));
+  })();
+  return warm;
+}
+
+window.kelvioHarness = {
+  async drawBatch(streams) {
+    await warmUp();
+    let slowestMs = 0;
+    let slowestIndex = -1;
+    const longest = Math.max(...streams.map((states) => states.length));
+    // Each reply grows in its own bubble, all bubbles of the batch at once, as a list would.
+    for (let step = 0; step < longest; step++) {
+      const start = performance.now();
+      flushSync(() =>
+        draw(
+          streams.map((states, i) =>
+            reply(i, states[Math.min(step, states.length - 1)] ?? "", false),
+          ),
+        ),
+      );
+      const took = performance.now() - start;
+      if (took > slowestMs) {
+        slowestMs = took;
+        slowestIndex = step;
+      }
+    }
+    const start = performance.now();
+    flushSync(() => draw(streams.map((states, i) => reply(i, states.at(-1) ?? "", true))));
+    slowestMs = Math.max(slowestMs, performance.now() - start);
+    // The markdown renderer is loaded lazily; wait until every bubble shows it.
+    while (
+      document.querySelectorAll("[data-testid=batch] .markdown").length <
+      streams.filter((s) => (s.at(-1) ?? "") !== "").length
+    ) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    return { slowestMs, slowestIndex };
+  },
+  async clickEverything() {
+    const targets = document.querySelectorAll<HTMLElement>(
+      "[data-testid=batch] a, [data-testid=batch] .image-card",
+    );
+    for (const target of targets) target.click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  },
+  openedUrls: () => opener.opened,
+  clear() {
+    flushSync(() => draw([]));
+  },
+};
