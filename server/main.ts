@@ -17,6 +17,13 @@ async function main(): Promise<void> {
       : `Sign in with any mobile number such as 09121234567 and the code ${settings.devOtpCode}.`,
   );
   if (settings.devControl) console.log(`Development control routes: ${running.url}/api/dev/`);
+  if (
+    settings.publicBaseUrl === undefined &&
+    !["127.0.0.1", "localhost", "::1"].includes(settings.host)
+  ) {
+    // Other machines reach the service by a name it would otherwise refuse.
+    console.log("Set PUBLIC_BASE_URL to the address phones open (e.g. http://192.168.1.5:8787).");
+  }
   const stop = () => {
     running.close().finally(() => process.exit(0));
   };
