@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { appVisibilityProvider } from "../../platform/app-visibility";
 import { apiClientProvider } from "../../providers/api-providers";
@@ -154,6 +154,23 @@ describe("WalletScreen", { timeout: 20_000 }, () => {
       window.dispatchEvent(new PopStateEvent("popstate"));
     });
     expect(w.visibility.listenerCount).toBe(0);
+  });
+
+  it("refreshes the balance and then the payments when pulled down from the top", async () => {
+    const w = await openWallet();
+    const balance = deferred<{ balanceRial: number }>();
+    w.api.getWalletBalance.mockReturnValueOnce(balance.promise);
+    w.api.getPayments.mockClear();
+    const scroller = screen.getByRole("main").parentElement!;
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 400 }] });
+    fireEvent.touchEnd(scroller, { touches: [] });
+    expect(screen.getByRole("progressbar", { name: texts.refreshing })).toBeInTheDocument();
+    await settle();
+    expect(w.api.getPayments).not.toHaveBeenCalled();
+    await act(async () => balance.resolve({ balanceRial: 70_000 }));
+    expect(w.api.getPayments).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("progressbar", { name: texts.refreshing })).toBeNull();
   });
 
   it.each([
