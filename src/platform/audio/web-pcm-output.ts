@@ -14,6 +14,11 @@ export class WebPcmOutput implements PcmOutput {
   private readonly playing = new Set<AudioBufferSourceNode>();
   private released = false;
 
+  constructor(
+    private readonly createContext: () => AudioContext = () =>
+      new AudioContext({ sampleRate: callSampleRate, latencyHint: "interactive" }),
+  ) {}
+
   // Autoplay rules may hold the context suspended until the user touches the page.
   private readonly resumeOnGesture = () => {
     if (this.context?.state === "suspended") void this.context.resume().catch(() => {});
@@ -21,7 +26,7 @@ export class WebPcmOutput implements PcmOutput {
 
   async setUp(): Promise<void> {
     if (this.released) return;
-    const context = new AudioContext({ sampleRate: callSampleRate, latencyHint: "interactive" });
+    const context = this.createContext();
     this.context = context;
     this.gain = context.createGain();
     this.gain.connect(context.destination);

@@ -1,0 +1,2 @@
+// The worklet registers its processor on the audio thread and exports nothing.
+export {};
