@@ -19,8 +19,10 @@ import { appTexts } from "./texts";
 
 export const appTitle = sharedTexts.appName;
 
-// The code screen and everything after sign-in come as their own chunks,
-// fetched in idle time while the phone screen shows.
+// The code screen and everything after sign-in come as their own chunks, each
+// fetched in idle time on the screen before it. The signed-in shell (chat,
+// markdown, math) waits for the code screen: evaluating it while the phone
+// screen shows would make the first screen stutter on a slow phone.
 const otpScreen = lazyScreen(loadOtpScreen);
 const signedInShell = lazyScreen(() => import("./signed-in-shell").then((m) => m.SignedInShell));
 
@@ -61,12 +63,12 @@ function _SplashScreen() {
 export function _AuthGate() {
   // biome-ignore lint/correctness/useHookAtTopLevel: a component; the leading underscore marks it private
   const status = useWatch(authProvider, (state) => state.status);
-  const signingIn = status === AuthStatus.signedOut || status === AuthStatus.awaitingOtp;
   // biome-ignore lint/correctness/useHookAtTopLevel: a component; the leading underscore marks it private
-  useEffect(
-    () => (signingIn ? prefetchWhenIdle([otpScreen, signedInShell]) : undefined),
-    [signingIn],
-  );
+  useEffect(() => {
+    if (status === AuthStatus.signedOut) return prefetchWhenIdle([otpScreen]);
+    if (status === AuthStatus.awaitingOtp) return prefetchWhenIdle([signedInShell]);
+    return undefined;
+  }, [status]);
   switch (status) {
     case AuthStatus.unknown:
       return <_SplashScreen />;
