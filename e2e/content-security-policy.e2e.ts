@@ -40,7 +40,7 @@ async function watchViolations(page: Page): Promise<() => Promise<Violation[]>> 
 
 /**
  * What a user does on each screen; each walk starts signed in on the chat screen. Add a walk
- * here for each screen or content that lands (attachment images, formulas, spoken replies).
+ * here for each screen or content that lands.
  */
 const walks: [string, (signedIn: SignedInPage) => Promise<void>][] = [
   ["the chat screen", async ({ chat }) => void (await chat.liveCallButton.waitFor())],
@@ -64,6 +64,31 @@ const walks: [string, (signedIn: SignedInPage) => Promise<void>][] = [
       await page.locator('img[src^="blob:"]').first().waitFor();
       await chat.send("این عکس را ببین");
       await chat.waitForIdle();
+    },
+  ],
+  [
+    "a spoken reply, played from an object URL",
+    async ({ page, chat }) => {
+      await chat.startConversation();
+      await chat.send("سلام");
+      await chat.waitForIdle();
+      await page.getByRole("button", { name: "خواندن پاسخ" }).last().click();
+      await page.getByRole("button", { name: "توقف خواندن" }).waitFor();
+    },
+  ],
+  [
+    "a generated image opened in the viewer",
+    async ({ page, chat }) => {
+      await chat.startConversation();
+      await chat.imageButton.click();
+      const sheet = page.getByRole("dialog", { name: "ساخت تصویر با هوش مصنوعی" });
+      await sheet.getByRole("textbox", { name: "تصویر را توصیف کنید" }).fill("یک گربه روی فرش");
+      await sheet.getByRole("button", { name: "بساز" }).click();
+      await page
+        .getByRole("button", { name: /^نمایش تصویر/ })
+        .last()
+        .click();
+      await page.getByRole("dialog").locator('img[src^="blob:"]').waitFor();
     },
   ],
   [
