@@ -4,7 +4,7 @@ import { formatToman } from "../src/lib/format";
 import { CallPage } from "./pages/call-page";
 import { ChatPage } from "./pages/chat-page";
 import { LoginPage, OtpPage } from "./pages/login-page";
-import { saveScreenshot } from "./pages/screen-checks";
+import { saveScreenshot, seriousAccessibilityFindings } from "./pages/screen-checks";
 import { audioEvents, installAudioProbe, liveTracks, scheduleFaults } from "./support/audio-probe";
 import { launchBrowser, newPhonePage } from "./support/browser";
 import { type DevService, startDevService, testOtpCode } from "./support/dev-service";
@@ -213,6 +213,7 @@ describe("live call", () => {
     await chat.liveCallButton.click();
     const call = new CallPage(page);
     await call.waitForPhase("listening");
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
     await page.goBack();
     await call.screen.waitFor({ state: "detached" });
     await until(() => socket.closed);
