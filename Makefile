@@ -54,6 +54,7 @@ size: deps
 bench: deps chromium bench/lighthouse/node_modules/.package-lock.json
 	npx vitest bench --run
 	npx tsx bench/startup.ts
+	npx tsx bench/streaming-render.ts
 	npx tsx bench/lighthouse.ts
 
 bench/lighthouse/node_modules/.package-lock.json: bench/lighthouse/package.json bench/lighthouse/package-lock.json

@@ -1,0 +1,60 @@
+// A 50 KB reply streamed in 20-character deltas into the app's MessageBubble, below a
+// conversation of 80 settled messages, in headless Chromium at 390x844; side by side with
+// the baseline that renders the whole accumulated text with react-markdown, remark-gfm,
+// remark-math and rehype-katex on every delta. Reports the main-thread time per delta
+// (render, commit, layout) in the first and the last tenth of the stream, the longest
+// task, and how often a settled bubble is drawn again per delta.
+//
+//   npx tsx bench/streaming-render.ts      BENCH_REPLY_BYTES=<n> (default 50000)
+import { launchBrowser } from "../e2e/support/browser";
+import { deltasOf, longReply } from "./streaming-render/long-reply";
+import { buildStreamingHarness, type Figures, measure } from "./streaming-render/measure";
+
+const replyBytes = Number(process.env.BENCH_REPLY_BYTES ?? 50_000);
+const deltaSize = 20;
+// The baseline keeps nothing between deltas, so every fifth delta of each tenth is enough.
+const baselineStep = 5;
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+function row(name: string, f: Figures, countsRedraws: boolean): string {
+  return [
+    name.padEnd(10),
+    ms(f.firstP50).padStart(11),
+    ms(f.firstP95).padStart(11),
+    ms(f.lastP50).padStart(11),
+    ms(f.lastP95).padStart(11),
+    ms(f.longestTaskMs).padStart(11),
+    (countsRedraws ? f.historyRendersPerDelta.toFixed(2) : "–").padStart(8),
+  ].join(" ");
+}
+
+async function main(): Promise<void> {
+  const text = longReply(replyBytes);
+  const deltas = deltasOf(text, deltaSize);
+  const [built, browser] = await Promise.all([buildStreamingHarness(), launchBrowser()]);
+  try {
+    const bubble = await measure(browser, built, "bubble", deltas, 1);
+    const baseline = await measure(browser, built, "baseline", deltas, baselineStep);
+    const bytes = new TextEncoder().encode(text).length;
+    console.log(
+      `\nStreaming render: ${bytes} bytes in ${deltas.length} deltas of ${deltaSize} characters, 80 settled messages above\n`,
+    );
+    console.log(
+      ["variant".padEnd(10), "first p50", "first p95", "last p50", "last p95", "longest", "redraws"]
+        .map((h, i) => (i === 0 ? h : h.padStart(11)))
+        .join(" "),
+    );
+    console.log(row("bubble", bubble, true));
+    console.log(row("baseline", baseline, false));
+    console.log(
+      `\nbubble last/first p50: ${(bubble.lastP50 / bubble.firstP50).toFixed(2)}x (target ≤ 1.2x)` +
+        `\nbaseline/bubble last p50: ${(baseline.lastP50 / bubble.lastP50).toFixed(1)}x (target ≥ 10x)` +
+        `\nsettled bubble redraws per delta: ${bubble.historyRendersPerDelta.toFixed(2)} (target 0)`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();
