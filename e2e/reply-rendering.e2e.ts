@@ -17,7 +17,41 @@ afterAll(async () => {
   await Promise.all([browser?.close(), service?.close()]);
 });
 
+// Each line a paragraph of its own: the formulas KaTeX should typeset in it, and text that must stay.
+const mathExamples: readonly [string, number, string][] = [
+  ["Let $x$ be real.", 1, "Let"],
+  ["Area: $\\pi r^2$.", 1, "Area:"],
+  ["The cost is $5 and $10.", 0, "The cost is $5 and $10."],
+  ["$100 to $200 dollars", 0, "$100 to $200 dollars"],
+  ["$5 and $x$", 1, "$5 and"],
+  ["$f(x)$ and $α$ and $x_1$ and $1+1$", 4, "and"],
+  ["$abc$ $AB$ $12$", 0, "$abc$ $AB$ $12$"],
+  ["Price \\$5 and $y$", 1, "Price $5 and"],
+  ["`$x$` and $y$", 1, "$x$"],
+  ["~~strike~~ $x$", 1, "strike"],
+  ["already \\(a+b\\) typeset", 1, "already"],
+  ["$x$$", 0, "$x$$"],
+];
+
 describe("a streamed reply", () => {
+  it("typesets dollar math and leaves prices alone, line by line", async () => {
+    const { context, page } = await newPhonePage(browser);
+    const phone = "09121100003";
+    const replies = await ReplyPage.signIn(page, service, phone);
+    const text = mathExamples.map(([line]) => line).join("\n\n");
+    await service.control("/next-reply", { phone, mode: "text", text, pieceSize: 7 });
+    const reply = await replies.sendAndWaitForReply("ریاضی");
+    await reply.locator(".markdown").waitFor();
+    const paragraphs = reply.locator(".markdown p");
+    expect(await paragraphs.count()).toBe(mathExamples.length);
+    for (const [index, [line, formulas, kept]] of mathExamples.entries()) {
+      const paragraph = paragraphs.nth(index);
+      expect(await paragraph.locator(".katex").count(), line).toBe(formulas);
+      expect(await paragraph.innerText(), line).toContain(kept);
+    }
+    await context.close();
+  });
+
   it.each(["light", "dark"] as const)("is drawn as typeset markdown (%s)", async (colorScheme) => {
     const { context, page } = await newPhonePage(browser, { colorScheme });
     await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: service.url });

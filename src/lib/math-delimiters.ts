@@ -6,7 +6,16 @@
 export function normalizeMathDelimiters(text: string): string {
   let out = "";
   let i = 0;
+  const special = /[`~$]/g;
   while (i < text.length) {
+    // Ordinary text is copied in one piece up to the next character that matters.
+    special.lastIndex = i;
+    const next = special.exec(text)?.index ?? text.length;
+    if (next > i) {
+      out += text.slice(i, next);
+      i = next;
+      continue;
+    }
     const char = text[i];
     if (char === "`" || (char === "~" && _runLengthAt(text, i, "~") - i >= 3)) {
       const end = _codeEnd(text, i, char);

@@ -62,6 +62,29 @@ const SettledMarkdownBlock = memo(function SettledMarkdownBlock(props: {
   return renderMarkdown(props.block.node, props.hooks, props.definitions);
 });
 
+/**
+ * The finished blocks in one box of their own: while the reply grows, React
+ * skips them as one element and the browser reuses their layout as one box.
+ */
+const SettledMarkdownBlocks = memo(function SettledMarkdownBlocks(props: {
+  blocks: readonly SettledBlock[];
+  hooks: MarkdownHooks;
+  definitions: Definitions;
+}) {
+  return (
+    <div className="settled">
+      {props.blocks.map((block) => (
+        <SettledMarkdownBlock
+          key={block.key}
+          block={block}
+          hooks={props.hooks}
+          definitions={props.definitions}
+        />
+      ))}
+    </div>
+  );
+});
+
 function definitionsOf(nodes: readonly RootContent[], into = new Map<string, string>()) {
   for (const node of nodes) {
     if (node.type === "definition" && !into.has(node.identifier))
@@ -97,14 +120,9 @@ export default function AssistantMessageContent(props: { text: string }) {
   if (tail) tailContent = renderMarkdown(tail, hooks, definitions);
   return (
     <Box className="markdown" sx={markdownStyles}>
-      {settled.map((block) => (
-        <SettledMarkdownBlock
-          key={block.key}
-          block={block}
-          hooks={hooks}
-          definitions={definitions}
-        />
-      ))}
+      {settled.length > 0 && (
+        <SettledMarkdownBlocks blocks={settled} hooks={hooks} definitions={definitions} />
+      )}
       {tailContent}
     </Box>
   );

@@ -12,8 +12,8 @@ export const markdownStyles: SxProps<Theme> = (theme) => {
     userSelect: "text",
     overflowWrap: "anywhere",
     minWidth: 0,
-    "& > :first-child": { marginTop: 0 },
-    "& > :last-child": { marginBottom: 0 },
+    "& > :first-child, & > .settled:first-child > :first-child": { marginTop: 0 },
+    "& > :last-child, & > .settled:last-child > :last-child": { marginBottom: 0 },
     "& p": { my: "6px" },
     "& h1, & h2, & h3, & h4, & h5, & h6": {
       fontWeight: 700,

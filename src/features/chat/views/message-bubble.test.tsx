@@ -1,0 +1,101 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { type Attachment, AttachmentKind } from "../../../models/attachment";
+import { type ChatMessage, ChatMessageRole } from "../../../models/chat-message";
+import { renderInApp } from "../../../testing/render-in-app";
+import { MessageBubble } from "./message-bubble";
+
+function message(changes: Partial<ChatMessage>): ChatMessage {
+  return {
+    id: "m1",
+    role: ChatMessageRole.assistant,
+    content: "سلام **دنیا**",
+    createdAt: new Date(0),
+    chargedRial: 12_340,
+    attachments: [],
+    ...changes,
+  };
+}
+
+const pdf: Attachment = {
+  id: "f1",
+  kind: AttachmentKind.userFile,
+  fileName: "گزارش.pdf",
+  byteSize: 2048,
+  width: null,
+  height: null,
+  pageCount: 12,
+};
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("MessageBubble", () => {
+  it("puts copy, speak, regenerate and the cost under a stored reply, in that order", async () => {
+    renderInApp(<MessageBubble message={message({})} onRegenerate={() => {}} />);
+    await screen.findByText("دنیا");
+    const footer = screen.getByText("این پیام 1,234 تومان").parentElement as HTMLElement;
+    const labels = within(footer)
+      .getAllByRole("button")
+      .map((button) => button.getAttribute("aria-label"));
+    expect(labels).toEqual(["کپی پاسخ", "خواندن پاسخ", "تولید دوباره پاسخ"]);
+  });
+
+  it.each([
+    ["a streaming placeholder", { id: "temp-assistant-1", content: "", chargedRial: null }, []],
+    ["a stopped reply", { id: "temp-assistant-1", chargedRial: null }, ["کپی پاسخ"]],
+    ["a stored reply without the action", {}, ["کپی پاسخ", "خواندن پاسخ"]],
+    ["a user message", { role: ChatMessageRole.user, chargedRial: null }, ["کپی پیام"]],
+    [
+      "a user message with only a file",
+      { role: ChatMessageRole.user, content: null, chargedRial: null, attachments: [pdf] },
+      [],
+    ],
+  ] as const)("offers only what fits %s", (_, changes, expected) => {
+    renderInApp(<MessageBubble message={message(changes as Partial<ChatMessage>)} />);
+    const labels = screen.queryAllByRole("button").map((b) => b.getAttribute("aria-label"));
+    expect(labels).toEqual(expected);
+  });
+
+  it("shows the placeholder until the first words arrive", () => {
+    renderInApp(
+      <MessageBubble
+        message={message({ id: "temp-assistant-1", content: "", chargedRial: null })}
+      />,
+    );
+    expect(screen.getByText("…")).toBeInTheDocument();
+  });
+
+  it("shows a file's size and page count", () => {
+    renderInApp(
+      <MessageBubble
+        message={message({ role: ChatMessageRole.user, content: null, attachments: [pdf] })}
+      />,
+    );
+    expect(screen.getByTestId("file-chip")).toHaveTextContent("گزارش.pdf");
+    expect(screen.getByTestId("file-chip").textContent).toMatch(/ • 12 صفحه$/);
+  });
+
+  it("copies the text and shows the check mark for two seconds after the last copy", async () => {
+    vi.useFakeTimers();
+    const { clipboard } = renderInApp(
+      <MessageBubble message={message({ role: ChatMessageRole.user, content: "متن کامل  " })} />,
+    );
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "کپی پیام" }));
+    });
+    expect(clipboard.text).toBe("متن کامل  ");
+    expect(screen.getByRole("button", { name: "پیام کپی شد" })).toBeInTheDocument();
+    expect(screen.getByRole("status")).toHaveTextContent("پیام کپی شد");
+
+    await act(async () => vi.advanceTimersByTime(1500));
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "پیام کپی شد" }));
+    });
+    await act(async () => vi.advanceTimersByTime(1500));
+    expect(screen.getByRole("button", { name: "پیام کپی شد" })).toBeInTheDocument();
+    await act(async () => vi.advanceTimersByTime(600));
+    expect(screen.getByRole("button", { name: "کپی پیام" })).toBeInTheDocument();
+  });
+});
