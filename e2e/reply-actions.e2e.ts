@@ -104,6 +104,24 @@ describe("reply actions", () => {
     await context.close();
   });
 
+  it("lets a tap on a broken image fetch it again, and the picture then shows everywhere", async () => {
+    const { context, page } = await newPhonePage(browser);
+    const phone = nextPhone();
+    const replies = await ReplyPage.signIn(page, service, phone);
+    await service.control("/fail-next", { phone, path: "/attachments/", status: 500 });
+    await replies.attach([
+      { name: "عکس.png", mimeType: "image/png", buffer: gradientPng(400, 300) },
+    ]);
+    await replies.sendAndWaitForReply("عکس من");
+    const question = page.locator('[data-role="user"]').first();
+    const broken = question.getByRole("button", { name: /برای تلاش دوباره بزنید/ });
+    await broken.waitFor();
+    await broken.click();
+    await question.locator("img").waitFor();
+    expect(await question.getByRole("button", { name: /برای تلاش دوباره بزنید/ }).count()).toBe(0);
+    await context.close();
+  });
+
   it("reads a stored reply aloud, the balance following without a new balance request", async () => {
     const { context, page } = await newPhonePage(browser);
     const balanceRequests = countRequests(
