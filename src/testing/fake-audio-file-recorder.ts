@@ -24,6 +24,7 @@ export class FakeAudioFileRecorder implements AudioFileRecorder {
   readonly calls: string[] = [];
   readonly recordings: Recording[] = [];
   private recording = false;
+  private disposed = false;
 
   hasPermission() {
     this.calls.push("hasPermission");
@@ -31,6 +32,8 @@ export class FakeAudioFileRecorder implements AudioFileRecorder {
   }
   async start() {
     this.calls.push("start");
+    // Like the browser's: once disposed it records no more.
+    if (this.disposed) throw new Error("recorder disposed");
     await this.starting();
     this.recording = true;
   }
@@ -45,6 +48,7 @@ export class FakeAudioFileRecorder implements AudioFileRecorder {
   dispose() {
     this.calls.push("dispose");
     this.recording = false;
+    this.disposed = true;
   }
   get isRecording(): boolean {
     return this.recording;

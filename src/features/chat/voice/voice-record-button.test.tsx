@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from "@mui/material/styles";
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { Fragment, StrictMode } from "react";
 import { clockProvider } from "../../../providers/clock-provider";
 import { Notifier, override, Registry } from "../../../state/registry";
 import { RegistryProvider } from "../../../state/registry-react";
@@ -26,28 +27,37 @@ class FakeChat extends Notifier<{ isTranscribing: boolean }> {
   }
 }
 
-function setUp(options: { disabled?: boolean } = {}) {
-  const recorder = new FakeAudioFileRecorder();
+function setUp(options: { disabled?: boolean; strict?: boolean } = {}) {
+  const recorders: FakeAudioFileRecorder[] = [];
   const chat = new FakeChat();
   const transcribed: string[] = [];
   const clock = new ManualClock(1_000_000);
   const registry = new Registry([
     override(clockProvider, clock),
-    override(audioFileRecorderProvider, () => recorder),
+    override(audioFileRecorderProvider, () => {
+      const made = new FakeAudioFileRecorder();
+      recorders.push(made);
+      return made;
+    }),
     override(chatProvider, chat as never),
   ]);
+  const Mode = options.strict ? StrictMode : Fragment;
   const view = render(
-    <RegistryProvider registry={registry}>
-      <ThemeProvider theme={AppTheme.light}>
-        <AppNoticeHost>
-          <VoiceRecordButton
-            disabled={options.disabled ?? false}
-            onTranscribed={(text) => transcribed.push(text)}
-          />
-        </AppNoticeHost>
-      </ThemeProvider>
-    </RegistryProvider>,
+    <Mode>
+      <RegistryProvider registry={registry}>
+        <ThemeProvider theme={AppTheme.light}>
+          <AppNoticeHost>
+            <VoiceRecordButton
+              disabled={options.disabled ?? false}
+              onTranscribed={(text) => transcribed.push(text)}
+            />
+          </AppNoticeHost>
+        </ThemeProvider>
+      </RegistryProvider>
+    </Mode>,
   );
+  // The one the mounted button holds.
+  const recorder = recorders.at(-1)!;
   const button = screen.getByRole("button", { name: "برای ضبط پیام صوتی نگه دارید" });
   // The button sits at (100, 100), 48 by 48.
   button.getBoundingClientRect = () =>
@@ -66,7 +76,19 @@ function setUp(options: { disabled?: boolean } = {}) {
     });
   const hold = (ms: number) => act(async () => void clock.advance(ms));
   const notice = () => screen.queryByRole("status")?.textContent ?? null;
-  return { recorder, chat, transcribed, view, button, press, move, release, hold, notice };
+  return {
+    recorder,
+    recorders,
+    chat,
+    transcribed,
+    view,
+    button,
+    press,
+    move,
+    release,
+    hold,
+    notice,
+  };
 }
 
 describe("VoiceRecordButton", () => {
@@ -186,6 +208,18 @@ describe("VoiceRecordButton", () => {
     view.unmount();
     expect(recorder.calls.at(-1)).toBe("dispose");
     expect(recorder.isRecording).toBe(false);
+  });
+
+  it("records after strict mode's rehearsal of unmounting, with one recorder left open", async () => {
+    const { chat, recorders, press, hold, release, notice } = setUp({ strict: true });
+    await press();
+    await hold(1_000);
+    await release();
+    expect(notice()).toBeNull();
+    expect(chat.sent).toHaveLength(1);
+    const live = recorders.at(-1)!;
+    expect(recorders.slice(0, -1).every((made) => made.calls.at(-1) === "dispose")).toBe(true);
+    expect(live.calls).toEqual(["hasPermission", "start", "stop"]);
   });
 
   it("shows a small progress indicator while transcribing", async () => {

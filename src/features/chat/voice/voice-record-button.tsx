@@ -38,7 +38,9 @@ export function VoiceRecordButton({ disabled, onTranscribed }: VoiceRecordButton
   const chat = useRead(chatProvider);
   const isTranscribing = useWatch(chatProvider, (state) => state.isTranscribing);
   const createRecorder = useRead(audioFileRecorderProvider);
-  const [recorder] = useState(() => new VoiceRecorder(createRecorder()));
+  // Made by the mount it belongs to: a remount (strict mode's rehearsal too) must not be
+  // left holding a recorder its own unmount disposed of.
+  const recorderRef = useRef<VoiceRecorder | null>(null);
 
   const [startedAt, setStartedAt] = useState<number | null>(null);
   const [elapsedMs, setElapsedMs] = useState(0);
@@ -58,15 +60,19 @@ export function VoiceRecordButton({ disabled, onTranscribed }: VoiceRecordButton
 
   useEffect(() => {
     const state = live.current;
+    const recorder = new VoiceRecorder(createRecorder());
+    recorderRef.current = recorder;
     state.mounted = true;
     return () => {
       // Leaving the screen stops a running recording and lets go of the microphone.
       state.mounted = false;
       stopTicker.current?.();
       stopTicker.current = null;
+      state.startedAt = null;
+      recorderRef.current = null;
       recorder.dispose();
     };
-  }, [recorder]);
+  }, [createRecorder]);
 
   const show = (text: string) => {
     if (live.current.mounted) notify(text);
@@ -79,7 +85,8 @@ export function VoiceRecordButton({ disabled, onTranscribed }: VoiceRecordButton
 
   const startRecording = async () => {
     const state = live.current;
-    if (disabled || state.startedAt !== null || state.starting) return;
+    const recorder = recorderRef.current;
+    if (disabled || !recorder || state.startedAt !== null || state.starting) return;
     state.starting = true;
     try {
       await recorder.start();
@@ -114,7 +121,8 @@ export function VoiceRecordButton({ disabled, onTranscribed }: VoiceRecordButton
 
   const finish = async () => {
     const state = live.current;
-    if (state.startedAt === null) return;
+    const recorder = recorderRef.current;
+    if (state.startedAt === null || !recorder) return;
     stopTicker.current?.();
     stopTicker.current = null;
     const duration = clock.now() - state.startedAt;
