@@ -24,11 +24,17 @@ interface OpenPage {
 }
 
 const PageStackContext = createContext<PageStack | null>(null);
+const RootCoveredContext = createContext(false);
 
 export function usePageStack(): PageStack {
   const stack = useContext(PageStackContext);
   if (!stack) throw new Error("usePageStack outside PageStackHost");
   return stack;
+}
+
+/** Whether a page covers the root screen (always false on the pages themselves). */
+export function useRootCovered(): boolean {
+  return useContext(RootCoveredContext);
 }
 
 const historyMarker = "kelvioPage";
@@ -81,7 +87,7 @@ export function PageStackHost(props: { children: ReactNode }) {
   return (
     <PageStackContext.Provider value={stack}>
       <Box inert={covered} aria-hidden={covered || undefined} sx={{ minHeight: "100dvh" }}>
-        {props.children}
+        <RootCoveredContext.Provider value={covered}>{props.children}</RootCoveredContext.Provider>
       </Box>
       {pages.map((entry, index) => (
         <Box

@@ -15,8 +15,6 @@ import {
 } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 import { conversationsProvider } from "../../providers/conversations-provider";
-import { walletBalanceProvider } from "../../providers/wallet-provider";
-import { failureMessage } from "../../service/api-errors";
 import { useRead, useRegistry, useWatch } from "../../state/registry-react";
 import { useAppNotice } from "../../ui/app-notice";
 import { BrandLogo } from "../../ui/brand-logo";
@@ -24,6 +22,7 @@ import { usePageStack } from "../../ui/page-stack";
 import { openCallScreen } from "../call";
 import { useOpenMemoryScreen } from "../memory";
 import { WalletBalanceChip } from "../wallet";
+import { useBalanceFailureNotice } from "./balance-failure-notice";
 import { ChatInputBar } from "./composer/chat-input-bar";
 import { ConversationDrawer } from "./drawer/conversation-drawer";
 import { showModelPickerDialog } from "./model-picker/model-picker-dialog";
@@ -259,16 +258,6 @@ function useShown() {
     };
   }, []);
   return shown;
-}
-
-/** Why the balance could not be fetched, as a brief notice; each failure is shown once. */
-function useBalanceFailureNotice() {
-  const showNotice = useAppNotice();
-  const balance = useWatch(walletBalanceProvider);
-  const failure = balance.status === "error" ? balance.error : null;
-  useEffect(() => {
-    if (failure !== null) showNotice(failureMessage(failure, chatTexts.balanceFetchFailed));
-  }, [failure, showNotice]);
 }
 
 /** Follows new messages and growing replies, and shows each new error text once. */

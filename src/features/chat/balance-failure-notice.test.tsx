@@ -1,0 +1,41 @@
+// @vitest-environment jsdom
+import { act, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { appVisibilityProvider } from "../../platform/app-visibility";
+import { apiClientProvider } from "../../providers/api-providers";
+import type { ApiClient } from "../../service/api-client";
+import { ApiException } from "../../service/api-errors";
+import { override } from "../../state/registry";
+import { createFakeApi } from "../../testing/fake-api-client";
+import { FakeAppVisibility } from "../../testing/fake-app-visibility";
+import { renderInApp } from "../../testing/render-in-app";
+import { WalletBalanceChip } from "../wallet";
+import { useBalanceFailureNotice } from "./balance-failure-notice";
+
+function ChatTopOfScreen() {
+  useBalanceFailureNotice();
+  return <WalletBalanceChip />;
+}
+
+describe("useBalanceFailureNotice", { timeout: 20_000 }, () => {
+  it("leaves a failure under the wallet page to that page, and tells one on the chat", async () => {
+    const { api } = createFakeApi();
+    const visibility = new FakeAppVisibility();
+    const user = userEvent.setup({ delay: null });
+    renderInApp(<ChatTopOfScreen />, [
+      override(apiClientProvider, api as unknown as ApiClient),
+      override(appVisibilityProvider, visibility),
+    ]);
+    const notice = () => screen.queryByRole("status")?.textContent ?? null;
+
+    await user.click(await screen.findByRole("button", { name: "500 تومان" }));
+    api.getWalletBalance.mockRejectedValue(new ApiException("سرویس موجودی پاسخ نداد"));
+    await act(async () => visibility.becomeVisible());
+    expect(await screen.findByText("خطا در دریافت موجودی")).toBeTruthy();
+    expect(notice()).toBeNull();
+
+    act(() => window.dispatchEvent(new PopStateEvent("popstate")));
+    await user.click(await screen.findByRole("button", { name: "خطا در موجودی" }));
+    expect(await screen.findByRole("status")).toHaveTextContent("سرویس موجودی پاسخ نداد");
+  });
+});
