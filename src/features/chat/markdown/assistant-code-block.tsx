@@ -44,7 +44,7 @@ export const AssistantCodeBlock = memo(function AssistantCodeBlock(props: {
         }}
       >
         {language !== "" && (
-          <Typography variant="labelSmall" dir="ltr" sx={{ color: "onSurfaceVariant" }}>
+          <Typography variant="labelSmall" dir="ltr" sx={{ color: "text.secondary" }}>
             {language}
           </Typography>
         )}

@@ -88,7 +88,7 @@ export function _FileChip(props: { attachment: Attachment }) {
         <Typography variant="bodySmall" noWrap component="div" dir="auto">
           {fileName}
         </Typography>
-        <Typography variant="labelSmall" component="div" sx={{ color: "onSurfaceVariant" }}>
+        <Typography variant="labelSmall" component="div" sx={{ color: "text.secondary" }}>
           {details}
         </Typography>
       </Box>
@@ -211,7 +211,7 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
               </Tooltip>
             )}
             {message.chargedRial !== null && (
-              <Typography variant="labelSmall" sx={{ color: "onSurfaceVariant", mx: "6px" }}>
+              <Typography variant="labelSmall" sx={{ color: "text.secondary", mx: "6px" }}>
                 {bubbleTexts.costPrefix}
                 {formatToman(message.chargedRial)}
                 {bubbleTexts.toman}
