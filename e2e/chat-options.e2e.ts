@@ -54,7 +54,9 @@ describe.each([
     await chat.pickerDialog.waitFor();
     // The current model is marked.
     expect(
-      await chat.pickerDialog.getByRole("button", { name: /^GPT-5 mini/ }).getAttribute("aria-current"),
+      await chat.pickerDialog
+        .getByRole("button", { name: /^GPT-5 mini/ })
+        .getAttribute("aria-current"),
     ).toBe("true");
     await saveScreenshot(page, `model-picker-current-${scheme}`);
     await chat.pickModel("GPT-4o mini");

@@ -31,7 +31,7 @@ export class ChatPage {
     this.balanceError = page.getByRole("button", { name: "خطا در موجودی" });
     this.liveCallButton = page.getByRole("button", { name: "مکالمه زنده" });
     this.drawerButton = page.getByRole("button", { name: "باز کردن فهرست گفتگوها" });
-    this.drawer = page.getByRole("presentation").getByLabel("فهرست گفتگوها");
+    this.drawer = page.getByRole("dialog", { name: "فهرست گفتگوها" });
     this.signOutButton = page.getByRole("button", { name: "خروج از حساب" });
     this.newConversationButton = page
       .getByRole("main")

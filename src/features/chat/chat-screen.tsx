@@ -24,6 +24,7 @@ import { useOpenMemoryScreen } from "../memory";
 import { WalletBalanceChip } from "../wallet";
 import { useBalanceFailureNotice } from "./balance-failure-notice";
 import { ChatInputBar } from "./composer/chat-input-bar";
+import { composerDraftsProvider } from "./composer/composer-drafts";
 import { ConversationDrawer } from "./drawer/conversation-drawer";
 import { showModelPickerDialog } from "./model-picker/model-picker-dialog";
 import { ModelTitleButton } from "./model-picker/model-title-button";
@@ -260,18 +261,32 @@ function useShown() {
   return shown;
 }
 
-/** Follows new messages and growing replies, and shows each new error text once. */
+/**
+ * Follows new messages and growing replies, shows each new error text once, and remembers the
+ * open conversation for the tab, so a reload returns to it.
+ */
 function useChatReactions(list: React.RefObject<MessageListHandle | null>) {
   const registry = useRegistry();
   const showNotice = useAppNotice();
   useEffect(() => {
     const chat = registry.read(chatProvider);
+    const drafts = registry.read(composerDraftsProvider);
+    const reopen = drafts.openConversation;
+    if (chat.state.conversationId === null && reopen !== null) {
+      void chat.selectConversation(reopen.id, reopen.modelKey);
+    }
     let previous: ChatState = chat.state;
     let frame = 0;
     const stop = registry.listen(chatProvider, () => {
       const next = registry.read(chatProvider).state;
       const before = previous;
       previous = next;
+      if (next.conversationId !== before.conversationId || next.modelKey !== before.modelKey) {
+        drafts.openConversation =
+          next.conversationId === null || next.modelKey === null
+            ? null
+            : { id: next.conversationId, modelKey: next.modelKey };
+      }
       if (next.errorMessage !== null && next.errorMessage !== before.errorMessage) {
         showNotice(next.errorMessage);
       }

@@ -4,11 +4,17 @@ import { AuthStatus } from "../../../providers/auth-state";
 import { provider } from "../../../state/registry";
 
 const storageKey = "kelvio.composerDrafts";
+const openKey = "kelvio.openConversation";
+
+export interface OpenConversation {
+  readonly id: string;
+  readonly modelKey: string;
+}
 
 /**
- * The composer's unsent text per conversation, kept in the tab's session storage so that a
- * phone that drops the tab in the background, a reload or a switch of conversation loses
- * nothing typed.
+ * The composer's unsent text per conversation, and which conversation is open, kept in the
+ * tab's session storage so that a phone that drops the tab in the background, a reload or a
+ * switch of conversation loses nothing typed.
  */
 export class ComposerDrafts {
   constructor(private readonly _store: SessionStore) {}
@@ -31,6 +37,24 @@ export class ComposerDrafts {
 
   clearAll(): void {
     this._store.remove(storageKey);
+    this._store.remove(openKey);
+  }
+
+  /** The conversation that was open, so a reloaded tab returns to it and its draft. */
+  get openConversation(): OpenConversation | null {
+    try {
+      const value: unknown = JSON.parse(this._store.read(openKey) ?? "null");
+      if (typeof value !== "object" || value === null) return null;
+      const { id, modelKey } = value as Record<string, unknown>;
+      return typeof id === "string" && typeof modelKey === "string" ? { id, modelKey } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  set openConversation(open: OpenConversation | null) {
+    if (open === null) this._store.remove(openKey);
+    else this._store.write(openKey, JSON.stringify(open));
   }
 
   private _readAll(): Record<string, string> {

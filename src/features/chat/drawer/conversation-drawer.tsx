@@ -18,6 +18,7 @@ import {
   ListItemText,
   Menu,
   MenuItem,
+  Snackbar,
   TextField,
   Typography,
 } from "@mui/material";
@@ -28,7 +29,7 @@ import { authProvider } from "../../../providers/auth-provider";
 import { conversationsProvider } from "../../../providers/conversations-provider";
 import { failureMessage } from "../../../service/api-client";
 import { useRead, useRegistry, useWatch } from "../../../state/registry-react";
-import { useAppNotice } from "../../../ui/app-notice";
+import { defaultNoticeMs } from "../../../ui/app-notice";
 import { AppVersionLabel } from "../../../ui/app-version";
 import { BrandLogo } from "../../../ui/brand-logo";
 import { showModelPickerDialog } from "../model-picker/model-picker-dialog";
@@ -49,7 +50,14 @@ export function ConversationDrawer(props: {
       anchor="left"
       open={props.open}
       onClose={props.onClose}
-      slotProps={{ paper: { "aria-label": drawerTexts.label, sx: { width: "min(320px, 85vw)" } } }}
+      slotProps={{
+        paper: {
+          role: "dialog",
+          "aria-modal": true,
+          "aria-label": drawerTexts.label,
+          sx: { width: "min(320px, 85vw)" },
+        },
+      }}
     >
       <DrawerContent onClose={props.onClose} onOpenMemory={props.onOpenMemory} />
     </Drawer>
@@ -59,13 +67,14 @@ export function ConversationDrawer(props: {
 function DrawerContent(props: { onClose(): void; onOpenMemory(): void }) {
   const registry = useRegistry();
   const dialogs = useDialogHost();
-  const showNotice = useAppNotice();
+  const [failure, setFailure] = useState<{ id: number; text: string } | null>(null);
   const chat = useRead(chatProvider);
   const auth = useRead(authProvider);
   const conversations = useRead(conversationsProvider);
   const list = useWatch(conversationsProvider);
   const openId = useWatch(chatProvider, (s) => s.conversationId);
   const [search, setSearch] = useState("");
+  const searchField = useRef<HTMLInputElement>(null);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -80,7 +89,10 @@ function DrawerContent(props: { onClose(): void; onOpenMemory(): void }) {
       await change();
       return true;
     } catch (error) {
-      showNotice(failureMessage(error, drawerTexts.connectionFailed));
+      setFailure((previous) => ({
+        id: (previous?.id ?? 0) + 1,
+        text: failureMessage(error, drawerTexts.connectionFailed),
+      }));
       return false;
     }
   };
@@ -137,7 +149,7 @@ function DrawerContent(props: { onClose(): void; onOpenMemory(): void }) {
           {chatTexts.appTitle}
         </Typography>
       </Box>
-      <List disablePadding sx={{ px: 1 }}>
+      <List component="div" disablePadding sx={{ px: 1 }}>
         <ListItemButton onClick={() => void _startNewConversation()}>
           <ListItemIcon>
             <EditOutlinedIcon />
@@ -150,6 +162,7 @@ function DrawerContent(props: { onClose(): void; onOpenMemory(): void }) {
           fullWidth
           size="small"
           value={search}
+          inputRef={searchField}
           onChange={(event) => setSearch(event.target.value)}
           placeholder={drawerTexts.searchHint}
           slotProps={{
@@ -171,7 +184,11 @@ function DrawerContent(props: { onClose(): void; onOpenMemory(): void }) {
                       size="small"
                       aria-label={drawerTexts.clearSearch}
                       title={drawerTexts.clearSearch}
-                      onClick={() => setSearch("")}
+                      onClick={() => {
+                        setSearch("");
+                        // The button goes with the text; the field keeps the focus.
+                        searchField.current?.focus();
+                      }}
                     >
                       <ClearIcon fontSize="small" />
                     </IconButton>
@@ -218,7 +235,11 @@ function DrawerContent(props: { onClose(): void; onOpenMemory(): void }) {
           />
         )}
       </Box>
-      <List disablePadding sx={{ px: 1, pt: 1, borderTop: 1, borderColor: "outlineVariant" }}>
+      <List
+        component="div"
+        disablePadding
+        sx={{ px: 1, pt: 1, borderTop: 1, borderColor: "outlineVariant" }}
+      >
         <ListItemButton
           onClick={() => {
             props.onClose();
@@ -240,6 +261,17 @@ function DrawerContent(props: { onClose(): void; onOpenMemory(): void }) {
       <Box sx={{ px: 2.5, pt: 0.5, pb: "calc(12px + env(safe-area-inset-bottom))" }}>
         <AppVersionLabel textAlign="right" />
       </Box>
+      {/* Inside the drawer, so the screen beneath, hidden while it is open, does not hide it. */}
+      <Snackbar
+        key={failure?.id}
+        open={failure !== null}
+        message={failure?.text}
+        autoHideDuration={defaultNoticeMs}
+        onClose={(_event, reason) => {
+          if (reason !== "clickaway") setFailure(null);
+        }}
+        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      />
     </Box>
   );
 }
