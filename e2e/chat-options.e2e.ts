@@ -74,8 +74,8 @@ describe.each([
     await page.getByRole("heading", { name: "DeepSeek R1" }).waitFor();
     await chat.optionsButton.click();
     await sheet.getByRole("combobox", { name: "میزان تحلیل" }).waitFor();
-    expect(await seriousAccessibilityFindings(page)).toEqual([]);
     await saveScreenshot(page, `options-sheet-${scheme}`);
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
     await page.keyboard.press("Escape");
     await sheet.waitFor({ state: "detached" });
   });
@@ -131,6 +131,7 @@ describe.each([
     await sheet.waitFor();
     await sheet.getByRole("radio").first().waitFor();
     expect(await sheet.getByText(/^(حداکثر )?2,000 تومان$/).count()).toBe(1);
+    await page.waitForTimeout(300); // the sheet's slide-in, which axe would read as faint text
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
     // A blank description leaves the sheet open and orders nothing.
     await sheet.getByRole("textbox", { name: "تصویر را توصیف کنید" }).fill("  \n ");

@@ -18,14 +18,14 @@ describe("chat screen", () => {
     await chat.newConversationButton.waitFor();
     expect(await page.getByText("چه کمکی از من ساخته است؟").isVisible()).toBe(true);
     expect(await chat.composer.count()).toBe(0);
-    expect(await seriousAccessibilityFindings(page)).toEqual([]);
     await saveScreenshot(page, "chat-empty-light");
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
 
     await chat.newConversationButton.click();
     await chat.pickerDialog.waitFor();
     await chat.pickerDialog.getByText("GPT-5", { exact: true }).waitFor();
-    expect(await seriousAccessibilityFindings(page)).toEqual([]);
     await saveScreenshot(page, "model-picker-light");
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
     await chat.pickModel("GPT-5 mini");
     await page.getByText("پیامی بنویسید تا گفتگو شروع شود").waitFor();
     expect(await page.getByRole("heading", { name: "GPT-5 mini" }).isVisible()).toBe(true);

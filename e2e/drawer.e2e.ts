@@ -65,7 +65,9 @@ describe("conversation drawer", () => {
 
     await chat.openDrawer();
     expect(
-      await chat.drawer.getByRole("button", { name: "کتاب های کودک", exact: true }).getAttribute("aria-current"),
+      await chat.drawer
+        .getByRole("button", { name: "کتاب های کودک", exact: true })
+        .getAttribute("aria-current"),
     ).toBe("true");
     await chat.drawer.getByRole("button", { name: "گزینه‌های گفتگو: کتاب های کودک" }).click();
     await chat.page.getByRole("menuitem", { name: "تغییر نام" }).click();
@@ -75,8 +77,8 @@ describe("conversation drawer", () => {
     await field.fill("کتاب‌های کودکان");
     await dialog.getByRole("button", { name: "ذخیره" }).click();
     await chat.drawer.getByRole("button", { name: "کتاب‌های کودکان", exact: true }).waitFor();
-    expect(await seriousAccessibilityFindings(chat.page)).toEqual([]);
     await saveScreenshot(chat.page, "drawer-light");
+    expect(await seriousAccessibilityFindings(chat.page)).toEqual([]);
     await chat.page.keyboard.press("Escape");
   });
 
@@ -94,7 +96,9 @@ describe("conversation drawer", () => {
     await dialog.getByText("«برنامه سفر» حذف شود؟ این کار قابل بازگشت نیست.").waitFor();
     await dialog.getByRole("button", { name: "حذف" }).click();
     await chat.notice("حذف گفتگو ممکن نشد.").waitFor();
-    expect(await chat.drawer.getByRole("button", { name: "برنامه سفر", exact: true }).count()).toBe(1);
+    expect(await chat.drawer.getByRole("button", { name: "برنامه سفر", exact: true }).count()).toBe(
+      1,
+    );
     await chat.page.keyboard.press("Escape");
   });
 
@@ -137,7 +141,7 @@ describe("conversation drawer", () => {
     const { page, chat: darkChat } = await app.signedInPage({ colorScheme: "dark" });
     await darkChat.openDrawer();
     await darkChat.drawer.getByText("هنوز گفتگویی ندارید.").waitFor();
-    expect(await seriousAccessibilityFindings(page)).toEqual([]);
     await saveScreenshot(page, "drawer-dark");
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
   });
 });

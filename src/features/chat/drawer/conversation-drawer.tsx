@@ -127,6 +127,8 @@ function DrawerContent(props: { onClose(): void; onOpenMemory(): void }) {
     if (!confirmed) return;
     const ok = await attempt(() => registry.read(conversationsProvider).delete(conversation.id));
     if (ok && chat.state.conversationId === conversation.id) chat.closeConversation();
+    // The row and its menu button are gone; the focus stays in the drawer.
+    if (ok && shown.current) searchField.current?.focus();
   };
 
   const open = (conversation: ConversationSummary) => {
