@@ -78,21 +78,27 @@ describe("PlatformPcmPlayer", () => {
     expect([played(), output.released, output.flushed]).toEqual([[], 1, 0]);
   });
 
-  it("a failed opening stays silent, keeps collecting and reports nothing", async () => {
-    const { output, player, played } = setUp();
-    const unhandled: unknown[] = [];
-    const onUnhandled = (reason: unknown) => unhandled.push(reason);
-    process.on("unhandledRejection", onUnhandled);
-    player.feed(block(1));
-    output.opening.reject(new Error("no output"));
-    await flush();
-    player.feed(block(2));
-    await flush();
-    process.off("unhandledRejection", onUnhandled);
-    expect(unhandled).toEqual([]);
-    expect(player.pending).toHaveLength(2);
-    expect(played()).toEqual([]);
-    player.clear();
-    expect(player.pending).toEqual([]);
-  });
+  it.each([
+    ["after a block was fed", true],
+    ["with nothing fed yet", false],
+  ])(
+    "a failed opening %s stays silent, keeps collecting and reports nothing",
+    async (_, fedFirst) => {
+      const { output, player, played } = setUp();
+      const unhandled: unknown[] = [];
+      const onUnhandled = (reason: unknown) => unhandled.push(reason);
+      process.on("unhandledRejection", onUnhandled);
+      if (fedFirst) player.feed(block(1));
+      output.opening.reject(new Error("no output"));
+      await flush();
+      player.feed(block(2));
+      await flush();
+      process.off("unhandledRejection", onUnhandled);
+      expect(unhandled).toEqual([]);
+      expect(player.pending).toHaveLength(fedFirst ? 2 : 1);
+      expect(played()).toEqual([]);
+      player.clear();
+      expect(player.pending).toEqual([]);
+    },
+  );
 });

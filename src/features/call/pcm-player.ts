@@ -21,6 +21,8 @@ export class PlatformPcmPlayer implements PcmPlayer {
 
   constructor(private readonly _output: PcmOutput) {
     this._ready = this._open();
+    // A failed opening means a silent call, not an unhandled rejection, fed or not.
+    this._ready.catch(() => {});
   }
 
   private async _open(): Promise<void> {
@@ -42,8 +44,6 @@ export class PlatformPcmPlayer implements PcmPlayer {
       return;
     }
     this.pending.push(bytes);
-    // A failed opening means a silent call, not an unhandled rejection.
-    this._ready.catch(() => {});
   }
 
   private _push(bytes: Uint8Array): void {

@@ -152,6 +152,18 @@ describe("RealtimeCallController", () => {
     expect(socket().closed).toBe(1);
   });
 
+  it("ends as a lost connection when the socket cannot even be created", async () => {
+    const { controller, platform, microphone, players, seen } = setUp();
+    platform.openSocket = () => {
+      throw new DOMException("The URL is invalid.", "SyntaxError");
+    };
+    await controller.start();
+    expect([controller.phase, controller.endMessage]).toEqual(["ended", "ارتباط تماس قطع شد."]);
+    expect(seen).toEqual(["ended"]);
+    expect(players[0]!.disposed).toBe(1);
+    expect(microphone.calls).not.toContain("start");
+  });
+
   it("hears nothing after teardown", async () => {
     const { controller, socket, players, seen } = setUp();
     await controller.start();

@@ -87,9 +87,14 @@ export class RealtimeCallController {
     }
 
     this._player = this._platform.createPlayer();
-    const socket = this._platform.openSocket(
-      realtimeCallUrl(this._platform.baseUrl, this.accessToken),
-    );
+    let socket: CallSocket;
+    try {
+      socket = this._platform.openSocket(realtimeCallUrl(this._platform.baseUrl, this.accessToken));
+    } catch {
+      // A socket the browser refuses to even create is a connection that cannot be made.
+      this._teardown(callTexts.connectionLost);
+      return;
+    }
     this._socket = socket;
     this._stopSocket = socket.listen({
       onMessage: (data) => this._onEvent(data),
