@@ -35,21 +35,70 @@ async function answerTo(
   return response;
 }
 
-/** The last "balanceAfterRial" of a JSON answer or of a whole event stream. */
-async function reportedBalanceIn(response: Response): Promise<number> {
-  const found = [...(await response.text()).matchAll(/"balanceAfterRial"\s*:\s*(\d+)/g)].at(-1);
-  if (!found) throw new Error(`no balance in the answer to ${response.url()}`);
-  return Number(found[1]);
+interface ReportedBalance {
+  readonly method: string;
+  /** The path after /api. */
+  readonly path: string;
+  readonly balanceAfterRial: number;
+}
+
+/**
+ * Records in the page the last "balanceAfterRial" of every answer the app fetches, JSON or a
+ * whole event stream, read from a copy of the body beside the app. The browser's protocol
+ * cannot be relied on to hand over a streamed body afterwards.
+ */
+async function recordReportedBalances(page: Page): Promise<() => Promise<ReportedBalance[]>> {
+  await page.addInitScript(() => {
+    const reports: ReportedBalance[] = [];
+    (window as unknown as { __reportedBalances: ReportedBalance[] }).__reportedBalances = reports;
+    const fetchOfPage = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const response = await fetchOfPage(input, init);
+      const request = input instanceof Request ? input : undefined;
+      const method = (init?.method ?? request?.method ?? "GET").toUpperCase();
+      const path = new URL(request?.url ?? String(input), location.href).pathname.slice(4);
+      response
+        .clone()
+        .text()
+        .then(
+          (text) => {
+            const found = [...text.matchAll(/"balanceAfterRial"\s*:\s*(\d+)/g)].at(-1);
+            if (found) reports.push({ method, path, balanceAfterRial: Number(found[1]) });
+          },
+          () => {},
+        );
+      return response;
+    };
+  });
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { __reportedBalances: ReportedBalance[] }).__reportedBalances,
+    );
+}
+
+let reportedBalances: () => Promise<ReportedBalance[]>;
+
+/** Runs `action` and resolves to the balance the next whole answer of `method path` reported. */
+async function balanceReportedTo(
+  method: string,
+  path: RegExp,
+  action: () => Promise<void>,
+): Promise<number> {
+  const matching = async () =>
+    (await reportedBalances()).filter((r) => r.method === method && path.test(r.path));
+  const before = (await matching()).length;
+  await action();
+  await expect.poll(async () => (await matching()).length, { timeout: 30_000 }).toBe(before + 1);
+  return (await matching()).at(-1)!.balanceAfterRial;
 }
 
 const reply: PaidStep = {
   name: "a reply",
   async run(chat) {
     await chat.startConversation();
-    const answer = await answerTo(chat.page, "POST", /^\/conversations\/[^/]+\/messages$/, () =>
+    const reported = await balanceReportedTo("POST", /^\/conversations\/[^/]+\/messages$/, () =>
       chat.send("سلام، حالت چطور است؟"),
     );
-    const reported = await reportedBalanceIn(answer);
     await chat.waitForIdle();
     return reported;
   },
@@ -61,10 +110,9 @@ const regeneration: PaidStep = {
     const regenerate = chat.page.getByRole("button", { name: "تولید دوباره پاسخ" });
     await regenerate.click();
     const dialog = chat.page.getByRole("dialog", { name: "تولید دوباره پاسخ" });
-    const answer = await answerTo(chat.page, "POST", /^\/conversations\/[^/]+\/regenerate$/, () =>
+    const reported = await balanceReportedTo("POST", /^\/conversations\/[^/]+\/regenerate$/, () =>
       dialog.getByRole("button", { name: "تولید دوباره" }).click(),
     );
-    const reported = await reportedBalanceIn(answer);
     await chat.waitForIdle();
     await regenerate.waitFor();
     return reported;
@@ -87,20 +135,16 @@ const image: PaidStep = {
     await chat.imageButton.click();
     const sheet = chat.page.getByRole("dialog", { name: "ساخت تصویر با هوش مصنوعی" });
     await sheet.getByRole("textbox", { name: "تصویر را توصیف کنید" }).fill("یک گربه روی فرش");
-    const answer = await answerTo(chat.page, "POST", /^\/conversations\/[^/]+\/images$/, () =>
+    return balanceReportedTo("POST", /^\/conversations\/[^/]+\/images$/, () =>
       sheet.getByRole("button", { name: "بساز" }).click(),
     );
-    return reportedBalanceIn(answer);
   },
 };
 
 const transcription: PaidStep = {
   name: "a transcribed voice message",
   async run(chat) {
-    const answer = await answerTo(chat.page, "POST", /^\/transcriptions$/, () =>
-      chat.holdRecordButton(1_500),
-    );
-    return reportedBalanceIn(answer);
+    return balanceReportedTo("POST", /^\/transcriptions$/, () => chat.holdRecordButton(1_500));
   },
 };
 
@@ -148,6 +192,7 @@ const paidSteps: readonly PaidStep[] = [
 describe("money walk", () => {
   it("moves the balance chip to each balance the service reports, asking for the balance once", async () => {
     const target = await app.newPage();
+    reportedBalances = await recordReportedBalances(target.page);
     const balanceRequests = countRequests(target.page, "/wallet");
     const { context, chat } = await app.signIn(target);
     expect(await chat.balance.textContent()).toBe(`${formatToman(startBalanceRial)} تومان`);

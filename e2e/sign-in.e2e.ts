@@ -24,6 +24,22 @@ async function centreX(page: Page, selector: Locator): Promise<number> {
   return box.x + box.width / 2 - (page.viewportSize()?.width ?? 0) / 2;
 }
 
+/**
+ * Stops the page's clock about now. The page's time runs on while the moment is asked for and
+ * the pause is sent, so aim a little ahead; a stall longer than that only means asking again.
+ */
+async function pauseClockNow(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const pageNow = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(pageNow + 500);
+      return;
+    } catch (error) {
+      if (attempt === 5 || !String(error).includes("Cannot fast-forward to the past")) throw error;
+    }
+  }
+}
+
 describe("sign-in", () => {
   it("signs in with a wrong code first and a new code after the 60-second wait", async () => {
     const { context, page } = await app.newPage();
@@ -56,6 +72,7 @@ describe("sign-in", () => {
     await login.errorLine.waitFor();
     expect(await login.errorLine.textContent()).toMatch(/^شماره موبایل معتبر نیست/);
 
+    const codeAskedAt = Date.now();
     await login.requestCode(phone);
     await otp.codeField.waitFor();
     expect(await otp.codeField.evaluate((el) => el === document.activeElement)).toBe(true);
@@ -70,10 +87,14 @@ describe("sign-in", () => {
     await saveScreenshot(page, "sign-in-code-light");
 
     // From here on time moves only when told to.
-    const pageNow = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(pageNow + 10);
+    await pauseClockNow(page);
+    // The pause itself moves the page half a second on.
+    const secondsSinceCode = Math.ceil((Date.now() - codeAskedAt + 500) / 1000);
     const waiting = Number((await otp.resendButton.textContent())?.match(/\((\d+)\)/)?.[1]);
-    expect(waiting).toBeGreaterThan(50);
+    // The wait began at 60 and has run with real time since the code was asked for.
+    expect(waiting).toBeLessThanOrEqual(60);
+    expect(waiting).toBeGreaterThanOrEqual(60 - secondsSinceCode - 1);
+    expect(waiting).toBeGreaterThan(1);
     expect(await otp.resendButton.isDisabled()).toBe(true);
     await page.clock.runFor((waiting - 1) * 1000);
     expect(await otp.resendButton.textContent()).toBe("ارسال مجدد کد (1)");

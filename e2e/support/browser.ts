@@ -23,6 +23,8 @@ export function chromiumPath(): string {
 export interface LaunchOptions {
   /** A WAV file the fake microphone plays, looped, instead of its own beeps. */
   fakeAudioCapture?: string;
+  /** Play the WAV once and then silence, so a sentence is heard once per call, not again. */
+  fakeAudioOnce?: boolean;
   /** False: the browser asks (and, headless, is refused) instead of granting the microphone. */
   grantMicrophone?: boolean;
 }
@@ -42,7 +44,9 @@ export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
       "--use-fake-device-for-media-stream",
       "--autoplay-policy=no-user-gesture-required",
       ...(options.fakeAudioCapture
-        ? [`--use-file-for-fake-audio-capture=${options.fakeAudioCapture}`]
+        ? [
+            `--use-file-for-fake-audio-capture=${options.fakeAudioCapture}${options.fakeAudioOnce ? "%noloop" : ""}`,
+          ]
         : []),
     ],
   });

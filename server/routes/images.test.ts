@@ -3,6 +3,9 @@ import { pngSignature } from "../media/png-encoder";
 import { type RunningServer, startServer } from "../server";
 import { newConversationTitle } from "./conversations";
 
+// A real server answers over sockets and streams here; a busy machine needs longer than 5 s.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
+
 let server: RunningServer;
 
 beforeAll(async () => {

@@ -7,6 +7,9 @@ import {
   type TestTokens,
 } from "../testing/service-client";
 
+// A real server answers over sockets and streams here; a busy machine needs longer than 5 s.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
+
 describe("message routes", () => {
   let service: TestService;
   let user: TestTokens;

@@ -3,6 +3,9 @@ import { maxClientFrameBytes } from "../realtime/realtime-protocol";
 import { callTexts } from "../realtime/realtime-session";
 import { type RunningServer, startServer } from "../server";
 
+// A real server answers over sockets and streams here; a busy machine needs longer than 5 s.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
+
 let server: RunningServer;
 const logs: string[] = [];
 

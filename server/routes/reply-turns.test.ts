@@ -6,6 +6,9 @@ import {
   type TestTokens,
 } from "../testing/service-client";
 
+// A real server answers over sockets and streams here; a busy machine needs longer than 5 s.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
+
 // Each pause between reply pieces lasts until the stream is abandoned or cut.
 const stalledSleep = (_ms: number, signal?: AbortSignal) =>
   new Promise<void>((resolve) => signal?.addEventListener("abort", () => resolve()));

@@ -1,6 +1,9 @@
 import { speechPriceRial } from "../media/media-prices";
 import { type RunningServer, startServer } from "../server";
 
+// A real server answers over sockets and streams here; a busy machine needs longer than 5 s.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
+
 let server: RunningServer;
 
 beforeAll(async () => {

@@ -3,6 +3,7 @@ import { MalformedResponseError } from "../lib/malformed-response";
 import {
   type DevService,
   newTestPhone,
+  serviceTestTimeouts,
   startDevService,
   testOtpCode,
 } from "../testing/dev-service";
@@ -13,6 +14,8 @@ import { ApiClient, ApiException, SessionExpiredException } from "./api-client";
 import { createHttpClient, type HttpClient } from "./http-client";
 import { SecureTokenStorage } from "./session/token-storage";
 import type { SseEvent } from "./sse/sse";
+
+serviceTestTimeouts();
 
 let service: DevService;
 

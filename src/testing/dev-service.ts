@@ -3,7 +3,7 @@
  * in over its interface, stopped. Unit, contract and browser tests all start it through here.
  */
 import { resolve } from "node:path";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, beforeAll, vi } from "vitest";
 import type { Clock } from "../../server/clock";
 import type { Sleep } from "../../server/context";
 import { type RunningServer, startServer } from "../../server/server";
@@ -138,10 +138,19 @@ export async function signedInSession(service: Pick<DevService, "url">) {
 }
 
 /**
+ * Timeouts for the calling test file that fit a real service answering over sockets and
+ * streams on a busy machine; the 5-second default fits tests that stay in memory.
+ */
+export function serviceTestTimeouts(): void {
+  vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
+}
+
+/**
  * Starts the service for the calling test file and stops it, with every session opened
  * through `session()`, after the file's tests.
  */
 export function devServiceForThisFile(settings: Partial<ServerSettings> = {}) {
+  serviceTestTimeouts();
   let service: DevService | undefined;
   const sessions: Array<{ close(): void }> = [];
   beforeAll(async () => {
