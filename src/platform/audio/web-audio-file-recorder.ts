@@ -82,7 +82,16 @@ export class WebAudioFileRecorder implements AudioFileRecorder {
     });
     recorder.start();
     document.addEventListener("visibilitychange", this.onVisibility);
-    await started;
+    try {
+      await started;
+    } catch (error) {
+      // A recording that never started must not keep the microphone (and its indicator) on.
+      this.recorder = null;
+      this.parts = [];
+      document.removeEventListener("visibilitychange", this.onVisibility);
+      this.releaseMicrophone();
+      throw error;
+    }
   }
 
   stop(): Promise<Recording | null> {
