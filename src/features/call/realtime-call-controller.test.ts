@@ -69,6 +69,19 @@ describe("RealtimeCallController", () => {
     expect(microphone.calls).toEqual(["hasPermission", "stop", "dispose"]);
   });
 
+  it("a microphone that is missing or busy is not a refusal: it says so, opening nothing", async () => {
+    const { controller, microphone, sockets, players } = setUp();
+    microphone.permission = Promise.reject(new DOMException("busy", "NotReadableError"));
+    await controller.start();
+    expect([controller.phase, controller.endMessage]).toEqual([
+      "ended",
+      "میکروفون راه‌اندازی نشد. دوباره تلاش کنید.",
+    ]);
+    expect([sockets.length, players.length]).toEqual([0, 0]);
+    await flush();
+    expect(microphone.calls).toEqual(["hasPermission", "stop", "dispose"]);
+  });
+
   it("tears down in its fixed order, once", async () => {
     const { controller, microphone, log, seen, socket, players } = setUp();
     await controller.start();

@@ -78,7 +78,14 @@ export class RealtimeCallController {
   }
 
   async start(): Promise<void> {
-    const allowed = await this._recorder.hasPermission().catch(() => false);
+    let allowed: boolean;
+    try {
+      allowed = await this._recorder.hasPermission();
+    } catch {
+      // No microphone, or one another app holds: not a refusal, and asking again may help.
+      this._teardown(callTexts.microphoneUnavailable);
+      return;
+    }
     if (this._isClosed) return;
     if (!allowed) {
       this._set({ endMessage: callTexts.microphoneRefused, phase: "ended" });

@@ -40,8 +40,10 @@ export class WebPcmMicrophone implements PcmMicrophone {
       if (this.stopped) releaseStream(stream);
       else this.stream = stream;
       return true;
-    } catch {
-      return false;
+    } catch (error) {
+      // Refused by the user or by policy; anything else (no microphone, one in use) is a failure.
+      if (error instanceof DOMException && error.name === "NotAllowedError") return false;
+      throw error;
     }
   }
 
