@@ -193,6 +193,24 @@ describe("VoiceRecordButton", () => {
     expect(view.transcribed).toEqual(transcribed);
   });
 
+  it.each([" ", "Enter"])(
+    "held from the keyboard with %j: records, and a quick press hints",
+    async (key) => {
+      const { button, chat, transcribed, hold, notice } = setUp();
+      await act(async () => void fireEvent.keyDown(button, { key }));
+      await hold(1_000);
+      await act(async () => void fireEvent.keyDown(button, { key, repeat: true }));
+      await act(async () => void fireEvent.keyUp(button, { key }));
+      expect([chat.sent.length, transcribed]).toEqual([1, ["سلام دنیا"]]);
+
+      await act(async () => void fireEvent.keyDown(button, { key }));
+      await hold(100);
+      await act(async () => void fireEvent.keyUp(button, { key }));
+      expect(chat.sent).toHaveLength(1);
+      expect(notice()).toBe("برای ضبط، دکمه را نگه دارید.");
+    },
+  );
+
   it("does nothing at all while disabled", async () => {
     const { recorder, press, hold, release, notice } = setUp({ disabled: true });
     await press();

@@ -2,7 +2,7 @@ import DeleteOutlineIcon from "@mui/icons-material/DeleteOutline";
 import MicIcon from "@mui/icons-material/Mic";
 import MicNoneOutlinedIcon from "@mui/icons-material/MicNoneOutlined";
 import { Box, CircularProgress, Tooltip, Typography } from "@mui/material";
-import { type PointerEvent, useEffect, useRef, useState } from "react";
+import { type KeyboardEvent, type PointerEvent, useEffect, useRef, useState } from "react";
 import { clockProvider } from "../../../providers/clock-provider";
 import { useRead, useWatch } from "../../../state/registry-react";
 import { useAppNotice } from "../../../ui/app-notice";
@@ -178,6 +178,22 @@ export function VoiceRecordButton({ disabled, onTranscribed }: VoiceRecordButton
     });
   };
 
+  // Held from the keyboard too (Space or Enter down, then up), so the button is never dead.
+  const isHoldKey = (event: KeyboardEvent<HTMLElement>) =>
+    event.key === " " || event.key === "Enter";
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (!isHoldKey(event)) return;
+    event.preventDefault();
+    if (event.repeat || disabled || live.current.isPressed) return;
+    live.current.isPressed = true;
+    void startRecording();
+  };
+  const onKeyUp = (event: KeyboardEvent<HTMLElement>) => {
+    if (!isHoldKey(event)) return;
+    event.preventDefault();
+    onPointerEnd();
+  };
+
   if (isTranscribing) {
     return (
       <Box sx={{ width: 48, height: 48, display: "grid", placeItems: "center" }}>
@@ -204,6 +220,8 @@ export function VoiceRecordButton({ disabled, onTranscribed }: VoiceRecordButton
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
+        onKeyDown={onKeyDown}
+        onKeyUp={onKeyUp}
         onContextMenu={(event) => event.preventDefault()}
         sx={(theme) => ({
           // The press belongs to the button: no scrolling, selecting or callout steals it.
