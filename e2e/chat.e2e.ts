@@ -115,3 +115,85 @@ describe("chat screen", () => {
     await chat.anyNotice.waitFor({ state: "detached", timeout: 8000 });
   });
 });
+
+const onePixelPng = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+  "base64",
+);
+const smallPdf = Buffer.from(
+  "%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n3 0 obj<</Type/Page/Parent 2 0 R>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n",
+);
+
+describe("attachments and long replies", () => {
+  it("uploads two files one after the other, shows them in the strip and then in the sent bubble", async () => {
+    const { page } = chat;
+    const uploads: Array<{ start: number; end?: number }> = [];
+    // Each upload takes a moment, so the progress tile can be seen.
+    await page.route("**/attachments", async (route) => {
+      const entry: { start: number; end?: number } = { start: Date.now() };
+      uploads.push(entry);
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.continue();
+      entry.end = Date.now();
+    });
+    const chooser = page.waitForEvent("filechooser");
+    await chat.attachButton.click();
+    await (await chooser).setFiles([
+      { name: "pixel.png", mimeType: "image/png", buffer: onePixelPng },
+      { name: "notes.pdf", mimeType: "application/pdf", buffer: smallPdf },
+    ]);
+    const strip = page.getByRole("list", { name: "پیوست‌های در انتظار ارسال" });
+    await strip.getByRole("listitem", { name: "در حال بارگذاری فایل" }).waitFor();
+    // While a file uploads, the send button waits.
+    expect(await chat.sendButton.isDisabled()).toBe(true);
+    await strip.getByRole("listitem", { name: "notes.pdf" }).waitFor();
+    await expect.poll(() => strip.getByRole("listitem").count()).toBe(2);
+    await page.unroute("**/attachments");
+    expect(uploads).toHaveLength(2);
+    expect(uploads[1]!.start).toBeGreaterThanOrEqual(uploads[0]!.end ?? Number.POSITIVE_INFINITY);
+    await chat.composer.fill("این دو فایل را ببین");
+    await saveScreenshot(page, "composer-strip-light");
+
+    await chat.sendButton.click();
+    await chat.waitForIdle();
+    expect(await strip.count()).toBe(0);
+    const sent = page
+      .locator("[data-message-id]")
+      .filter({ hasText: "این دو فایل را ببین" })
+      .first();
+    await sent.getByText("notes.pdf").waitFor();
+    expect(await sent.getByRole("img").count()).toBeGreaterThan(0);
+  });
+
+  it("stays where the reader scrolled during a long reply, until they go to the end", async () => {
+    const { page } = chat;
+    const paragraph = "این بند بلندی است که فقط برای آزمودن دنبال کردن پاسخ نوشته شده است. ";
+    const text = Array.from({ length: 40 }, (_, i) => `${i + 1}. ${paragraph.repeat(2)}`).join(
+      "\n\n",
+    );
+    await app.service.control("/next-reply", { phone: user, mode: "text", text, pieceSize: 24 });
+    await chat.send("یک پاسخ خیلی بلند بده");
+    const list = chat.messageList;
+    const distance = () => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+    // Following: the end stays in view while the reply grows.
+    await expect
+      .poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight))
+      .toBeGreaterThan(1500);
+    expect(await distance()).toBeLessThan(120);
+
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -700);
+    await chat.goToEndButton.waitFor();
+    const readingAt = await list.evaluate((el) => el.scrollTop);
+    await page.waitForTimeout(600);
+    expect(Math.abs((await list.evaluate((el) => el.scrollTop)) - readingAt)).toBeLessThan(2);
+    await saveScreenshot(page, "chat-long-reply-light");
+
+    await chat.goToEndButton.click();
+    await expect.poll(distance).toBeLessThan(80);
+    await chat.goToEndButton.waitFor({ state: "detached" });
+    await chat.waitForIdle();
+    await expect.poll(distance).toBeLessThan(80);
+  });
+});
