@@ -48,7 +48,12 @@ describe.each([
 ] as const)("model and options (%s)", (scheme, signedIn) => {
   it("changes the model from the title, and offers effort only to a reasoning model", async () => {
     const { chat, page } = signedIn();
-    await chat.startConversation("GPT-5 mini");
+    await chat.newConversationButton.waitFor();
+    await saveScreenshot(page, `chat-empty-${scheme}`);
+    await chat.newConversationButton.click();
+    await chat.pickerDialog.getByText("GPT-5", { exact: true }).waitFor();
+    await saveScreenshot(page, `model-picker-${scheme}`);
+    await chat.pickModel("GPT-5 mini");
     const title = page.getByRole("heading", { name: "GPT-5 mini" }).getByRole("button");
     await title.click();
     await chat.pickerDialog.waitFor();

@@ -2,12 +2,14 @@ import { Box, SvgIcon, type SvgIconProps } from "@mui/material";
 import { modelTexts } from "../texts";
 import { tierCoins } from "./price-tier";
 
-// A plain coin: a rim and an inner ring, no currency sign.
+// A plain coin with its rim, no currency sign.
 function FilledCoin(props: SvgIconProps) {
   return (
     <SvgIcon {...props}>
-      <path d="M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18Zm0 3.5a5.5 5.5 0 1 1 0 11 5.5 5.5 0 0 1 0-11Z" />
-      <circle cx="12" cy="12" r="3.5" />
+      <path
+        fillRule="evenodd"
+        d="M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18Zm0 2.6a6.4 6.4 0 1 1 0 12.8 6.4 6.4 0 0 1 0-12.8Zm0 1.2a5.2 5.2 0 1 0 0 10.4 5.2 5.2 0 0 0 0-10.4Z"
+      />
     </SvgIcon>
   );
 }
@@ -15,7 +17,10 @@ function FilledCoin(props: SvgIconProps) {
 function OutlinedCoin(props: SvgIconProps) {
   return (
     <SvgIcon {...props}>
-      <path d="M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18Zm0 2a7 7 0 1 1 0 14 7 7 0 0 1 0-14Zm0 3a4 4 0 1 0 0 8 4 4 0 0 0 0-8Zm0 2a2 2 0 1 1 0 4 2 2 0 0 1 0-4Z" />
+      <path
+        fillRule="evenodd"
+        d="M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18Zm0 1.8a7.2 7.2 0 1 1 0 14.4 7.2 7.2 0 0 1 0-14.4Zm0 1.8a5.4 5.4 0 1 0 0 10.8 5.4 5.4 0 0 0 0-10.8Zm0 1a4.4 4.4 0 1 1 0 8.8 4.4 4.4 0 0 1 0-8.8Z"
+      />
     </SvgIcon>
   );
 }
