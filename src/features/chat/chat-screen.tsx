@@ -15,6 +15,7 @@ import {
 } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 import { conversationsProvider } from "../../providers/conversations-provider";
+import { failureMessage } from "../../service/api-errors";
 import { useRead, useRegistry, useWatch } from "../../state/registry-react";
 import { useAppNotice } from "../../ui/app-notice";
 import { BrandLogo } from "../../ui/brand-logo";
@@ -132,14 +133,17 @@ function ChatBody(props: { list: React.RefObject<MessageListHandle | null> }) {
   const state = useWatch(chatProvider);
   const shown = useShown();
 
+  const showNotice = useAppNotice();
+
   const startNewConversation = async () => {
     const modelKey = await showModelPickerDialog(dialogs, registry);
     if (modelKey === null || !shown.current) return;
     try {
       const created = await registry.read(conversationsProvider).create(modelKey);
       if (shown.current) chat.openNewConversation(created.id, modelKey);
-    } catch {
-      // The empty state stays as it was.
+    } catch (error) {
+      // The empty state stays as it was; the user learns why.
+      if (shown.current) showNotice(failureMessage(error, chatFailureTexts.connection));
     }
   };
 
