@@ -13,6 +13,7 @@ describe("payment tile", () => {
     ["without an offset", "2024-12-31T23:30:00", null, "2024/12/31"],
     ["a date alone", "2024-01-02", null, "2024/01/02"],
     ["with a reference", "2024-03-07T10:00:00.123Z", "A1B2", "2024/03/07 — پیگیری: A1B2"],
+    ["with a blank reference", "2024-03-07T10:00:00Z", " ", "2024/03/07"],
   ])("subtitle %s", (_case, createdAtText, refId, expected) => {
     expect(paymentSubtitle({ createdAtText, refId })).toBe(expected);
   });

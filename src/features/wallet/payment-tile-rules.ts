@@ -24,5 +24,7 @@ const writtenDate = /^(\d{4})-(\d{2})-(\d{2})/;
 export function paymentSubtitle(payment: Pick<PaymentSummary, "createdAtText" | "refId">): string {
   const [, year, month, day] = writtenDate.exec(payment.createdAtText) ?? [];
   const date = `${year}/${month}/${day}`;
-  return payment.refId === null ? date : `${date}${walletTexts.reference}${payment.refId}`;
+  // A blank reference is no reference: "پیگیری:" followed by nothing helps nobody.
+  const ref = payment.refId?.trim() ?? "";
+  return ref === "" ? date : `${date}${walletTexts.reference}${ref}`;
 }
