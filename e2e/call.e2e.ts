@@ -193,16 +193,19 @@ describe("live call", () => {
   it("stays thinking until the reply's first audio arrives", async () => {
     const { context, page } = await newPhonePage(browser);
     const chat = await signIn(page, "09120001305");
-    // Hold the service's messages a moment after a reply begins, as a slow answer would.
+    // Hold the service's messages once a reply begins, as a slow answer would, until the
+    // thinking phase has been looked at: a fixed hold can pass unseen on a busy machine.
+    let held: Array<() => void> | undefined;
     await page.routeWebSocket(/\/realtime\/session/, (ws) => {
       const server = ws.connectToServer();
       ws.onMessage((message) => server.send(message));
-      let holdUntil = 0;
       server.onMessage((message) => {
-        const wait = holdUntil - Date.now();
-        if (String(message).includes('"response.created"')) holdUntil = Date.now() + 1_500;
-        if (wait > 0) setTimeout(() => ws.send(message), wait);
-        else ws.send(message);
+        if (held) {
+          held.push(() => ws.send(message));
+          return;
+        }
+        ws.send(message);
+        if (String(message).includes('"response.created"')) held = [];
       });
     });
     await chat.liveCallButton.click();
@@ -210,6 +213,11 @@ describe("live call", () => {
     await call.waitForPhase("thinking");
     expect(await call.status.textContent()).toBe("در حال فکر کردن…");
     await saveScreenshot(page, "call-thinking");
+    await page.waitForTimeout(1_000);
+    expect(await call.phase()).toBe("thinking");
+    const release = held ?? [];
+    held = undefined;
+    for (const send of release) send();
     await call.waitForPhase("speaking");
     await call.endButton.click();
     await context.close();
