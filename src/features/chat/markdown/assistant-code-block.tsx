@@ -73,6 +73,8 @@ export const AssistantCodeBlock = memo(function AssistantCodeBlock(props: {
       <Box
         component="pre"
         dir="ltr"
+        // A region that scrolls sideways must be reachable from the keyboard.
+        tabIndex={0}
         sx={{
           m: 0,
           p: "14px",

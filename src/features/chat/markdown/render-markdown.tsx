@@ -113,7 +113,9 @@ function renderNode(node: Nodes, key: number, ctx: Context): ReactNode {
           </Tag>
         ));
       return (
-        <div key={key} className="table-frame">
+        // A table wider than the screen scrolls; the keyboard must reach it too.
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus
+        <div key={key} className="table-frame" tabIndex={0}>
           <table>
             {head && (
               <thead>
