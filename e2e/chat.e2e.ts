@@ -7,9 +7,12 @@ import { appUnderTestForThisFile } from "./support/app-under-test";
 const app = appUnderTestForThisFile({ replyDelayMs: 25, startBalanceRial: 1_000_000 });
 let chat: ChatPage;
 let user: string;
+let lightChat: ChatPage;
+let lightUser: string;
 
 beforeAll(async () => {
   ({ chat, phone: user } = await app.signedInPage());
+  [lightChat, lightUser] = [chat, user];
 });
 
 describe("chat screen", () => {
@@ -124,7 +127,20 @@ const smallPdf = Buffer.from(
   "%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n3 0 obj<</Type/Page/Parent 2 0 R>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n",
 );
 
-describe("attachments and long replies", () => {
+describe.each(["light", "dark"] as const)("attachments and long replies (%s)", (scheme) => {
+  let chat: ChatPage;
+  let user: string;
+  beforeAll(async () => {
+    // The light pass goes on in the conversation above; the dark one starts its own.
+    if (scheme === "light") {
+      chat = lightChat;
+      user = lightUser;
+      return;
+    }
+    ({ chat, phone: user } = await app.signedInPage({ colorScheme: "dark" }));
+    await chat.startConversation();
+  });
+
   it("uploads two files one after the other, shows them in the strip and then in the sent bubble", async () => {
     const { page } = chat;
     const uploads: Array<{ start: number; end?: number }> = [];
@@ -152,7 +168,8 @@ describe("attachments and long replies", () => {
     expect(uploads).toHaveLength(2);
     expect(uploads[1]!.start).toBeGreaterThanOrEqual(uploads[0]!.end ?? Number.POSITIVE_INFINITY);
     await chat.composer.fill("این دو فایل را ببین");
-    await saveScreenshot(page, "composer-strip-light");
+    await page.mouse.move(0, 0); // no tooltip of the last click over the field
+    await saveScreenshot(page, `composer-strip-${scheme}`);
 
     await chat.sendButton.click();
     await chat.waitForIdle();
@@ -188,12 +205,13 @@ describe("attachments and long replies", () => {
     const readingAt = await list.evaluate((el) => el.scrollTop);
     await page.waitForTimeout(600);
     expect(Math.abs((await list.evaluate((el) => el.scrollTop)) - readingAt)).toBeLessThan(2);
-    await saveScreenshot(page, "chat-long-reply-light");
+    await saveScreenshot(page, `chat-long-reply-${scheme}`);
 
     await chat.goToEndButton.click();
     await expect.poll(distance).toBeLessThan(80);
     await chat.goToEndButton.waitFor({ state: "detached" });
     await chat.waitForIdle();
     await expect.poll(distance).toBeLessThan(80);
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
   });
 });
