@@ -122,7 +122,7 @@ describe("reply actions", () => {
     await context.close();
   });
 
-  it("reads a stored reply aloud, the balance following without a new balance request", async () => {
+  it("reads a stored reply aloud, the balance following without a new balance request, one voice at a time", async () => {
     const { context, page } = await newPhonePage(browser);
     const balanceRequests = countRequests(
       page,
@@ -147,6 +147,13 @@ describe("reply actions", () => {
     await reply.getByRole("button", { name: "خواندن پاسخ" }).click();
     await reply.getByRole("button", { name: "توقف خواندن" }).waitFor();
     expect(speechRequests()).toBe(0);
+
+    // A second reply read aloud silences the first, which offers to go on again.
+    const second = await replies.sendAndWaitForReply("یک پرسش دیگر");
+    await second.getByRole("button", { name: "خواندن پاسخ" }).click();
+    await second.getByRole("button", { name: "توقف خواندن" }).waitFor();
+    await reply.getByRole("button", { name: "خواندن پاسخ" }).waitFor();
+    expect(await page.getByRole("button", { name: "توقف خواندن" }).count()).toBe(1);
     await context.close();
   });
 
