@@ -3,6 +3,12 @@ import { longReply } from "../../../../e2e/fixtures/long-reply";
 import { renderInApp } from "../../../testing/render-in-app";
 import AssistantMessageContent from "./assistant-message-content";
 
+function drawnThrough(states: readonly string[]): string {
+  const { container, rerender } = renderInApp(<AssistantMessageContent text="" />);
+  for (const text of states) rerender(<AssistantMessageContent text={text} />);
+  return container.innerHTML;
+}
+
 function streamed(text: string, pieceSize: number): string {
   const { container, rerender } = renderInApp(<AssistantMessageContent text="" />);
   for (let end = pieceSize; end < text.length + pieceSize; end += pieceSize) {
@@ -20,4 +26,30 @@ describe("AssistantMessageContent", () => {
     },
     30_000,
   );
+
+  it.each([
+    [
+      "a double dollar closing far below turns finished blocks into one formula",
+      [
+        "intro\n\n$$a+b",
+        "intro\n\n$$a+b\n\n- item\n\nmore\n\n",
+        "intro\n\n$$a+b\n\n- item\n\nmore\n\n$$ end",
+      ],
+    ],
+    [
+      "a replace with a shorter, different text",
+      ["# one\n\npara\n\n- a\n- b\n\ntail", "# one\n\nother"],
+    ],
+    [
+      "a fence opened after finished blocks",
+      [
+        "text\n\n```js\nlet a = 1;\n\nlet b",
+        "text\n\n```js\nlet a = 1;\n\nlet b = 2;\n```\n\nafter",
+      ],
+    ],
+  ])("draws %s as the whole text would", (_, states) => {
+    const whole = renderInApp(<AssistantMessageContent text={states.at(-1) ?? ""} />).container
+      .innerHTML;
+    expect(drawnThrough(states)).toBe(whole);
+  });
 });

@@ -158,11 +158,17 @@ function tokenizeMathFlow(this: TokenizeContext, effects: Effects, ok: State, no
       effects.exit("backslashMathFlow");
       return ok(code);
     }
+    if (!markdownSpace(code)) return nok(code);
+    effects.enter("whitespace");
+    return space(code);
+  };
+  const space: State = (code) => {
     if (markdownSpace(code)) {
       effects.consume(code);
-      return trailing;
+      return space;
     }
-    return nok(code);
+    effects.exit("whitespace");
+    return trailing(code);
   };
   return start;
 }
