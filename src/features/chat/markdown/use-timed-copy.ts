@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import type { TimerHandle } from "../../../lib/clock";
 import { clipboardProvider } from "../../../platform/clipboard";
+import { clockProvider } from "../../../providers/clock-provider";
 import { useRead } from "../../../state/registry-react";
 import { useStillShown } from "../../../ui/use-still-shown";
 
@@ -18,14 +20,15 @@ export function useTimedCopy(
   copy(text: string): Promise<void>;
 } {
   const clipboard = useRead(clipboardProvider);
+  const clock = useRead(clockProvider);
   const stillShown = useStillShown();
   const [copied, setCopied] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const timer = useRef<TimerHandle | null>(null);
   useEffect(
     () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
+      if (timer.current !== null) clock.clearTimeout(timer.current);
     },
-    [],
+    [clock],
   );
   const copy = useCallback(
     async (text: string) => {
@@ -38,13 +41,13 @@ export function useTimedCopy(
       if (!stillShown()) return;
       setCopied(true);
       onCopied?.();
-      if (timer.current !== null) clearTimeout(timer.current);
-      timer.current = setTimeout(() => {
+      if (timer.current !== null) clock.clearTimeout(timer.current);
+      timer.current = clock.setTimeout(() => {
         timer.current = null;
         if (stillShown()) setCopied(false);
       }, copiedResetMs);
     },
-    [clipboard, stillShown, onCopied, onFailed],
+    [clipboard, clock, stillShown, onCopied, onFailed],
   );
   return { copied, copy };
 }
