@@ -137,8 +137,25 @@ describe("conversation drawer", () => {
     await expect.poll(() => chat.composer.inputValue()).toBe("یک پرسش بلند که نباید گم شود");
   });
 
-  it("looks right in the dark", async () => {
-    const { page, chat: darkChat } = await app.signedInPage({ colorScheme: "dark" });
+  it("looks right in the dark, and keeps the empty state when a create fails", async () => {
+    const { page, phone, chat: darkChat } = await app.signedInPage({ colorScheme: "dark" });
+    // A conversation that cannot be created leaves the empty state, saying why. The drawer
+    // has loaded the list by then, so the planned failure meets the create itself.
+    await darkChat.openDrawer();
+    await darkChat.drawer.getByText("هنوز گفتگویی ندارید.").waitFor();
+    await page.keyboard.press("Escape");
+    await darkChat.drawer.waitFor({ state: "detached" });
+    await app.service.control("/fail-next", {
+      phone,
+      path: "/conversations",
+      status: 503,
+      body: { message: "ساخت گفتگو ممکن نشد.", code: "unavailable" },
+    });
+    await darkChat.newConversationButton.click();
+    await darkChat.pickModel("GPT-5 mini");
+    await darkChat.notice("ساخت گفتگو ممکن نشد.").waitFor();
+    expect(await darkChat.newConversationButton.isVisible()).toBe(true);
+
     await darkChat.openDrawer();
     await darkChat.drawer.getByText("هنوز گفتگویی ندارید.").waitFor();
     await saveScreenshot(page, "drawer-dark");
