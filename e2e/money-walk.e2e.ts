@@ -57,16 +57,25 @@ async function recordReportedBalances(page: Page): Promise<() => Promise<Reporte
       const request = input instanceof Request ? input : undefined;
       const method = (init?.method ?? request?.method ?? "GET").toUpperCase();
       const path = new URL(request?.url ?? String(input), location.href).pathname.slice(4);
-      response
-        .clone()
-        .text()
-        .then(
-          (text) => {
+      // Read chunk by chunk: the app stops a reply stream (aborting it) as soon as its "done"
+      // event arrives, which can come before the body's end.
+      const copy = response.clone().body?.getReader();
+      if (copy) {
+        const decoder = new TextDecoder();
+        let text = "";
+        let recorded = false;
+        const readOn = (): Promise<void> =>
+          copy.read().then(({ done, value }) => {
+            if (value) text += decoder.decode(value, { stream: true });
             const found = [...text.matchAll(/"balanceAfterRial"\s*:\s*(\d+)/g)].at(-1);
-            if (found) reports.push({ method, path, balanceAfterRial: Number(found[1]) });
-          },
-          () => {},
-        );
+            if (found && (done || /"balanceAfterRial"\s*:\s*\d+\s*[,}]/.test(text))) {
+              if (!recorded) reports.push({ method, path, balanceAfterRial: Number(found[1]) });
+              recorded = true;
+            }
+            if (!done && !recorded) return readOn();
+          });
+        readOn().catch(() => {});
+      }
       return response;
     };
   });
