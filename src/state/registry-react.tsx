@@ -6,6 +6,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { Notifier, Provider, Registry } from "./registry";
+import { coalescePerTask } from "./task-coalescer";
 
 const RegistryContext = createContext<Registry | null>(null);
 
@@ -36,7 +37,14 @@ export function useWatch<S, R>(target: Provider<Notifier<S>>, select: (state: S)
 export function useWatch<S, R>(target: Provider<Notifier<S>>, select?: (state: S) => R): S | R {
   const registry = useRegistry();
   const subscribe = useCallback(
-    (onChange: () => void) => registry.listen(target, onChange),
+    (onChange: () => void) => {
+      const coalescer = coalescePerTask(onChange);
+      const stop = registry.listen(target, coalescer.notify);
+      return () => {
+        stop();
+        coalescer.dispose();
+      };
+    },
     [registry, target],
   );
   const snapshot = () => {
