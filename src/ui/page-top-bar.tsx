@@ -7,21 +7,22 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { usePageStack } from "./page-stack";
 
+/** Every top bar's row: start, centred title, end; one height whatever the screen width. */
+export const topBarToolbarSx = {
+  display: "grid",
+  gridTemplateColumns: "1fr auto 1fr",
+  alignItems: "center",
+  px: 1,
+  minHeight: 56,
+  "@media (min-width: 0px)": { minHeight: 56, px: 1 },
+} as const;
+
 /** The top bar of a page over the chat screen: the back control and the centred title. */
 export function PageTopBar(props: { title: string; backLabel: string }) {
   const pages = usePageStack();
   return (
     <AppBar position="sticky">
-      <Toolbar
-        sx={{
-          display: "grid",
-          gridTemplateColumns: "1fr auto 1fr",
-          alignItems: "center",
-          px: 1,
-          minHeight: 56,
-          "@media (min-width: 0px)": { minHeight: 56, px: 1 },
-        }}
-      >
+      <Toolbar sx={topBarToolbarSx}>
         <Box sx={{ justifySelf: "start" }}>
           <Tooltip title={props.backLabel}>
             {/* The page runs right to left, so "back" points right. */}

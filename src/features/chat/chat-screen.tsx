@@ -20,6 +20,7 @@ import { useRead, useRegistry, useWatch } from "../../state/registry-react";
 import { useAppNotice } from "../../ui/app-notice";
 import { BrandLogo } from "../../ui/brand-logo";
 import { usePageStack } from "../../ui/page-stack";
+import { topBarToolbarSx } from "../../ui/page-top-bar";
 import { openCallScreen } from "../call";
 import { useOpenMemoryScreen } from "../memory";
 import { WalletBalanceChip } from "../wallet";
@@ -85,16 +86,7 @@ function ChatTopBar(props: { onOpenDrawer(): void }) {
   const pages = usePageStack();
   return (
     <AppBar position="static">
-      <Toolbar
-        sx={{
-          display: "grid",
-          gridTemplateColumns: "1fr auto 1fr",
-          alignItems: "center",
-          px: 1,
-          minHeight: 56,
-          "@media (min-width: 0px)": { minHeight: 56, px: 1 },
-        }}
-      >
+      <Toolbar sx={topBarToolbarSx}>
         <Box sx={{ justifySelf: "start" }}>
           <Tooltip title={chatTexts.openDrawer}>
             <IconButton aria-label={chatTexts.openDrawer} onClick={props.onOpenDrawer} edge="start">
