@@ -49,7 +49,7 @@ export const modelTexts = {
   defaultChip: "پیش‌فرض",
   sameCost: "هزینه یکسان",
   cheapest: "کم‌هزینه‌ترین",
-  priciest: "پرهزینه‌ترین",
+  priciest: "پر‌هزینه‌ترین",
   midCost: "هزینه متوسط",
   tierLabel: (tier: number, count: number) => `سطح هزینه ${tier} از ${count}`,
   changeModel: "تغییر مدل",
