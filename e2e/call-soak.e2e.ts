@@ -1,8 +1,8 @@
-import type { Browser, CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { CDPSession } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { CallPage } from "./pages/call-page";
-import { ChatPage } from "./pages/chat-page";
-import { LoginPage, OtpPage } from "./pages/login-page";
+import type { ChatPage } from "./pages/chat-page";
+import { appUnderTestForThisFile } from "./support/app-under-test";
 import {
   audioEvents,
   bargeIns,
@@ -10,37 +10,20 @@ import {
   liveTracks,
   scheduleFaults,
 } from "./support/audio-probe";
-import { launchBrowser, newPhonePage } from "./support/browser";
-import { type DevService, startDevService, testOtpCode } from "./support/dev-service";
+import type { PhonePage } from "./support/browser";
 import { writeVoiceWav } from "./support/fake-voice";
 
-let browser: Browser;
-let service: DevService;
+// The user speaks again while the assistant is still answering: every turn is interrupted.
+const voice = writeVoiceWav("soak", [
+  { seconds: 1, voiced: true },
+  { seconds: 2.6, voiced: false },
+]);
+const app = appUnderTestForThisFile({ startBalanceRial: 500_000 }, { fakeAudioCapture: voice });
 
-beforeAll(async () => {
-  // The user speaks again while the assistant is still answering: every turn is interrupted.
-  const voice = writeVoiceWav("soak", [
-    { seconds: 1, voiced: true },
-    { seconds: 2.6, voiced: false },
-  ]);
-  [browser, service] = await Promise.all([
-    launchBrowser({ fakeAudioCapture: voice }),
-    startDevService({ startBalanceRial: 500_000 }),
-  ]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), service?.close()]);
-});
-
-async function signIn(page: Page, phone: string): Promise<ChatPage> {
-  await installAudioProbe(page);
-  await page.goto(service.url);
-  await new LoginPage(page).requestCode(phone);
-  await new OtpPage(page).verify(testOtpCode);
-  const chat = new ChatPage(page);
-  await chat.balance.waitFor();
-  return chat;
+/** Signs a new user in with the audio probe watching the page. */
+async function signIn(target: PhonePage, phone: string): Promise<ChatPage> {
+  await installAudioProbe(target.page);
+  return (await app.signIn(target, phone)).chat;
 }
 
 async function heapAfterCollection(cdp: CDPSession): Promise<number> {
@@ -50,8 +33,9 @@ async function heapAfterCollection(cdp: CDPSession): Promise<number> {
 
 describe("a minute-long call", () => {
   it("keeps the reply's audio gap-free, falls silent on each interruption and holds its memory", async () => {
-    const { context, page } = await newPhonePage(browser);
-    const chat = await signIn(page, "09120001321");
+    const target = await app.newPage();
+    const { context, page } = target;
+    const chat = await signIn(target, "09120001321");
     const cdp = await context.newCDPSession(page);
     await cdp.send("HeapProfiler.enable");
 

@@ -1,44 +1,30 @@
-import type { Browser, Page, WebSocket } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page, WebSocket } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { formatToman } from "../src/lib/format";
 import { CallPage } from "./pages/call-page";
-import { ChatPage } from "./pages/chat-page";
-import { LoginPage, OtpPage } from "./pages/login-page";
+import type { ChatPage } from "./pages/chat-page";
 import { saveScreenshot, seriousAccessibilityFindings } from "./pages/screen-checks";
+import { appUnderTestForThisFile } from "./support/app-under-test";
 import { audioEvents, installAudioProbe, liveTracks, scheduleFaults } from "./support/audio-probe";
-import { launchBrowser, newPhonePage } from "./support/browser";
-import { type DevService, startDevService, testOtpCode } from "./support/dev-service";
+import { launchBrowser, newPhonePage, type PhonePage } from "./support/browser";
 import { writeVoiceWav } from "./support/fake-voice";
 
-let browser: Browser;
-let service: DevService;
+// A sentence of about a second, then a long pause in which the assistant answers.
+// Played once per call: a replayed sentence would start another turn on a slow machine.
+const voice = writeVoiceWav("call", [
+  { seconds: 0.3, voiced: false },
+  { seconds: 1.2, voiced: true },
+  { seconds: 9, voiced: false },
+]);
+const app = appUnderTestForThisFile(
+  { startBalanceRial: 500_000 },
+  { fakeAudioCapture: voice, fakeAudioOnce: true },
+);
 
-beforeAll(async () => {
-  // A sentence of about a second, then a long pause in which the assistant answers.
-  // Played once per call: a replayed sentence would start another turn on a slow machine.
-  const voice = writeVoiceWav("call", [
-    { seconds: 0.3, voiced: false },
-    { seconds: 1.2, voiced: true },
-    { seconds: 9, voiced: false },
-  ]);
-  [browser, service] = await Promise.all([
-    launchBrowser({ fakeAudioCapture: voice, fakeAudioOnce: true }),
-    startDevService({ startBalanceRial: 500_000 }),
-  ]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), service?.close()]);
-});
-
-async function signIn(page: Page, phone: string): Promise<ChatPage> {
-  await installAudioProbe(page);
-  await page.goto(service.url);
-  await new LoginPage(page).requestCode(phone);
-  await new OtpPage(page).verify(testOtpCode);
-  const chat = new ChatPage(page);
-  await chat.balance.waitFor();
-  return chat;
+/** Signs a new user in with the audio probe watching the page. */
+async function signIn(target: PhonePage, phone: string): Promise<ChatPage> {
+  await installAudioProbe(target.page);
+  return (await app.signIn(target, phone)).chat;
 }
 
 /** The call's socket as the browser sees it: frames each way and whether it closed. */
@@ -83,8 +69,9 @@ describe("live call", () => {
   it("talks, shows the reply and its cost, mutes, and hangs up releasing the microphone", {
     timeout: 120_000,
   }, async () => {
-    const { context, page } = await newPhonePage(browser);
-    const chat = await signIn(page, "09120001301");
+    const target = await app.newPage();
+    const { context, page } = target;
+    const chat = await signIn(target, "09120001301");
     const { socket, lastBalance } = watchCallSocket(page);
     // Open the microphone a moment late, so the connecting phase can be seen.
     await page.evaluate(() => {
@@ -150,11 +137,12 @@ describe("live call", () => {
 
   it("shows why the call cannot start when the microphone is refused, and only a close button", async () => {
     const refusing = await launchBrowser({ grantMicrophone: false });
-    const { context, page } = await newPhonePage(refusing, { colorScheme: "dark" });
-    const chat = await signIn(page, "09120001302");
+    const target = await newPhonePage(refusing, { colorScheme: "dark" });
+    const { context, page } = target;
+    const chat = await signIn(target, "09120001302");
     const cdp = await context.newCDPSession(page);
     await cdp.send("Browser.setPermission", {
-      origin: service.url,
+      origin: app.service.url,
       permission: { name: "microphone" },
       setting: "denied",
     });
@@ -174,9 +162,10 @@ describe("live call", () => {
   });
 
   it("shows the service's sentence when the balance runs out, then ends", async () => {
-    const { context, page } = await newPhonePage(browser);
-    const chat = await signIn(page, "09120001303");
-    await service.control("/balance", { phone: "09120001303", balanceRial: 250 });
+    const target = await app.newPage();
+    const { context, page } = target;
+    const chat = await signIn(target, "09120001303");
+    await app.service.control("/balance", { phone: "09120001303", balanceRial: 250 });
     await chat.liveCallButton.click();
     const call = new CallPage(page);
     await call.status
@@ -191,8 +180,9 @@ describe("live call", () => {
   });
 
   it("stays thinking until the reply's first audio arrives", async () => {
-    const { context, page } = await newPhonePage(browser);
-    const chat = await signIn(page, "09120001305");
+    const target = await app.newPage();
+    const { context, page } = target;
+    const chat = await signIn(target, "09120001305");
     // Hold the service's messages once a reply begins, as a slow answer would, until the
     // thinking phase has been looked at: a fixed hold can pass unseen on a busy machine.
     let held: Array<() => void> | undefined;
@@ -224,8 +214,9 @@ describe("live call", () => {
   });
 
   it("closes the call with the phone's back gesture", async () => {
-    const { context, page } = await newPhonePage(browser);
-    const chat = await signIn(page, "09120001304");
+    const target = await app.newPage();
+    const { context, page } = target;
+    const chat = await signIn(target, "09120001304");
     const { socket } = watchCallSocket(page);
     await chat.liveCallButton.click();
     const call = new CallPage(page);
