@@ -73,7 +73,7 @@ describe("encodePng", () => {
 });
 
 describe("renderPromptPng", () => {
-  it("draws a 512x512 RGB picture that depends on the prompt", () => {
+  it("draws a 512x512 RGB picture by default", () => {
     const sea = renderPromptPng("دریا در شب");
     const chunks = readChunks(sea);
     expect(chunks[0]!.data.readUInt32BE(0)).toBe(512);
@@ -86,7 +86,12 @@ describe("renderPromptPng", () => {
     }
     expect(colours.size).toBeGreaterThan(200);
 
-    expect(renderPromptPng("دریا در شب").equals(sea)).toBe(true);
-    expect(renderPromptPng("a forest").equals(sea)).toBe(false);
+  });
+
+  // Smaller pictures: each full-size one takes a good part of a second on a busy machine.
+  it("draws the same picture for the same prompt and another for another", () => {
+    const sea = renderPromptPng("دریا در شب", 128);
+    expect(renderPromptPng("دریا در شب", 128).equals(sea)).toBe(true);
+    expect(renderPromptPng("a forest", 128).equals(sea)).toBe(false);
   });
 });

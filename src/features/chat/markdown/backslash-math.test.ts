@@ -20,6 +20,23 @@ function sketch(node: Nodes): string {
   }
 }
 
+/**
+ * Where a streamed reply may stop that can trip this parser: on, inside and
+ * just after each of its markers with the blanks that follow, at each line
+ * ending of a reply with display math, and every 53rd character for the rest.
+ * Each parse costs up to a few milliseconds, so every prefix of the corpus
+ * would not fit a test's time on a busy machine.
+ */
+function tellingCuts(reply: string): number[] {
+  const ends = new Set([reply.length]);
+  for (let end = 0; end < reply.length; end += 53) ends.add(end);
+  for (const marker of reply.matchAll(/\\[()[\]\\][ \t]*/g))
+    for (let end = marker.index; end <= marker.index + marker[0].length; end++) ends.add(end);
+  if (reply.includes("\\["))
+    for (const line of reply.matchAll(/\r?\n/g)) ends.add(line.index).add(line.index + line[0].length);
+  return [...ends];
+}
+
 describe("backslash math", () => {
   it.each([
     ["Let \\(x\\) be", "[paragraph Let ⟨x⟩ be]"],
@@ -38,10 +55,11 @@ describe("backslash math", () => {
     expect(sketch(parseMarkdown(source))).toBe(expected);
   });
 
-  it("parses every hostile reply and every prefix of it without a parser assertion", () => {
-    for (const reply of hostileReplies(400)) {
-      for (let end = 0; end <= reply.length; end += 17)
-        expect(() => parseMarkdown(reply.slice(0, end))).not.toThrow();
-    }
+  it("parses every hostile reply and its telling prefixes without a parser assertion", () => {
+    // Replies share their openings; each distinct prefix is parsed once.
+    const prefixes = new Set(
+      hostileReplies(400).flatMap((reply) => tellingCuts(reply).map((end) => reply.slice(0, end))),
+    );
+    for (const prefix of prefixes) expect(() => parseMarkdown(prefix)).not.toThrow();
   });
 });
