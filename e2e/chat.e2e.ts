@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { ChatPage } from "./pages/chat-page";
 import { saveScreenshot, seriousAccessibilityFindings } from "./pages/screen-checks";
 import { appUnderTestForThisFile } from "./support/app-under-test";
+import { nextRequestEnded } from "./support/requests";
 
 // Slow enough pieces that a reply can be stopped and scrolled while it streams.
 const app = appUnderTestForThisFile({ replyDelayMs: 25, startBalanceRial: 1_000_000 });
@@ -48,26 +49,38 @@ describe("chat screen", () => {
   });
 
   it("clears a field of spaces without sending anything", async () => {
-    const bubbles = await chat.page.getByText(/^این پیام/).count();
-    let sent = 0;
+    const userBubbles = chat.messageList.locator('[data-role="user"]');
+    const bubbles = await userBubbles.count();
+    const sent: string[] = [];
     chat.page.on("request", (r) => {
-      if (r.method() === "POST" && r.url().endsWith("/messages")) sent++;
+      if (r.method() === "POST" && r.url().endsWith("/messages")) sent.push(r.postData() ?? "");
     });
     await chat.send("    ");
-    expect(await chat.composer.inputValue()).toBe("");
-    await chat.page.waitForTimeout(200);
-    expect(sent).toBe(0);
-    expect(await chat.page.getByText(/^این پیام/).count()).toBe(bubbles);
+    await expect.poll(() => chat.composer.inputValue()).toBe("");
+    expect(await userBubbles.count()).toBe(bubbles);
+    // A message sent after it is the first to leave: the spaces went nowhere before it.
+    await chat.send("پیام پس از فاصله‌ها");
+    await chat.waitForIdle();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toContain("پیام پس از فاصله‌ها");
+    expect(await userBubbles.count()).toBe(bubbles + 1);
   });
 
   it("stops a reply mid-stream, keeping the partial text uncharged", async () => {
     const charged = await chat.page.getByText(/^این پیام/).count();
+    const replies = chat.messageList.locator('[data-role="assistant"]');
+    const reply = replies.nth(await replies.count());
+    const streamEnded = nextRequestEnded(chat.page, (path) => path.endsWith("/messages"));
     await chat.send("یک پاسخ بلند و مفصل بنویس");
     await chat.stopButton.waitFor();
-    await chat.page.waitForTimeout(300);
+    // Stopped once its first words show, so some partial text is there to keep.
+    await expect.poll(async () => (await reply.innerText()).replace("…", "").trim()).not.toBe("");
     await chat.stopButton.click();
     await chat.sendButton.waitFor();
-    await chat.page.waitForTimeout(300);
+    // Nothing more can come for it once its stream is over in the browser.
+    await streamEnded;
+    const partial = await reply.innerText();
+    expect(partial.trim()).not.toBe("");
     expect(await chat.page.getByText(/^این پیام/).count()).toBe(charged);
     expect(await chat.page.getByRole("button", { name: "تولید دوباره پاسخ" }).count()).toBe(0);
   });
@@ -144,11 +157,13 @@ describe.each(["light", "dark"] as const)("attachments and long replies (%s)", (
   it("uploads two files one after the other, shows them in the strip and then in the sent bubble", async () => {
     const { page } = chat;
     const uploads: Array<{ start: number; end?: number }> = [];
-    // Each upload takes a moment, so the progress tile can be seen.
+    // Uploads are held until the progress tile and the waiting send button have been seen.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
     await page.route("**/attachments", async (route) => {
       const entry: { start: number; end?: number } = { start: Date.now() };
       uploads.push(entry);
-      await new Promise((resolve) => setTimeout(resolve, 600));
+      await released;
       await route.continue();
       entry.end = Date.now();
     });
@@ -162,6 +177,7 @@ describe.each(["light", "dark"] as const)("attachments and long replies (%s)", (
     await strip.getByRole("listitem", { name: "در حال بارگذاری فایل" }).waitFor();
     // While a file uploads, the send button waits.
     expect(await chat.sendButton.isDisabled()).toBe(true);
+    release();
     await strip.getByRole("listitem", { name: "notes.pdf" }).waitFor();
     await expect.poll(() => strip.getByRole("listitem").count()).toBe(2);
     await page.unroute("**/attachments");
@@ -203,7 +219,9 @@ describe.each(["light", "dark"] as const)("attachments and long replies (%s)", (
     await page.mouse.wheel(0, -700);
     await chat.goToEndButton.waitFor();
     const readingAt = await list.evaluate((el) => el.scrollTop);
-    await page.waitForTimeout(600);
+    const heightThen = await list.evaluate((el) => el.scrollHeight);
+    // The reply grows on under the reader, who stays where they are.
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight)).toBeGreaterThan(heightThen + 300);
     expect(Math.abs((await list.evaluate((el) => el.scrollTop)) - readingAt)).toBeLessThan(2);
     await saveScreenshot(page, `chat-long-reply-${scheme}`);
 
