@@ -1,11 +1,11 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { LoginPage, OtpPage } from "./pages/login-page";
+import { saveScreenshot } from "./pages/screen-checks";
 import { appUnderTestForThisFile } from "./support/app-under-test";
 import { testOtpCode } from "./support/dev-service";
 
-// A one-second access token makes every later request meet an expired session.
-const app = appUnderTestForThisFile({ accessTokenTtlSeconds: 1, startBalanceRial: 1_234_560 });
+const app = appUnderTestForThisFile({ startBalanceRial: 1_234_560 });
 
 function countRequests(page: Page, path: string): () => number {
   let count = 0;
@@ -19,10 +19,10 @@ describe("session", () => {
   it("signs in, survives a reload, and renews an expired access token silently", async () => {
     const { context, page } = await app.newPage();
     const refreshes = countRequests(page, "/api/auth/refresh");
-    const { chat } = await app.signIn({ context, page });
+    const { chat, phone } = await app.signIn({ context, page });
     expect(await chat.balance.textContent()).toBe("123,456 تومان");
 
-    await page.waitForTimeout(1500);
+    await app.service.control("/expire-access", { phone });
     await page.reload();
     await chat.balance.waitFor();
     expect(await chat.balance.textContent()).toBe("123,456 تومان");
@@ -34,14 +34,13 @@ describe("session", () => {
   it("stays signed in when a renewal meets a service outage, and renews on the next try", async () => {
     const { context, page } = await app.newPage();
     const refreshes = countRequests(page, "/api/auth/refresh");
-    const { chat } = await app.signIn({ context, page });
-    await page.waitForTimeout(1500);
+    const { chat, phone } = await app.signIn({ context, page });
+    await app.service.control("/expire-access", { phone });
     await app.service.control("/fail-next-refresh");
     await page.reload();
     await chat.notice("خطا در ارتباط با سرور").waitFor();
     await chat.balanceError.waitFor();
-    await page.waitForTimeout(300); // the notice's fade-in, for the screenshot only
-    await page.screenshot({ path: "e2e/screenshots/session-renewal-outage.png" });
+    await saveScreenshot(page, "session-renewal-outage");
     expect(await new LoginPage(page).phoneField.count()).toBe(0);
 
     await chat.balanceError.click();
