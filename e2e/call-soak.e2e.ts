@@ -42,6 +42,7 @@ describe("a minute-long call", () => {
     await chat.liveCallButton.click();
     const call = new CallPage(page);
     await call.waitForPhase("listening");
+    // Real call time on purpose: what a minute of talking leaves on the heap is what is measured.
     await page.waitForTimeout(10_000);
     const heapEarly = await heapAfterCollection(cdp);
     await page.waitForTimeout(50_000);

@@ -102,11 +102,26 @@ const walks: [string, (signedIn: SignedInPage) => Promise<void>][] = [
   [
     "a live call, microphone worklet and socket included",
     async ({ page, chat }) => {
+      // Some of the microphone's audio goes out and the service's events come back.
+      const exchanged = new Promise<void>((resolve) => {
+        page.on("websocket", (socket) => {
+          let audioSent = 0;
+          let eventsReceived = 0;
+          const check = () => audioSent >= 3 && eventsReceived > 0 && resolve();
+          socket.on("framesent", ({ payload }) => {
+            if (String(payload).includes('"input_audio_buffer.append"')) audioSent++;
+            check();
+          });
+          socket.on("framereceived", () => {
+            eventsReceived++;
+            check();
+          });
+        });
+      });
       await chat.liveCallButton.click();
       const call = new CallPage(page);
       await call.waitForPhase("listening");
-      // Some of the microphone's audio goes out and the service's events come back.
-      await page.waitForTimeout(1500);
+      await exchanged;
       await call.endButton.click();
       await call.screen.waitFor({ state: "detached" });
     },
