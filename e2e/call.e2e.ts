@@ -73,11 +73,14 @@ describe("live call", () => {
     const { context, page } = target;
     const chat = await signIn(target, "09120001301");
     const { socket, lastBalance } = watchCallSocket(page);
-    // Open the microphone a moment late, so the connecting phase can be seen.
+    // The microphone opens only once the connecting phase has been seen.
     await page.evaluate(() => {
       const open = MediaDevices.prototype.getUserMedia;
+      const seen = new Promise<void>((resolve) => {
+        (window as unknown as { __connectingSeen: () => void }).__connectingSeen = resolve;
+      });
       MediaDevices.prototype.getUserMedia = async function (constraints) {
-        await new Promise((resolve) => setTimeout(resolve, 800));
+        await seen;
         return open.call(this, constraints);
       };
     });
@@ -86,6 +89,9 @@ describe("live call", () => {
     const phases = await call.recordPhases();
     await call.waitForPhase("connecting");
     await saveScreenshot(page, "call-connecting");
+    await page.evaluate(() =>
+      (window as unknown as { __connectingSeen: () => void }).__connectingSeen(),
+    );
 
     await call.waitForPhase("listening");
     await saveScreenshot(page, "call-listening");
@@ -98,13 +104,15 @@ describe("live call", () => {
     await page.mouse.move(0, 0);
     await call.unmuteButton.waitFor();
     const sentAtMute = socket.sent;
+    const receivedAtMute = socket.received.length;
     await call.waitForPhase("speaking");
     await saveScreenshot(page, "call-speaking");
     await until(async () => ((await call.transcript.textContent()) ?? "").length > 10);
-    const receivedWhileMuted = socket.received.length;
-    await page.waitForTimeout(600);
+    // The rest of the reply comes in while muted.
+    await until(() =>
+      socket.received.slice(receivedAtMute).some((text) => text.includes('"response.done"')),
+    );
     expect(socket.sent).toBe(sentAtMute);
-    expect(socket.received.length).toBeGreaterThan(receivedWhileMuted);
 
     await call.waitForPhase("listening");
     // A loaded machine may hear a turn more; the order of the first one is what counts.
@@ -186,12 +194,14 @@ describe("live call", () => {
     // Hold the service's messages once a reply begins, as a slow answer would, until the
     // thinking phase has been looked at: a fixed hold can pass unseen on a busy machine.
     let held: Array<() => void> | undefined;
+    let audioHeld = false;
     await page.routeWebSocket(/\/realtime\/session/, (ws) => {
       const server = ws.connectToServer();
       ws.onMessage((message) => server.send(message));
       server.onMessage((message) => {
         if (held) {
           held.push(() => ws.send(message));
+          if (String(message).includes('"response.output_audio.delta"')) audioHeld = true;
           return;
         }
         ws.send(message);
@@ -203,7 +213,8 @@ describe("live call", () => {
     await call.waitForPhase("thinking");
     expect(await call.status.textContent()).toBe("در حال فکر کردن…");
     await saveScreenshot(page, "call-thinking");
-    await page.waitForTimeout(1_000);
+    // The reply's audio is there, only not let through yet.
+    await until(() => audioHeld);
     expect(await call.phase()).toBe("thinking");
     const release = held ?? [];
     held = undefined;

@@ -221,7 +221,9 @@ describe.each(["light", "dark"] as const)("attachments and long replies (%s)", (
     const readingAt = await list.evaluate((el) => el.scrollTop);
     const heightThen = await list.evaluate((el) => el.scrollHeight);
     // The reply grows on under the reader, who stays where they are.
-    await expect.poll(() => list.evaluate((el) => el.scrollHeight)).toBeGreaterThan(heightThen + 300);
+    await expect
+      .poll(() => list.evaluate((el) => el.scrollHeight))
+      .toBeGreaterThan(heightThen + 300);
     expect(Math.abs((await list.evaluate((el) => el.scrollTop)) - readingAt)).toBeLessThan(2);
     await saveScreenshot(page, `chat-long-reply-${scheme}`);
 

@@ -85,7 +85,6 @@ describe("renderPromptPng", () => {
       colours.add((pixels[i]! << 16) | (pixels[i + 1]! << 8) | pixels[i + 2]!);
     }
     expect(colours.size).toBeGreaterThan(200);
-
   });
 
   // Smaller pictures: each full-size one takes a good part of a second on a busy machine.

@@ -33,7 +33,8 @@ function tellingCuts(reply: string): number[] {
   for (const marker of reply.matchAll(/\\[()[\]\\][ \t]*/g))
     for (let end = marker.index; end <= marker.index + marker[0].length; end++) ends.add(end);
   if (reply.includes("\\["))
-    for (const line of reply.matchAll(/\r?\n/g)) ends.add(line.index).add(line.index + line[0].length);
+    for (const line of reply.matchAll(/\r?\n/g))
+      ends.add(line.index).add(line.index + line[0].length);
   return [...ends];
 }
 
