@@ -82,10 +82,18 @@ describe("dictation", () => {
         await saveScreenshot(page, "record-button-armed-light");
       },
     });
-    await page.waitForTimeout(1_000);
+    await page.waitForSelector("[data-recording]", { state: "detached" });
     expect(await page.getByRole("status").count()).toBe(0);
-    expect(transcriptions()).toBe(0);
-    expect(await chat.messageField.inputValue()).toBe("");
+    // A recording kept after it is the only one heard: the discarded one went nowhere first.
+    await chat.holdRecordButton(1_500);
+    await page.waitForFunction(
+      () => /ثانیه\)$/.test(document.querySelector("textarea")?.value ?? ""),
+      null,
+      { timeout: 15_000 },
+    );
+    expect(transcriptions()).toBe(1);
+    expect(await chat.messageField.inputValue()).toMatch(/^\S[^()]* \(\d ثانیه\)$/);
+    expect(await page.getByRole("status").count()).toBe(0);
     await context.close();
   });
 });

@@ -56,11 +56,19 @@ describe("backslash math", () => {
     expect(sketch(parseMarkdown(source))).toBe(expected);
   });
 
-  it("parses every hostile reply and its telling prefixes without a parser assertion", () => {
-    // Replies share their openings; each distinct prefix is parsed once.
-    const prefixes = new Set(
+  // Replies share their openings; each distinct prefix is parsed once. Four parts of about
+  // 300 parses each keep every test well inside its time on a busy machine.
+  const prefixes = [
+    ...new Set(
       hostileReplies(400).flatMap((reply) => tellingCuts(reply).map((end) => reply.slice(0, end))),
-    );
-    for (const prefix of prefixes) expect(() => parseMarkdown(prefix)).not.toThrow();
-  });
+    ),
+  ];
+  const parts = 4;
+  it.each(Array.from({ length: parts }, (_, part) => part + 1))(
+    "parses every hostile reply and its telling prefixes without a parser assertion (part %i of 4)",
+    (part) => {
+      for (let i = part - 1; i < prefixes.length; i += parts)
+        expect(() => parseMarkdown(prefixes[i]!)).not.toThrow();
+    },
+  );
 });
