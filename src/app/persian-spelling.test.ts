@@ -60,6 +60,16 @@ function appSources(dir: string = src): string[] {
   });
 }
 
+/** A file's text, or none when it went away since the listing: another test's probe file. */
+function textOf(file: string): string {
+  try {
+    return readFileSync(file, "utf8");
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return "";
+    throw error;
+  }
+}
+
 describe("Persian spelling", () => {
   it.each([
     ["میشود", true],
@@ -80,7 +90,7 @@ describe("Persian spelling", () => {
 
   it("holds for every text the app shows", () => {
     const slips = appSources().flatMap((file) =>
-      readFileSync(file, "utf8")
+      textOf(file)
         .split("\n")
         .flatMap((line, index) =>
           spellingSlips(line).map((slip) => `${path.relative(src, file)}:${index + 1} ${slip}`),

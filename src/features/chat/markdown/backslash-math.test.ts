@@ -56,8 +56,8 @@ describe("backslash math", () => {
     expect(sketch(parseMarkdown(source))).toBe(expected);
   });
 
-  // Replies share their openings; each distinct prefix is parsed once. Four parts of about
-  // 300 parses each keep every test well inside its time on a busy machine.
+  // Replies share their openings; each distinct prefix is parsed once, in four parts of about
+  // 300 parses (well under a second each on an idle machine).
   const prefixes = [
     ...new Set(
       hostileReplies(400).flatMap((reply) => tellingCuts(reply).map((end) => reply.slice(0, end))),
@@ -70,5 +70,7 @@ describe("backslash math", () => {
       for (let i = part - 1; i < prefixes.length; i += parts)
         expect(() => parseMarkdown(prefixes[i]!)).not.toThrow();
     },
+    // The first part runs the parser cold; an overloaded machine has taken over 6 s for it.
+    15_000,
   );
 });
