@@ -7,7 +7,7 @@ import { RepliesInFlight } from "./chat/replies-in-flight";
 import { type Clock, systemClock } from "./clock";
 import { realSleep, type ServerContext, type Sleep } from "./context";
 import { DevFaults } from "./dev-faults";
-import { MediaWorker } from "./media/media-worker";
+import { type MediaJobs, MediaWorker } from "./media/media-worker";
 import { provideErrorEvent } from "./realtime/error-event-shim";
 import { maxClientFrameBytes } from "./realtime/realtime-protocol";
 import { freeStaleUploads } from "./routes/attachments";
@@ -27,6 +27,8 @@ export interface ServerSeams {
   readonly clock?: Clock;
   readonly log?: (line: string) => void;
   readonly sleep?: Sleep;
+  /** Draws images and voices speech; default: a worker thread of the service's own. */
+  readonly media?: MediaJobs;
 }
 
 /** Starts the service on the default settings with `overrides`; port 0 picks a free port. */
@@ -55,7 +57,7 @@ export async function startServer(
     log: seams.log ?? ((line) => console.log(line)),
     faults,
     replies: new RepliesInFlight(),
-    media,
+    media: seams.media ?? media,
     sleep: seams.sleep ?? realSleep,
     upgradeWebSocket: nodeWebSocket.upgradeWebSocket,
     publicOrigin: () => settings.publicBaseUrl ?? listeningOrigin,
