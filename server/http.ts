@@ -87,7 +87,10 @@ async function readBodyText(c: Context, maxBytes: number): Promise<string> {
   const chunks: Uint8Array[] = [];
   let size = 0;
   for (;;) {
-    const { done, value } = await reader.read();
+    const { done, value } = await reader.read().catch(() => {
+      // The client went away or was cut off at the request time limit.
+      throw new HttpError(400, messages.invalidBody, "invalid_body");
+    });
     if (done) break;
     size += value.byteLength;
     if (size > maxBytes) {

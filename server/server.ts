@@ -1,3 +1,4 @@
+import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import { createNodeWebSocket } from "@hono/node-ws";
@@ -10,6 +11,7 @@ import { DevFaults } from "./dev-faults";
 import { type MediaJobs, MediaWorker } from "./media/media-worker";
 import { provideErrorEvent } from "./realtime/error-event-shim";
 import { maxClientFrameBytes } from "./realtime/realtime-protocol";
+import { deadlineServerOptions, limitRequestTime } from "./request-deadlines";
 import { freeStaleUploads } from "./routes/attachments";
 import { defaultSettings, type ServerSettings } from "./settings";
 import { Store } from "./store";
@@ -64,12 +66,19 @@ export async function startServer(
   };
   root.route("/", createApp(ctx));
 
-  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const started = serve({ fetch: root.fetch, port: settings.port, hostname: settings.host }, () =>
-      resolve(started),
+  const server = await new Promise<Server>((resolve, reject) => {
+    const started = serve(
+      {
+        fetch: root.fetch,
+        port: settings.port,
+        hostname: settings.host,
+        serverOptions: deadlineServerOptions(settings),
+      },
+      () => resolve(started as Server),
     );
     started.once("error", reject);
   });
+  limitRequestTime(server, settings);
   nodeWebSocket.injectWebSocket(server);
   // Uploads never sent are also freed between uploads.
   const sweeper = setInterval(() => freeStaleUploads(ctx), 60_000);
