@@ -3,6 +3,7 @@ import type { ServerContext } from "./context";
 import { devFaultMiddleware } from "./dev-fault-middleware";
 import { hostCheck } from "./host-check";
 import { type ApiEnv, errorResponse, messages, renderError } from "./http";
+import { originCheck } from "./origin-check";
 import { registerPaymentPage } from "./payment-page";
 import { routeModules } from "./routes";
 import { apiAnswerHeaders, securityHeaders } from "./security-headers";
@@ -21,6 +22,7 @@ export function createApp(ctx: ServerContext): Hono {
   app.onError((error, c) => renderError(error, c, ctx.log));
   app.use("*", securityHeaders());
   app.use("*", hostCheck(ctx));
+  app.use("*", originCheck(ctx));
   app.route("/api", api);
   registerPaymentPage(app, ctx);
   registerStaticSite(app, ctx);

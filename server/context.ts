@@ -2,7 +2,7 @@ import type { NodeWebSocket } from "@hono/node-ws";
 import type { RepliesInFlight } from "./chat/replies-in-flight";
 import type { Clock } from "./clock";
 import type { DevFaults } from "./dev-faults";
-import type { MediaWorker } from "./media/media-worker";
+import type { MediaJobs } from "./media/media-worker";
 import type { ServerSettings } from "./settings";
 import type { Store } from "./store";
 
@@ -19,7 +19,7 @@ export interface ServerContext {
   readonly faults: DevFaults;
   readonly replies: RepliesInFlight;
   /** Draws images and voices speech off the event loop. */
-  readonly media: MediaWorker;
+  readonly media: MediaJobs;
   readonly sleep: Sleep;
   readonly upgradeWebSocket: NodeWebSocket["upgradeWebSocket"];
   /** Origin of the service as its users reach it: PUBLIC_BASE_URL, else the listening address. */

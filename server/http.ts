@@ -42,6 +42,7 @@ export const messages = {
   internal: "خطای داخلی سرور. کمی بعد دوباره تلاش کنید.",
   foreignHost: "این سرویس با این نام در دسترس نیست.",
   foreignOrigin: "این درخواست از نشانی دیگری آمده است و پذیرفته نمی‌شود.",
+  notJson: "بدنهٔ درخواست باید JSON باشد.",
 } as const;
 
 /** The error handler of the app: known failures as their body, the rest as a 500. */
@@ -86,7 +87,10 @@ async function readBodyText(c: Context, maxBytes: number): Promise<string> {
   const chunks: Uint8Array[] = [];
   let size = 0;
   for (;;) {
-    const { done, value } = await reader.read();
+    const { done, value } = await reader.read().catch(() => {
+      // The client went away or was cut off at the request time limit.
+      throw new HttpError(400, messages.invalidBody, "invalid_body");
+    });
     if (done) break;
     size += value.byteLength;
     if (size > maxBytes) {
@@ -98,8 +102,18 @@ async function readBodyText(c: Context, maxBytes: number): Promise<string> {
   return Buffer.concat(chunks).toString("utf8");
 }
 
-/** The request body as a JSON object; a 400 otherwise, a 413 when it is too large. */
+/** Whether the request declares its body as JSON (any parameters, such as a charset). */
+function declaresJson(c: Context): boolean {
+  const type = c.req.header("content-type")?.split(";")[0]?.trim().toLowerCase();
+  return type === "application/json";
+}
+
+/**
+ * The request body as a JSON object; a 400 otherwise, a 413 when it is too large. A body not
+ * declared as JSON is refused with 415: another site's page may send text/plain without asking.
+ */
 export async function readJsonObject(c: Context): Promise<Record<string, unknown>> {
+  if (!declaresJson(c)) throw new HttpError(415, messages.notJson, "unsupported_media_type");
   const text = await readBodyText(c, maxJsonBodyBytes);
   let body: unknown;
   try {

@@ -9,6 +9,6 @@ export function isOwnOrigin(c: Context, ctx: ServerContext): boolean {
   const origin = c.req.header("origin");
   if (origin === undefined) return true;
   if (origin === ctx.publicOrigin()) return true;
-  const host = c.req.header("host");
+  const host = c.req.header("host")?.toLowerCase();
   return host !== undefined && [`http://${host}`, `https://${host}`].includes(origin.toLowerCase());
 }

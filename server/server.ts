@@ -1,3 +1,4 @@
+import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import { createNodeWebSocket } from "@hono/node-ws";
@@ -7,9 +8,10 @@ import { RepliesInFlight } from "./chat/replies-in-flight";
 import { type Clock, systemClock } from "./clock";
 import { realSleep, type ServerContext, type Sleep } from "./context";
 import { DevFaults } from "./dev-faults";
-import { MediaWorker } from "./media/media-worker";
+import { type MediaJobs, MediaWorker } from "./media/media-worker";
 import { provideErrorEvent } from "./realtime/error-event-shim";
 import { maxClientFrameBytes } from "./realtime/realtime-protocol";
+import { deadlineServerOptions, limitRequestTime } from "./request-deadlines";
 import { freeStaleUploads } from "./routes/attachments";
 import { defaultSettings, type ServerSettings } from "./settings";
 import { Store } from "./store";
@@ -27,6 +29,8 @@ export interface ServerSeams {
   readonly clock?: Clock;
   readonly log?: (line: string) => void;
   readonly sleep?: Sleep;
+  /** Draws images and voices speech; default: a worker thread of the service's own. */
+  readonly media?: MediaJobs;
 }
 
 /** Starts the service on the default settings with `overrides`; port 0 picks a free port. */
@@ -55,19 +59,26 @@ export async function startServer(
     log: seams.log ?? ((line) => console.log(line)),
     faults,
     replies: new RepliesInFlight(),
-    media,
+    media: seams.media ?? media,
     sleep: seams.sleep ?? realSleep,
     upgradeWebSocket: nodeWebSocket.upgradeWebSocket,
     publicOrigin: () => settings.publicBaseUrl ?? listeningOrigin,
   };
   root.route("/", createApp(ctx));
 
-  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const started = serve({ fetch: root.fetch, port: settings.port, hostname: settings.host }, () =>
-      resolve(started),
+  const server = await new Promise<Server>((resolve, reject) => {
+    const started = serve(
+      {
+        fetch: root.fetch,
+        port: settings.port,
+        hostname: settings.host,
+        serverOptions: deadlineServerOptions(settings),
+      },
+      () => resolve(started as Server),
     );
     started.once("error", reject);
   });
+  limitRequestTime(server, settings);
   nodeWebSocket.injectWebSocket(server);
   // Uploads never sent are also freed between uploads.
   const sweeper = setInterval(() => freeStaleUploads(ctx), 60_000);

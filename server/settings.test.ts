@@ -35,4 +35,12 @@ describe("settingsFromEnv", () => {
   ])("refuses %s=%s instead of ignoring it", (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
   });
+
+  it.each([
+    [{ HEADERS_TIMEOUT_SECONDS: "61" }, "HEADERS_TIMEOUT_SECONDS"],
+    [{ REQUEST_TIMEOUT_SECONDS: "301" }, "REQUEST_TIMEOUT_SECONDS"],
+    [{ REQUEST_TIMEOUT_SECONDS: "5" }, "HEADERS_TIMEOUT_SECONDS"],
+  ])("refuses time limits that do not hold each other: %j", (env, named) => {
+    expect(() => settingsFromEnv(env)).toThrow(named);
+  });
 });

@@ -34,6 +34,12 @@ export interface ServerSettings {
   readonly unsentUploadTtlSeconds: number;
   /** Bytes of uploads a user may hold that are not yet sent with a message. */
   readonly uploadQuotaMegabytes: number;
+  /** A request's headers must have arrived within this time. */
+  readonly headersTimeoutSeconds: number;
+  /** A request other than an upload must have arrived whole within this time. */
+  readonly requestTimeoutSeconds: number;
+  /** A file upload (a multipart body) must have arrived whole within this time. */
+  readonly uploadTimeoutSeconds: number;
 }
 
 export const defaultSettings: ServerSettings = {
@@ -61,6 +67,10 @@ export const defaultSettings: ServerSettings = {
   callIdleSeconds: 20,
   unsentUploadTtlSeconds: 3600,
   uploadQuotaMegabytes: 100,
+  headersTimeoutSeconds: 10,
+  requestTimeoutSeconds: 60,
+  // A 25 MB recording at about 0.7 Mbit/s.
+  uploadTimeoutSeconds: 300,
 };
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -112,10 +122,22 @@ function readOtpCode(env: Environment): string | undefined {
   return raw;
 }
 
+/** Each time limit holds the one before it: headers, then a whole request, then an upload. */
+function checkTimeLimits(settings: ServerSettings): ServerSettings {
+  const { headersTimeoutSeconds, requestTimeoutSeconds, uploadTimeoutSeconds } = settings;
+  if (headersTimeoutSeconds > requestTimeoutSeconds) {
+    throw new Error("HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS");
+  }
+  if (requestTimeoutSeconds > uploadTimeoutSeconds) {
+    throw new Error("REQUEST_TIMEOUT_SECONDS must not be longer than UPLOAD_TIMEOUT_SECONDS");
+  }
+  return settings;
+}
+
 /** Reads the settings; an unreadable value fails at start rather than being ignored. */
 export function settingsFromEnv(env: Environment): ServerSettings {
   const d = defaultSettings;
-  return {
+  return checkTimeLimits({
     port: readInt(env, "PORT", d.port, 0),
     host: readText(env, "HOST", d.host),
     devOtpCode: readOtpCode(env),
@@ -155,5 +177,8 @@ export function settingsFromEnv(env: Environment): ServerSettings {
     callIdleSeconds: readInt(env, "CALL_IDLE_SECONDS", d.callIdleSeconds, 1),
     unsentUploadTtlSeconds: readInt(env, "UNSENT_UPLOAD_TTL_SECONDS", d.unsentUploadTtlSeconds, 1),
     uploadQuotaMegabytes: readInt(env, "UPLOAD_QUOTA_MB", d.uploadQuotaMegabytes, 1),
-  };
+    headersTimeoutSeconds: readInt(env, "HEADERS_TIMEOUT_SECONDS", d.headersTimeoutSeconds, 1),
+    requestTimeoutSeconds: readInt(env, "REQUEST_TIMEOUT_SECONDS", d.requestTimeoutSeconds, 1),
+    uploadTimeoutSeconds: readInt(env, "UPLOAD_TIMEOUT_SECONDS", d.uploadTimeoutSeconds, 1),
+  });
 }

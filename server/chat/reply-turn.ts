@@ -32,6 +32,22 @@ export interface ReplyTurn {
 }
 
 /**
+ * Claims the path's conversation for one answer of the assistant (a reply or an image): 409
+ * while another one is under way there, 404 when it is gone.
+ */
+export async function claimConversation(
+  ctx: ServerContext,
+  c: Context<ApiEnv>,
+): Promise<{ conversation: ConversationRecord; claim: ReplyClaim }> {
+  const idle = await ctx.replies.awaitIdle(ownedConversation(ctx, c).id, stoppedReplyGraceMs);
+  // Looked up again: the conversation may have been deleted meanwhile.
+  const conversation = ownedConversation(ctx, c);
+  const claim = idle ? ctx.replies.claim(conversation.id) : undefined;
+  if (claim === undefined) throw new HttpError(409, replyInFlight, "reply_in_progress");
+  return { conversation, claim };
+}
+
+/**
  * Claims the conversation for one reply, takes its price and runs `begin`, which stores the
  * question and returns the stream. 409 while another reply streams there, 402 when the wallet
  * cannot pay: nothing is stored, charged or streamed then. A failure inside `begin` gives the
@@ -44,11 +60,7 @@ export async function startReply(
   begin: (conversation: ConversationRecord, claim: ReplyClaim) => Response,
 ): Promise<Response> {
   const userId = c.get("userId");
-  const idle = await ctx.replies.awaitIdle(ownedConversation(ctx, c).id, stoppedReplyGraceMs);
-  // Looked up again: the conversation may have been deleted meanwhile.
-  const conversation = ownedConversation(ctx, c);
-  const claim = idle ? ctx.replies.claim(conversation.id) : undefined;
-  if (claim === undefined) throw new HttpError(409, replyInFlight, "reply_in_progress");
+  const { conversation, claim } = await claimConversation(ctx, c);
   if (!ctx.store.charge(userId, priceRial).ok) {
     claim.settled();
     throw new HttpError(402, insufficientBalance, "insufficient_balance");

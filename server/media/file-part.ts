@@ -42,10 +42,17 @@ export async function readFilePart(c: Context, maxBytes: number): Promise<Upload
 const maxFileNameLength = 255;
 const maxExtensionLength = 16;
 
-// Only the last path segment is a name; control characters would garble headers and lists.
+// Control characters would garble headers and lists; format characters (bidi overrides,
+// marks, isolates, invisible ones) would let "evil\u202Egnp.pdf" pass for "evilfdp.png". The two
+// joiners stay: Persian words and emoji need them, and they reorder nothing.
+const hiddenCharacter = /[\p{Cc}\p{Cf}]/u;
+const joiners = new Set(["\u200c", "\u200d"]);
+
+/** The name a file is stored under: its last path segment, without hidden characters. */
 export function cleanFileName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? "";
-  const chars = [...base.trim()].filter((ch) => ch >= " " && ch !== "\u007f");
+  const visible = [...base].filter((ch) => joiners.has(ch) || !hiddenCharacter.test(ch));
+  const chars = [...visible.join("").trim()];
   if (chars.length === 0) return "file";
   if (chars.length <= maxFileNameLength) return chars.join("");
   // A shortened name keeps its extension, which tells what the file is.

@@ -6,11 +6,16 @@ interface Pending {
   readonly reject: (error: Error) => void;
 }
 
+/** Draws images and voices speech; the bytes of the PNG or WAV file. */
+export interface MediaJobs {
+  run(job: MediaJob): Promise<Uint8Array>;
+}
+
 /**
  * Draws images and voices speech on a worker thread, so that one long job never holds up the
  * service's other requests. The thread starts on the first job and ends with `close`.
  */
-export class MediaWorker {
+export class MediaWorker implements MediaJobs {
   private worker: Worker | undefined;
   private nextId = 0;
   private readonly pending = new Map<number, Pending>();

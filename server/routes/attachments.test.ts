@@ -78,6 +78,16 @@ describe("attachments", () => {
     });
   });
 
+  it("stores a file name without the hidden characters that would make it read otherwise", async () => {
+    const { auth, conversationId } = signIn("09120000007");
+    // Drawn as "report-fdp.png" with the override; it is a PDF.
+    const response = await upload(conversationId, auth, pdf, "\u2067report-\u202Egnp.pdf\u2069");
+    expect(await response.json()).toMatchObject({
+      fileName: "report-gnp.pdf",
+      mediaType: "application/pdf",
+    });
+  });
+
   it.each([
     ["an unsupported extension", png, "photo.bmp", 415],
     ["content that contradicts the name", pdf, "photo.png", 415],

@@ -141,7 +141,11 @@ export const registerAuthRoutes: RouteModule = (api, ctx) => {
 
   // Signing out always succeeds from the caller's view, known token or not.
   api.post("/auth/logout", async (c) => {
-    const body = await readJsonObject(c).catch(() => ({}) as Record<string, unknown>);
+    const body = await readJsonObject(c).catch((error: unknown) => {
+      // A body of another type is still refused: only a garbled JSON body is let pass.
+      if (error instanceof HttpError && error.status === 415) throw error;
+      return {} as Record<string, unknown>;
+    });
     const refreshToken = body["refreshToken"];
     if (typeof refreshToken === "string") store.tokens.revoke(refreshToken);
     return c.json({});

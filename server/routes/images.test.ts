@@ -1,6 +1,9 @@
 import { defaultImageOption, imageModelOptions } from "../catalog";
+import { replyInFlight } from "../chat/reply-turn";
+import type { MediaJob } from "../media/media-jobs";
 import { pngSignature } from "../media/png-encoder";
 import { type RunningServer, startServer } from "../server";
+import { conversationNotFound } from "./conversation-access";
 import { newConversationTitle } from "./conversations";
 
 // A real server answers over sockets and streams here; a busy machine needs longer than 5 s.
@@ -103,5 +106,113 @@ describe("image generation", () => {
     const owner = signIn("09120000015");
     const other = signIn("09120000016");
     expect((await generate(owner.conversationId, other.token, { prompt: "گل" })).status).toBe(404);
+  });
+});
+
+describe("an image while it is drawn", () => {
+  // Each drawing waits until the test lets it finish (or fail).
+  let drawings: Array<{ finish(): void; fail(): void }> = [];
+  let drawingStarted: () => void = () => {};
+  const started = () =>
+    new Promise<void>((resolve) => {
+      drawingStarted = resolve;
+    });
+  const gatedMedia = {
+    run: (job: MediaJob) =>
+      new Promise<Uint8Array>((resolve, reject) => {
+        drawings.push({
+          finish: () => resolve(job.kind === "image" ? pngSignature : new Uint8Array()),
+          fail: () => reject(new Error("drawing failed")),
+        });
+        drawingStarted();
+      }),
+  };
+  const price = defaultImageOption.priceRial;
+
+  beforeAll(async () => {
+    await server.close();
+    server = await startServer(
+      { port: 0, startBalanceRial: 100_000 },
+      { log: () => {}, media: gatedMedia },
+    );
+  });
+  afterEach(() => {
+    for (const drawing of drawings) drawing.finish();
+    drawings = [];
+  });
+
+  const balance = (userId: string) => server.store.wallet.balance(userId);
+
+  it("deleting its conversation gives the price back and keeps nothing of it", async () => {
+    const { userId, token, conversationId } = signIn("09120000021");
+    const drawing = started();
+    const pending = generate(conversationId, token, { prompt: "کوه" });
+    await drawing;
+    expect(balance(userId)).toBe(100_000 - price);
+
+    const deleted = await fetch(`${server.url}/api/conversations/${conversationId}`, {
+      method: "DELETE",
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(deleted.status).toBe(204);
+    const answer = await pending;
+    expect([answer.status, await answer.json()]).toEqual([
+      404,
+      { message: conversationNotFound, code: "conversation_not_found" },
+    ]);
+
+    // The drawing that ends after the deletion brings nothing back.
+    for (const late of drawings) late.finish();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(balance(userId)).toBe(100_000);
+    expect(server.store.conversations.messages(conversationId)).toEqual([]);
+    expect(server.store.conversations.listFor(userId)).toEqual([]);
+  });
+
+  it("keeps its conversation for itself: a second image or a message waits its turn", async () => {
+    const { userId, token, conversationId } = signIn("09120000022");
+    const drawing = started();
+    const first = generate(conversationId, token, { prompt: "کوه" });
+    await drawing;
+
+    const refusals = await Promise.all([
+      generate(conversationId, token, { prompt: "دریا" }),
+      fetch(`${server.url}/api/conversations/${conversationId}/messages`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+        body: JSON.stringify({ content: "سلام" }),
+      }),
+    ]);
+    for (const refused of refusals) {
+      expect([refused.status, await refused.json()]).toEqual([
+        409,
+        { message: replyInFlight, code: "reply_in_progress" },
+      ]);
+    }
+    expect(balance(userId)).toBe(100_000 - price);
+
+    drawings[0]?.finish();
+    expect((await first).status).toBe(200);
+    const next = generate(conversationId, token, { prompt: "دریا" });
+    await vi.waitFor(() => expect(drawings).toHaveLength(2));
+    drawings[1]?.finish();
+    expect((await next).status).toBe(200);
+    expect(balance(userId)).toBe(100_000 - 2 * price);
+  });
+
+  it("a drawing that fails gives the price back and frees the conversation", async () => {
+    const { userId, token, conversationId } = signIn("09120000023");
+    const drawing = started();
+    const pending = generate(conversationId, token, { prompt: "کوه" });
+    await drawing;
+    drawings[0]?.fail();
+    expect((await pending).status).toBe(500);
+    expect(balance(userId)).toBe(100_000);
+    expect(server.store.conversations.messages(conversationId)).toEqual([]);
+
+    const retry = generate(conversationId, token, { prompt: "کوه" });
+    await vi.waitFor(() => expect(drawings).toHaveLength(2));
+    drawings[1]?.finish();
+    expect((await retry).status).toBe(200);
   });
 });
