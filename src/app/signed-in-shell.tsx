@@ -1,6 +1,12 @@
-import { ChatScreen } from "../features/chat";
+import Box from "@mui/material/Box";
+import { useState } from "react";
+import { ChatScreen, ConversationDrawer, ModelTitleButton } from "../features/chat";
+import { DialogHostProvider } from "../features/chat/views/dialog-host";
+import { useOpenMemoryScreen } from "../features/memory";
+import { useBalanceFailureNotice } from "../features/wallet";
 import { AppNoticeHost } from "../ui/app-notice";
 import { PageStackHost } from "../ui/page-stack";
+import { ShellTopBar } from "./shell-top-bar";
 
 /**
  * Everything only a signed-in user reaches. The app loads this module as its
@@ -11,8 +17,39 @@ export function SignedInShell() {
   return (
     <AppNoticeHost>
       <PageStackHost>
-        <ChatScreen />
+        <DialogHostProvider>
+          <SignedInHome />
+        </DialogHostProvider>
       </PageStackHost>
     </AppNoticeHost>
+  );
+}
+
+/**
+ * The home under the pages (wallet, memory, call) that open over it: the top bar, the open
+ * conversation, and the conversation drawer that the top bar's button opens.
+ */
+function SignedInHome() {
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const openMemory = useOpenMemoryScreen();
+  useBalanceFailureNotice();
+
+  return (
+    <Box
+      sx={{
+        height: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        pt: "env(safe-area-inset-top)",
+      }}
+    >
+      <ShellTopBar title={<ModelTitleButton />} onOpenDrawer={() => setDrawerOpen(true)} />
+      <ChatScreen />
+      <ConversationDrawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        onOpenMemory={openMemory}
+      />
+    </Box>
   );
 }

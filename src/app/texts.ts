@@ -4,3 +4,8 @@ export const appTexts = {
   screenLoadFailed: "بارگذاری برنامه انجام نشد. اتصال اینترنت را بررسی و دوباره تلاش کنید.",
   retry: "تلاش دوباره",
 } as const;
+
+/** Texts of the signed-in shell's top bar. */
+export const shellTexts = {
+  openDrawer: "باز کردن فهرست گفتگوها",
+} as const;

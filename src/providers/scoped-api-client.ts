@@ -1,6 +1,9 @@
 import type { AuthTokens } from "../models/auth-tokens";
+import { readReplyDone } from "../models/reply-done";
 import { ApiClient, type HttpClient } from "../service/api-client";
 import type { ITokenStorage } from "../service/session/token-storage";
+import type { SseEvent } from "../service/sse/sse";
+import type { BalanceReports } from "./balance-reports";
 
 export function scopeEndedError(): DOMException {
   return new DOMException("The user's session has ended", "AbortError");
@@ -100,4 +103,74 @@ export function scopedApiClient(shared: ApiClient, lifetime: AbortSignal): ApiCl
     new ScopedHttpClient(shared.httpClient, lifetime),
     shared.options,
   );
+}
+
+type Report = (balanceRial: number) => void;
+
+/** The operations whose answers carry the balance after their charge. */
+type ChargedOperations = Pick<
+  ApiClient,
+  "sendMessage" | "regenerateResponse" | "generateImage" | "transcribe" | "getMessageSpeech"
+>;
+
+/**
+ * A reply's events as they are read, reporting the balance of a usable "done".
+ * Stopping goes straight to the stream underneath, which aborts its request at
+ * once even while a read is pending.
+ */
+function reportingEvents(events: AsyncIterable<SseEvent>, report: Report): AsyncIterable<SseEvent> {
+  return {
+    [Symbol.asyncIterator]() {
+      const inner = events[Symbol.asyncIterator]();
+      return {
+        async next() {
+          const step = await inner.next();
+          if (!step.done && step.value.event === "done") {
+            const balance = readReplyDone(step.value.data)?.balanceAfterRial ?? null;
+            if (balance !== null) report(balance);
+          }
+          return step;
+        },
+        async return() {
+          return (await inner.return?.()) ?? { done: true, value: undefined };
+        },
+      };
+    },
+  };
+}
+
+function chargedOperations(api: ApiClient, report: Report): ChargedOperations {
+  return {
+    sendMessage: (...args) => reportingEvents(api.sendMessage(...args), report),
+    regenerateResponse: (...args) => reportingEvents(api.regenerateResponse(...args), report),
+    async generateImage(...args) {
+      const result = await api.generateImage(...args);
+      report(result.balanceAfterRial);
+      return result;
+    },
+    async transcribe(...args) {
+      const transcription = await api.transcribe(...args);
+      report(transcription.balanceAfterRial);
+      return transcription;
+    },
+    async getMessageSpeech(...args) {
+      const speech = await api.getMessageSpeech(...args);
+      if (speech.balanceAfterRial !== null) report(speech.balanceAfterRial);
+      return speech;
+    },
+  };
+}
+
+/**
+ * The client as the user's scope hands it out: every balance the service reports after a
+ * charge is published to `balances`, so no holder passes balances to another. The rest of
+ * the client is the one underneath, unchanged (a stand-in client in tests included).
+ */
+export function reportingBalances(api: ApiClient, balances: BalanceReports): ApiClient {
+  const charged: Partial<Record<PropertyKey, unknown>> = chargedOperations(api, (balanceRial) =>
+    balances.report(balanceRial),
+  );
+  return new Proxy(api, {
+    get: (target, key) => (Object.hasOwn(charged, key) ? charged[key] : Reflect.get(target, key)),
+  });
 }

@@ -1,7 +1,8 @@
 import type { ApiClient } from "../service/api-client";
 import { provider } from "../state/registry";
 import { apiClientProvider } from "./api-providers";
-import { scopedApiClient, scopeEndedError } from "./scoped-api-client";
+import { BalanceReports } from "./balance-reports";
+import { reportingBalances, scopedApiClient, scopeEndedError } from "./scoped-api-client";
 
 /**
  * The lifetime of one user's data. Every holder of a user's data watches the
@@ -10,11 +11,16 @@ import { scopedApiClient, scopeEndedError } from "./scoped-api-client";
  */
 export class UserScope {
   private readonly _lifetime = new AbortController();
-  /** The service client for this user's data; it sends nothing once the scope has ended. */
+  /** Every balance the service reports for this user; silent once the scope has ended. */
+  readonly balances = new BalanceReports(this._lifetime.signal);
+  /**
+   * The service client for this user's data; it sends nothing once the scope has ended and
+   * publishes each reported balance to `balances`.
+   */
   readonly api: ApiClient;
 
   constructor(shared: ApiClient) {
-    this.api = scopedApiClient(shared, this._lifetime.signal);
+    this.api = reportingBalances(scopedApiClient(shared, this._lifetime.signal), this.balances);
   }
 
   /** Aborted when the scope ends. */

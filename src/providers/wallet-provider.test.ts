@@ -2,6 +2,7 @@ import { paymentsProvider } from "../features/wallet/payments-provider";
 import { ApiException } from "../service/api-client";
 import { AsyncValue } from "../state/registry";
 import { createFakeApi, deferred, settle } from "../testing/fake-api-client";
+import { userScopeProvider } from "./user-scope";
 import { walletBalanceProvider } from "./wallet-provider";
 
 describe("WalletBalanceNotifier", () => {
@@ -14,24 +15,24 @@ describe("WalletBalanceNotifier", () => {
     expect(wallet.state).toEqual(AsyncValue.data(0));
   });
 
-  it("replaces an error by a set balance", async () => {
+  it("replaces an error by a reported balance", async () => {
     const { api, registry } = createFakeApi();
     api.getWalletBalance.mockRejectedValueOnce(new ApiException("خطا"));
     const wallet = registry.read(walletBalanceProvider);
     await settle();
     expect(wallet.state.status).toBe("error");
-    wallet.setBalance(900);
+    registry.read(userScopeProvider).balances.report(900);
     expect(wallet.state).toEqual(AsyncValue.data(900));
   });
 
-  it("lets a refresh that finishes after a set balance win", async () => {
+  it("lets a refresh that finishes after a reported balance win", async () => {
     const { api, registry } = createFakeApi();
     const wallet = registry.read(walletBalanceProvider);
     await settle();
     const pending = deferred<{ balanceRial: number }>();
     api.getWalletBalance.mockReturnValueOnce(pending.promise);
     const refreshing = wallet.refresh();
-    wallet.setBalance(900);
+    registry.read(userScopeProvider).balances.report(900);
     pending.resolve({ balanceRial: 800 });
     await refreshing;
     expect(wallet.state).toEqual(AsyncValue.data(800));

@@ -1,11 +1,21 @@
 import type { ApiClient } from "../service/api-client";
 import { AsyncNotifier, AsyncValue, provider } from "../state/registry";
+import type { BalanceReports } from "./balance-reports";
 import { userScopeProvider } from "./user-scope";
 
 /** The last wallet balance the service reported, in Rial. */
 export class WalletBalanceNotifier extends AsyncNotifier<number> {
-  constructor(private readonly _api: Pick<ApiClient, "getWalletBalance">) {
+  private readonly _stopListening: () => void;
+
+  constructor(
+    private readonly _api: Pick<ApiClient, "getWalletBalance">,
+    reports: Pick<BalanceReports, "subscribe">,
+  ) {
     super();
+    // A paid operation's answer carries the balance after its charge: no fetch needed.
+    this._stopListening = reports.subscribe((balanceRial) => {
+      if (!this.disposed) this.state = AsyncValue.data(balanceRial);
+    });
     void this.refresh();
   }
 
@@ -14,13 +24,13 @@ export class WalletBalanceNotifier extends AsyncNotifier<number> {
     return this._load(async () => (await this._api.getWalletBalance()).balanceRial);
   }
 
-  /** The balance a paid operation reported after its charge. */
-  setBalance(balanceRial: number): void {
-    this.state = AsyncValue.data(balanceRial);
+  override dispose(): void {
+    this._stopListening();
+    super.dispose();
   }
 }
 
-export const walletBalanceProvider = provider(
-  "walletBalanceProvider",
-  (ref) => new WalletBalanceNotifier(ref.watch(userScopeProvider).api),
-);
+export const walletBalanceProvider = provider("walletBalanceProvider", (ref) => {
+  const scope = ref.watch(userScopeProvider);
+  return new WalletBalanceNotifier(scope.api, scope.balances);
+});

@@ -116,6 +116,7 @@ export function createFakeApi() {
     uploadAttachment: vi.fn<ApiClient["uploadAttachment"]>(),
     generateImage: vi.fn<ApiClient["generateImage"]>(),
     transcribe: vi.fn<ApiClient["transcribe"]>(),
+    getMessageSpeech: vi.fn<ApiClient["getMessageSpeech"]>(),
     getWalletBalance: vi.fn<ApiClient["getWalletBalance"]>(async () => ({ balanceRial: 5000 })),
     getPayments: vi.fn<ApiClient["getPayments"]>(async () => []),
     createTopup: vi.fn<ApiClient["createTopup"]>(),

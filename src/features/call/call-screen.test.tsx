@@ -2,7 +2,7 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { apiClientProvider } from "../../providers/api-providers";
-import { walletBalanceProvider } from "../../providers/wallet-provider";
+import { userScopeProvider } from "../../providers/user-scope";
 import type { ApiClient } from "../../service/api-client";
 import { ServiceUnreachableException } from "../../service/api-errors";
 import { override, Registry } from "../../state/registry";
@@ -26,12 +26,11 @@ async function openCall(token: () => Promise<string | null>) {
   const fakes = fakeCallPlatform("http://service.test/api");
   const balances: number[] = [];
   const api = { freshAccessToken: token } as unknown as ApiClient;
-  const wallet = { setBalance: (b: number) => balances.push(b) };
   const registry = new Registry([
     override(callPlatformProvider, fakes.platform),
     override(apiClientProvider, api),
-    override(walletBalanceProvider, wallet as never),
   ]);
+  registry.read(userScopeProvider).balances.subscribe((b) => balances.push(b));
   render(
     <RegistryProvider registry={registry}>
       <ThemeProvider theme={AppTheme.light}>

@@ -7,7 +7,7 @@ import { alpha } from "@mui/material/styles";
 import { useEffect, useReducer, useState } from "react";
 import { formatToman } from "../../lib/format";
 import { apiClientProvider } from "../../providers/api-providers";
-import { walletBalanceProvider } from "../../providers/wallet-provider";
+import { userScopeProvider } from "../../providers/user-scope";
 import { failureMessage, SessionExpiredException } from "../../service/api-errors";
 import { useRegistry } from "../../state/registry-react";
 import { BrandLogo } from "../../ui/brand-logo";
@@ -78,7 +78,7 @@ export function CallScreen() {
       }
       call = new RealtimeCallController(
         token,
-        (balanceRial) => registry.read(walletBalanceProvider).setBalance(balanceRial),
+        registry.read(userScopeProvider).balances,
         registry.read(callPlatformProvider),
       );
       call.addListener(() => {

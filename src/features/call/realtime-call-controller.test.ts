@@ -6,7 +6,11 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 function setUp() {
   const fakes = fakeCallPlatform("https://api.example.com/v1");
   const balances: number[] = [];
-  const controller = new RealtimeCallController("tok.en", (b) => balances.push(b), fakes.platform);
+  const controller = new RealtimeCallController(
+    "tok.en",
+    { report: (b) => balances.push(b) },
+    fakes.platform,
+  );
   const seen: string[] = [];
   controller.addListener(() => seen.push(controller.phase));
   const socket = () => fakes.sockets[0]!;

@@ -1,4 +1,5 @@
 import type { PcmMicrophone } from "../../platform/audio/pcm-microphone";
+import type { BalanceReports } from "../../providers/balance-reports";
 import { audioAppendMessage } from "../../service/realtime/call-messages";
 import type { CallSocket, CallSocketFactory } from "../../service/realtime/call-socket";
 import { realtimeCallUrl } from "../../service/realtime/call-url";
@@ -36,7 +37,8 @@ export class RealtimeCallController {
 
   constructor(
     readonly accessToken: string,
-    private readonly _onBalance: (balanceRial: number) => void,
+    /** The user's channel for reported balances; the call's "wallet" events go there. */
+    private readonly _balances: Pick<BalanceReports, "report">,
     private readonly _platform: CallPlatform,
   ) {
     this._recorder = _platform.createMicrophone();
@@ -151,7 +153,7 @@ export class RealtimeCallController {
   private _apply(effect: CallEffect): void {
     switch (effect.kind) {
       case "balance":
-        this._onBalance(effect.balanceRial);
+        this._balances.report(effect.balanceRial);
         return;
       case "clearAudio":
         this._player?.clear();

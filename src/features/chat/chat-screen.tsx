@@ -1,120 +1,48 @@
 import AddIcon from "@mui/icons-material/Add";
 import ErrorOutlineIcon from "@mui/icons-material/ErrorOutline";
-import HeadsetMicOutlinedIcon from "@mui/icons-material/HeadsetMicOutlined";
-import MenuIcon from "@mui/icons-material/Menu";
 import RefreshIcon from "@mui/icons-material/Refresh";
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from "@mui/material";
-import { useEffect, useRef, useState } from "react";
+import { Box, Button, CircularProgress, Typography } from "@mui/material";
+import { useEffect, useRef } from "react";
 import { conversationsProvider } from "../../providers/conversations-provider";
 import { failureMessage } from "../../service/api-errors";
 import { useRead, useRegistry, useWatch } from "../../state/registry-react";
 import { useAppNotice } from "../../ui/app-notice";
 import { BrandLogo } from "../../ui/brand-logo";
-import { usePageStack } from "../../ui/page-stack";
-import { topBarToolbarSx } from "../../ui/page-top-bar";
-import { openCallScreen } from "../call";
-import { useOpenMemoryScreen } from "../memory";
-import { WalletBalanceChip } from "../wallet";
-import { useBalanceFailureNotice } from "./balance-failure-notice";
 import { ChatInputBar } from "./composer/chat-input-bar";
 import { composerDraftsProvider } from "./composer/composer-drafts";
-import { ConversationDrawer } from "./drawer/conversation-drawer";
 import { showModelPickerDialog } from "./model-picker/model-picker-dialog";
-import { ModelTitleButton } from "./model-picker/model-title-button";
 import { chatProvider } from "./state/chat-provider";
 import type { ChatState } from "./state/chat-state";
 import { chatFailureTexts, chatTexts } from "./texts";
 import { showConfirmDialog } from "./views/confirm-dialog";
-import { DialogHostProvider, useDialogHost } from "./views/dialog-host";
+import { useDialogHost } from "./views/dialog-host";
 import { changeMovesList } from "./views/end-follower";
 import { MessageList, type MessageListHandle } from "./views/message-list";
 import { useKeyboardInset } from "./views/use-keyboard-inset";
 
-/** The signed-in home: the open conversation, its composer, and the conversation drawer. */
+/**
+ * The open conversation and its composer, or the way into one. The signed-in shell draws the
+ * top bar above it and the conversation drawer beside it.
+ */
 export function ChatScreen() {
-  return (
-    <DialogHostProvider>
-      <ChatScaffold />
-    </DialogHostProvider>
-  );
-}
-
-function ChatScaffold() {
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const openMemory = useOpenMemoryScreen();
   const keyboard = useKeyboardInset();
   const list = useRef<MessageListHandle>(null);
   useChatReactions(list);
-  useBalanceFailureNotice();
 
   return (
     <Box
+      component="main"
       sx={{
-        height: "100dvh",
+        flex: 1,
+        minHeight: 0,
         display: "flex",
         flexDirection: "column",
+        // Lifts the composer clear of a keyboard that overlays the page.
         pb: `${keyboard}px`,
-        pt: "env(safe-area-inset-top)",
       }}
     >
-      <ChatTopBar onOpenDrawer={() => setDrawerOpen(true)} />
-      <Box
-        component="main"
-        sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
-      >
-        <ChatBody list={list} />
-      </Box>
-      <ConversationDrawer
-        open={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
-        onOpenMemory={openMemory}
-      />
+      <ChatBody list={list} />
     </Box>
-  );
-}
-
-function ChatTopBar(props: { onOpenDrawer(): void }) {
-  const pages = usePageStack();
-  return (
-    <AppBar position="static">
-      <Toolbar sx={topBarToolbarSx}>
-        <Box sx={{ justifySelf: "start" }}>
-          <Tooltip title={chatTexts.openDrawer}>
-            <IconButton aria-label={chatTexts.openDrawer} onClick={props.onOpenDrawer} edge="start">
-              <MenuIcon />
-            </IconButton>
-          </Tooltip>
-        </Box>
-        <Box sx={{ minWidth: 0, maxWidth: "50vw", display: "flex", justifyContent: "center" }}>
-          <ModelTitleButton />
-        </Box>
-        <Box
-          sx={{
-            justifySelf: "end",
-            display: "flex",
-            alignItems: "center",
-            gap: 0.5,
-            paddingInlineEnd: "12px",
-          }}
-        >
-          <Tooltip title={chatTexts.liveCall}>
-            <IconButton aria-label={chatTexts.liveCall} onClick={() => openCallScreen(pages)}>
-              <HeadsetMicOutlinedIcon />
-            </IconButton>
-          </Tooltip>
-          <WalletBalanceChip />
-        </Box>
-      </Toolbar>
-    </AppBar>
   );
 }
 

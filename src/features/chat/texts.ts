@@ -3,9 +3,6 @@ import { connectionErrorText, sharedTexts } from "../../ui/texts";
 /** The texts the chat screen, its composer, pickers, sheets and drawer show. */
 export const chatTexts = {
   appTitle: sharedTexts.appName,
-  // Top bar
-  openDrawer: "باز کردن فهرست گفتگوها",
-  liveCall: "مکالمه زنده",
   // Body
   emptyQuestion: "چه کمکی از من ساخته است؟",
   newConversation: "گفتگوی جدید",
@@ -36,7 +33,6 @@ export const chatTexts = {
   pendingAttachments: "پیوست‌های در انتظار ارسال",
   uploading: "در حال بارگذاری فایل",
   removeAttachment: "حذف پیوست",
-  balanceFetchFailed: "خطا در دریافت موجودی",
   toman: sharedTexts.toman,
 } as const;
 

@@ -1,3 +1,4 @@
+export { useBalanceFailureNotice } from "./balance-failure-notice";
 export { paymentsProvider } from "./payments-provider";
 export { WalletBalanceChip } from "./wallet-balance-chip";
 export { WalletScreen } from "./wallet-screen";

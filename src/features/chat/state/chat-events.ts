@@ -2,6 +2,7 @@
  * Decoding of the reply events of a chat stream. Pure: takes one event and
  * says what it asks for, so the holder only applies the result.
  */
+import { type ReplyDone, readReplyDone } from "../../../models/reply-done";
 import { unexpectedErrorText } from "../../../service/api-errors";
 
 /** The part of a server-sent event that the reply decoding reads. */
@@ -10,19 +11,11 @@ export interface ReplyEventInput {
   readonly data: string;
 }
 
-/**
- * What one event asks for. A "done" without a usable "balanceAfterRial"
- * still completes the message, so that key is optional here.
- */
+/** What one event asks for. */
 export type ReplyEvent =
   | { readonly type: "delta"; readonly text: string }
   | { readonly type: "replace"; readonly text: string }
-  | {
-      readonly type: "done";
-      readonly messageId: string | null;
-      readonly chargedRial: number;
-      readonly balanceAfterRial: number | null;
-    }
+  | ({ readonly type: "done" } & ReplyDone)
   | { readonly type: "error"; readonly message: string };
 
 export type { unexpectedErrorText };
@@ -51,11 +44,6 @@ function optionalString(object: Record<string, unknown>, key: string): string | 
   return typeof value === "string" ? value : malformed;
 }
 
-function requiredInteger(object: Record<string, unknown>, key: string): number | Malformed {
-  const value = object[key];
-  return typeof value === "number" && Number.isSafeInteger(value) ? value : malformed;
-}
-
 /**
  * Decodes one event; `null` means nothing is to be done (an unknown type, or
  * data malformed before its first effect).
@@ -74,19 +62,8 @@ export function decodeReplyEvent(input: ReplyEventInput): ReplyEvent | null {
       return text === malformed ? null : { type: "replace", text };
     }
     case "done": {
-      const object = parseObject(input.data);
-      if (object === malformed) return null;
-      const messageId = optionalString(object, "messageId");
-      if (messageId === malformed) return null;
-      const chargedRial = requiredInteger(object, "chargedRial");
-      if (chargedRial === malformed) return null;
-      const balance = requiredInteger(object, "balanceAfterRial");
-      return {
-        type: "done",
-        messageId,
-        chargedRial,
-        balanceAfterRial: balance === malformed ? null : balance,
-      };
+      const done = readReplyDone(input.data);
+      return done === null ? null : { type: "done", ...done };
     }
     case "error": {
       const object = parseObject(input.data);

@@ -2,7 +2,6 @@ import type { ChatMessage } from "../../../models/chat-message";
 import { ChatMessageRole } from "../../../models/chat-message";
 import { conversationsProvider } from "../../../providers/conversations-provider";
 import { type UserScope, userScopeProvider } from "../../../providers/user-scope";
-import { walletBalanceProvider } from "../../../providers/wallet-provider";
 import { failureMessage } from "../../../service/api-client";
 import { Notifier, provider, type Registry } from "../../../state/registry";
 import { chatFailureTexts } from "../texts";
@@ -78,10 +77,6 @@ export class ChatNotifier extends Notifier<ChatState> {
   /** Is the conversation that work started in still the open one? */
   private _isOpen(conversationId: string | null): boolean {
     return !this._disposed && this.state.conversationId === conversationId;
-  }
-
-  private _setBalance(balanceRial: number): void {
-    if (!this._disposed) this._registry.read(walletBalanceProvider).setBalance(balanceRial);
   }
 
   /** Started, not awaited. A list holder made just now is already loading, so it is not asked twice. */
@@ -257,9 +252,8 @@ export class ChatNotifier extends Notifier<ChatState> {
           decoded.messageId ?? undefined,
           decoded.chargedRial,
         );
-        if (decoded.balanceAfterRial === null) return;
-        this._setBalance(decoded.balanceAfterRial);
-        this._reloadConversations();
+        // The balance itself reaches the wallet through the user's service client.
+        if (decoded.balanceAfterRial !== null) this._reloadConversations();
         return;
       case "error":
         this._update(
@@ -406,14 +400,12 @@ export class ChatNotifier extends Notifier<ChatState> {
       }
     };
 
-    let balanceAfterRial: number;
     try {
-      ({ balanceAfterRial } = await this._api.generateImage(conversationId, imageModelId, prompt));
+      await this._api.generateImage(conversationId, imageModelId, prompt);
     } catch (error) {
       fail(error);
       return;
     }
-    this._setBalance(balanceAfterRial);
     // The image belongs to the earlier conversation; it shows when that one is entered again.
     if (!this._isOpen(conversationId)) return;
     const fetch = ++this._messagesFetch;
@@ -436,7 +428,6 @@ export class ChatNotifier extends Notifier<ChatState> {
     try {
       const transcription = await this._api.transcribe(bytes);
       if (this._disposed) return null;
-      this._setBalance(transcription.balanceAfterRial);
       if (this._isOpen(startedIn)) this._update({ isTranscribing: false });
       // The words are the user's own, so they still reach the composer after a switch.
       return transcription.text;

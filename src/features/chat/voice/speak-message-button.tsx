@@ -6,7 +6,6 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { userScopeProvider } from "../../../providers/user-scope";
-import { walletBalanceProvider } from "../../../providers/wallet-provider";
 import { useRegistry } from "../../../state/registry-react";
 import { useAppNotice } from "../../../ui/app-notice";
 import { speechTexts } from "../texts";
@@ -23,7 +22,6 @@ export function SpeakMessageButton(props: { messageId: string }) {
     const created = new SpeakMessageController({
       messageId: props.messageId,
       getMessageSpeech: (id) => registry.read(userScopeProvider).api.getMessageSpeech(id),
-      setBalance: (rial) => registry.read(walletBalanceProvider).setBalance(rial),
       playback: registry.read(speakPlaybackProvider),
       notice,
     });

@@ -14,22 +14,20 @@ function setup(speech: () => Promise<Speech> = async () => ({ audio, balanceAfte
     return player;
   });
   const getMessageSpeech = vi.fn(speech);
-  const setBalance = vi.fn();
   const notice = vi.fn();
   const make = (messageId = "m1") =>
-    new SpeakMessageController({ messageId, getMessageSpeech, setBalance, playback, notice });
-  return { make, players, getMessageSpeech, setBalance, notice };
+    new SpeakMessageController({ messageId, getMessageSpeech, playback, notice });
+  return { make, players, getMessageSpeech, notice };
 }
 
 describe("SpeakMessageController", () => {
   it("fetches once, then pauses, resumes and replays from the start for free", async () => {
-    const { make, players, getMessageSpeech, setBalance } = setup();
+    const { make, players, getMessageSpeech } = setup();
     const speaker = make();
     const player = players[0]!;
 
     await speaker.toggle();
     expect(getMessageSpeech).toHaveBeenCalledWith("m1");
-    expect(setBalance).toHaveBeenCalledWith(4200);
     expect(player.loaded).toBe(audio);
     expect(speaker.state).toEqual({ isLoading: false, isPlaying: true });
 
@@ -61,11 +59,10 @@ describe("SpeakMessageController", () => {
     expect(speaker.state).toEqual({ isLoading: false, isPlaying: true });
   });
 
-  it("leaves the balance alone when the answer carries none, and still plays", async () => {
-    const { make, setBalance } = setup(async () => ({ audio, balanceAfterRial: null }));
+  it("plays an answer that carries no balance", async () => {
+    const { make } = setup(async () => ({ audio, balanceAfterRial: null }));
     const speaker = make();
     await speaker.toggle();
-    expect(setBalance).not.toHaveBeenCalled();
     expect(speaker.state.isPlaying).toBe(true);
   });
 

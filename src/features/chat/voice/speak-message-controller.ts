@@ -14,7 +14,6 @@ export interface SpeakMessageState {
 export interface SpeakMessageDeps {
   readonly messageId: string;
   readonly getMessageSpeech: (messageId: string) => Promise<Speech>;
-  readonly setBalance: (balanceRial: number) => void;
   readonly playback: SpeakPlayback;
   readonly notice: (text: string, durationMs?: number) => void;
 }
@@ -62,7 +61,6 @@ export class SpeakMessageController extends Notifier<SpeakMessageState> {
         this._setLoading(true);
         if (this._audio === null) {
           const speech = await this._deps.getMessageSpeech(this._deps.messageId);
-          if (speech.balanceAfterRial !== null) this._deps.setBalance(speech.balanceAfterRial);
           this._audio = speech.audio;
         }
         if (this._disposed) return;

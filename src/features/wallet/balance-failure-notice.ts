@@ -4,12 +4,12 @@ import { failureMessage } from "../../service/api-errors";
 import { useWatch } from "../../state/registry-react";
 import { useAppNotice } from "../../ui/app-notice";
 import { useRootCovered } from "../../ui/page-stack";
-import { chatTexts } from "./texts";
+import { walletTexts } from "./texts";
 
 /**
  * Why the balance could not be fetched, as a brief notice; each failure is shown once. A
- * failure that comes while a page covers the chat (the wallet's own refresh) is that page's
- * to show.
+ * failure that comes while a page covers the signed-in home (the wallet's own refresh) is
+ * that page's to show.
  */
 export function useBalanceFailureNotice() {
   const showNotice = useAppNotice();
@@ -19,7 +19,7 @@ export function useBalanceFailureNotice() {
   covered.current = useRootCovered();
   useEffect(() => {
     if (failure !== null && !covered.current) {
-      showNotice(failureMessage(failure, chatTexts.balanceFetchFailed));
+      showNotice(failureMessage(failure, walletTexts.balanceError));
     }
   }, [failure, showNotice]);
 }

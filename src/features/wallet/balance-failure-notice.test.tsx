@@ -9,20 +9,20 @@ import { override } from "../../state/registry";
 import { createFakeApi } from "../../testing/fake-api-client";
 import { FakeAppVisibility } from "../../testing/fake-app-visibility";
 import { renderInApp } from "../../testing/render-in-app";
-import { WalletBalanceChip } from "../wallet";
 import { useBalanceFailureNotice } from "./balance-failure-notice";
+import { WalletBalanceChip } from "./wallet-balance-chip";
 
-function ChatTopOfScreen() {
+function TopOfHome() {
   useBalanceFailureNotice();
   return <WalletBalanceChip />;
 }
 
 describe("useBalanceFailureNotice", { timeout: 20_000 }, () => {
-  it("leaves a failure under the wallet page to that page, and tells one on the chat", async () => {
+  it("leaves a failure under the wallet page to that page, and tells one on the home screen", async () => {
     const { api } = createFakeApi();
     const visibility = new FakeAppVisibility();
     const user = userEvent.setup({ delay: null });
-    renderInApp(<ChatTopOfScreen />, [
+    renderInApp(<TopOfHome />, [
       override(apiClientProvider, api as unknown as ApiClient),
       override(appVisibilityProvider, visibility),
     ]);

@@ -1,0 +1,53 @@
+import HeadsetMicOutlinedIcon from "@mui/icons-material/HeadsetMicOutlined";
+import MenuIcon from "@mui/icons-material/Menu";
+import { AppBar, Box, IconButton, Toolbar, Tooltip } from "@mui/material";
+import type { ReactNode } from "react";
+import { callTexts, openCallScreen } from "../features/call";
+import { WalletBalanceChip } from "../features/wallet";
+import { usePageStack } from "../ui/page-stack";
+import { topBarToolbarSx } from "../ui/page-top-bar";
+import { shellTexts } from "./texts";
+
+/**
+ * The signed-in home's top bar: the drawer button, the title slot in the middle, the live
+ * call and the balance.
+ */
+export function ShellTopBar(props: { title: ReactNode; onOpenDrawer(): void }) {
+  const pages = usePageStack();
+  return (
+    <AppBar position="static">
+      <Toolbar sx={topBarToolbarSx}>
+        <Box sx={{ justifySelf: "start" }}>
+          <Tooltip title={shellTexts.openDrawer}>
+            <IconButton
+              aria-label={shellTexts.openDrawer}
+              onClick={props.onOpenDrawer}
+              edge="start"
+            >
+              <MenuIcon />
+            </IconButton>
+          </Tooltip>
+        </Box>
+        <Box sx={{ minWidth: 0, maxWidth: "50vw", display: "flex", justifyContent: "center" }}>
+          {props.title}
+        </Box>
+        <Box
+          sx={{
+            justifySelf: "end",
+            display: "flex",
+            alignItems: "center",
+            gap: 0.5,
+            paddingInlineEnd: "12px",
+          }}
+        >
+          <Tooltip title={callTexts.liveCall}>
+            <IconButton aria-label={callTexts.liveCall} onClick={() => openCallScreen(pages)}>
+              <HeadsetMicOutlinedIcon />
+            </IconButton>
+          </Tooltip>
+          <WalletBalanceChip />
+        </Box>
+      </Toolbar>
+    </AppBar>
+  );
+}

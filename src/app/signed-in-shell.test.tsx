@@ -1,0 +1,66 @@
+// @vitest-environment jsdom
+import { ThemeProvider } from "@mui/material/styles";
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { sessionStoreProvider } from "../platform/session-store";
+import { apiClientProvider } from "../providers/api-providers";
+import { authProvider } from "../providers/auth-provider";
+import { AuthState, AuthStatus } from "../providers/auth-state";
+import { userScopeProvider } from "../providers/user-scope";
+import type { ApiClient } from "../service/api-client";
+import { ApiException } from "../service/api-errors";
+import { override, Registry } from "../state/registry";
+import { RegistryProvider } from "../state/registry-react";
+import { createFakeApi, type FakeApi } from "../testing/fake-api-client";
+import { FakeAuthNotifier } from "../testing/fake-auth-notifier";
+import { MemorySessionStore } from "../testing/memory-session-store";
+import { AppTheme } from "../ui/theme";
+import { SignedInShell } from "./signed-in-shell";
+
+function renderShell(script: (api: FakeApi) => void = () => {}) {
+  const { api } = createFakeApi();
+  script(api);
+  const registry = new Registry([
+    override(apiClientProvider, api as unknown as ApiClient),
+    override(sessionStoreProvider, new MemorySessionStore()),
+    override(
+      authProvider,
+      new FakeAuthNotifier(new AuthState(AuthStatus.signedIn)).asAuthNotifier(),
+    ),
+  ]);
+  render(
+    <RegistryProvider registry={registry}>
+      <ThemeProvider theme={AppTheme.light}>
+        <SignedInShell />
+      </ThemeProvider>
+    </RegistryProvider>,
+  );
+  return { api, scope: registry.read(userScopeProvider) };
+}
+
+describe("SignedInShell", { timeout: 20_000 }, () => {
+  it("draws the top bar over the chat and opens chat's drawer from its button", async () => {
+    const user = userEvent.setup({ delay: null });
+    renderShell();
+    expect(await screen.findByRole("button", { name: "500 تومان" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "مکالمه زنده" })).toBeTruthy();
+    expect(screen.getByRole("main")).toHaveTextContent("گفتگوی جدید");
+
+    await user.click(screen.getByRole("button", { name: "باز کردن فهرست گفتگوها" }));
+    expect(await screen.findByRole("dialog", { name: "فهرست گفتگوها" })).toBeTruthy();
+  });
+
+  it("tells a failed balance fetch, and the chip follows each reported balance", async () => {
+    const user = userEvent.setup({ delay: null });
+    const { api, scope } = renderShell((api) =>
+      api.getWalletBalance.mockRejectedValueOnce(new ApiException("سرویس موجودی پاسخ نداد")),
+    );
+    expect(await screen.findByRole("status")).toHaveTextContent("سرویس موجودی پاسخ نداد");
+
+    await user.click(screen.getByRole("button", { name: "خطا در موجودی" }));
+    await screen.findByRole("button", { name: "500 تومان" });
+    act(() => scope.balances.report(43_210));
+    expect(await screen.findByRole("button", { name: "4,321 تومان" })).toBeTruthy();
+    expect(api.getWalletBalance).toHaveBeenCalledTimes(2);
+  });
+});
