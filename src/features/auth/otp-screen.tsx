@@ -10,9 +10,9 @@ import { authProvider } from "../../providers/auth-provider";
 import { clockProvider } from "../../providers/clock-provider";
 import { useRead, useWatch } from "../../state/registry-react";
 import { BrandLogo } from "../../ui/brand-logo";
+import { CentredColumn } from "../../ui/centred-column";
 import { OutlinedTextField } from "../../ui/outlined-text-field";
 import { _formatMmSs, OtpCountdown } from "./otp-countdown";
-import { SignInColumn } from "./sign-in-column";
 import { SignInForm } from "./sign-in-form";
 import { codeSentParts, signInTexts as texts } from "./texts";
 
@@ -92,7 +92,7 @@ export function OtpScreen() {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, display: "flex", overflowY: "auto" }}>
-        <SignInColumn>
+        <CentredColumn>
           <BrandLogo size={56} />
           <Typography variant="headlineSmall" component="h1" sx={{ fontWeight: 700 }}>
             {texts.codeTitle}
@@ -157,7 +157,7 @@ export function OtpScreen() {
           >
             {resendLabel}
           </Button>
-        </SignInColumn>
+        </CentredColumn>
       </Box>
     </Box>
   );

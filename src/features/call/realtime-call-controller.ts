@@ -1,4 +1,5 @@
 import type { PcmMicrophone } from "../../platform/audio/pcm-microphone";
+import type { PcmPlayer } from "../../platform/audio/pcm-player";
 import { audioAppendMessage } from "../../service/realtime/call-messages";
 import type { CallSocket, CallSocketFactory } from "../../service/realtime/call-socket";
 import { realtimeCallUrl } from "../../service/realtime/call-url";
@@ -9,7 +10,6 @@ import {
   initialCallState,
 } from "./call-event-step";
 import type { CallPhase } from "./call-phase";
-import type { PcmPlayer } from "./pcm-player";
 import { callTexts } from "./texts";
 
 /** The platform pieces a call is made of. */

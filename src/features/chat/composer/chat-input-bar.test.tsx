@@ -13,10 +13,10 @@ import { RegistryProvider } from "../../../state/registry-react";
 import { createFakeApi } from "../../../testing/fake-api-client";
 import { FakeAuthNotifier } from "../../../testing/fake-auth-notifier";
 import { MemorySessionStore } from "../../../testing/memory-session-store";
+import { DialogHostProvider } from "../../../ui/dialog-host";
 import { AppTheme } from "../../../ui/theme";
 import { ChatNotifier, chatProvider } from "../state/chat-provider";
 import { ChatState, type ChatStateFields } from "../state/chat-state";
-import { DialogHostProvider } from "../views/dialog-host";
 import { ChatInputBar } from "./chat-input-bar";
 import { ComposerDrafts } from "./composer-drafts";
 

@@ -7,11 +7,11 @@ import { Box, CircularProgress, IconButton, InputBase, Tooltip } from "@mui/mate
 import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from "react";
 import { filePickerProvider } from "../../../platform/file-picker";
 import { useRead, useRegistry, useWatch } from "../../../state/registry-react";
+import { useDialogHost } from "../../../ui/dialog-host";
 import { showGenerateImageSheet } from "../image-sheet/generate-image-sheet";
 import { ResponseOptionsButton } from "../model-picker/response-options-button";
 import { chatProvider } from "../state/chat-provider";
 import { chatTexts } from "../texts";
-import { useDialogHost } from "../views/dialog-host";
 import { appendTranscription } from "../voice/append-transcription";
 import { VoiceRecordButton } from "../voice/voice-record-button";
 import { _CircleButton } from "./circle-button";
