@@ -43,7 +43,7 @@ export function KelvioUserApp() {
         <CssBaseline enableColorScheme />
         <div dir="rtl" lang="fa" className="app-root">
           <AppUpdateGate>
-            <_AuthGate />
+            <AuthGate />
           </AppUpdateGate>
         </div>
       </ThemeProvider>
@@ -51,7 +51,7 @@ export function KelvioUserApp() {
   );
 }
 
-function _SplashScreen() {
+function SplashScreen() {
   return (
     <Box sx={{ minHeight: "100dvh", display: "grid", placeItems: "center" }}>
       <CircularProgress aria-label={appTexts.loading} />
@@ -60,10 +60,8 @@ function _SplashScreen() {
 }
 
 /** Chooses the root screen from the sign-in status only. */
-export function _AuthGate() {
-  // biome-ignore lint/correctness/useHookAtTopLevel: a component; the leading underscore marks it private
+export function AuthGate() {
   const status = useWatch(authProvider, (state) => state.status);
-  // biome-ignore lint/correctness/useHookAtTopLevel: a component; the leading underscore marks it private
   useEffect(() => {
     if (status === AuthStatus.signedOut) return prefetchWhenIdle([otpScreen]);
     if (status === AuthStatus.awaitingOtp) return prefetchWhenIdle([signedInShell]);
@@ -71,12 +69,12 @@ export function _AuthGate() {
   }, [status]);
   switch (status) {
     case AuthStatus.unknown:
-      return <_SplashScreen />;
+      return <SplashScreen />;
     case AuthStatus.signedOut:
       return <LoginScreen />;
     case AuthStatus.awaitingOtp:
-      return <LazyScreenView screen={otpScreen} fallback={<_SplashScreen />} />;
+      return <LazyScreenView screen={otpScreen} fallback={<SplashScreen />} />;
     case AuthStatus.signedIn:
-      return <LazyScreenView screen={signedInShell} fallback={<_SplashScreen />} />;
+      return <LazyScreenView screen={signedInShell} fallback={<SplashScreen />} />;
   }
 }

@@ -41,11 +41,11 @@ export function prefetchWhenIdle(screens: readonly LazyScreen[], win: Window = w
 export function LazyScreenView(props: { screen: LazyScreen; fallback: ReactNode }) {
   const { Screen } = props.screen;
   return (
-    <_LoadFailureBoundary>
+    <LoadFailureBoundary>
       <Suspense fallback={props.fallback}>
         <Screen />
       </Suspense>
-    </_LoadFailureBoundary>
+    </LoadFailureBoundary>
   );
 }
 
@@ -53,7 +53,7 @@ export function LazyScreenView(props: { screen: LazyScreen; fallback: ReactNode 
  * Without a network, and before the service worker holds the build, a chunk
  * cannot arrive; a reload is the one retry that also picks up a newer build.
  */
-class _LoadFailureBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+class LoadFailureBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {

@@ -12,7 +12,7 @@ import { useRead, useWatch } from "../../state/registry-react";
 import { BrandLogo } from "../../ui/brand-logo";
 import { CentredColumn } from "../../ui/centred-column";
 import { OutlinedTextField } from "../../ui/outlined-text-field";
-import { _formatMmSs, OtpCountdown } from "./otp-countdown";
+import { formatMmSs, OtpCountdown } from "./otp-countdown";
 import { SignInForm } from "./sign-in-form";
 import { codeSentParts, signInTexts as texts } from "./texts";
 
@@ -105,7 +105,7 @@ export function OtpScreen() {
           {expirySeconds > 0 ? (
             <Typography variant="bodySmall" color="text.secondary">
               {texts.validity}
-              <bdi dir="ltr">{_formatMmSs(expirySeconds)}</bdi>
+              <bdi dir="ltr">{formatMmSs(expirySeconds)}</bdi>
             </Typography>
           ) : (
             <Typography variant="bodySmall" color="error" sx={{ fontWeight: 700 }}>

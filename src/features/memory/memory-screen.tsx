@@ -20,7 +20,7 @@ import { usePageStack } from "../../ui/page-stack";
 import { PageTopBar } from "../../ui/page-top-bar";
 import { useStillShown } from "../../ui/use-still-shown";
 import { memoryProvider } from "./memory-provider";
-import { _MemoryTile } from "./memory-tile";
+import { MemoryTile } from "./memory-tile";
 import { memoryTexts as texts } from "./texts";
 
 export const memoryPageKey = "memory";
@@ -180,7 +180,7 @@ function MemorySettingsView(props: { settings: MemorySettings; run: RunChange })
           </Box>
           <Box component="ul" aria-label={texts.notesLabel} sx={{ mt: 0.5, mb: 0, p: 0 }}>
             {settings.memories.map((note) => (
-              <_MemoryTile
+              <MemoryTile
                 key={note.id}
                 memory={note}
                 deleting={deleting.has(note.id)}

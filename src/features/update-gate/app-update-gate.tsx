@@ -68,7 +68,7 @@ export function AppUpdateGate({ children }: { children: ReactNode }) {
   // Before the first check has started there is nothing to retry yet.
   const checking = state.checking || (state.update === null && state.errorText === null);
   return (
-    <_UpdateGateScreen
+    <UpdateGateScreen
       update={state.update}
       errorText={state.errorText}
       checking={checking}
@@ -86,7 +86,7 @@ interface GateScreenProps {
   onDownload: (update: RequiredAppUpdate) => void;
 }
 
-function _UpdateGateScreen({ update, errorText, checking, onRetry, onDownload }: GateScreenProps) {
+function UpdateGateScreen({ update, errorText, checking, onRetry, onDownload }: GateScreenProps) {
   return (
     <Box
       component="main"

@@ -20,7 +20,7 @@ import type { DialogHandle, DialogHost } from "../../../ui/dialog-host";
 import { chatProvider } from "../state/chat-provider";
 import { imageTexts } from "../texts";
 import { useKeyboardInset } from "../views/use-keyboard-inset";
-import { _defaultOf, priceText } from "./image-options";
+import { defaultOption, priceText } from "./image-options";
 
 /** Opens the image generation sheet; completes when it closes. */
 export async function showGenerateImageSheet(host: DialogHost, registry: Registry): Promise<void> {
@@ -40,7 +40,7 @@ function GenerateImageSheet(props: { handle: DialogHandle<void> }) {
   const _submit = (list: readonly ImageModelOption[]) => {
     const trimmed = prompt.trim();
     if (trimmed === "") return;
-    const id = selectedId ?? _defaultOf(list)?.id ?? null;
+    const id = selectedId ?? defaultOption(list)?.id ?? null;
     handle.close();
     void chat.generateImage(trimmed, id);
   };
@@ -93,7 +93,7 @@ function GenerateImageSheet(props: { handle: DialogHandle<void> }) {
           <>
             <RadioGroup
               aria-label={imageTexts.options}
-              value={selectedId ?? _defaultOf(options.value)?.id ?? ""}
+              value={selectedId ?? defaultOption(options.value)?.id ?? ""}
               onChange={(event) => setSelectedId(event.target.value)}
             >
               {options.value.map((option) => (

@@ -22,7 +22,7 @@ import { PickerDialog } from "../../../ui/picker-dialog";
 import { chatProvider } from "../state/chat-provider";
 import { chatTexts, modelTexts } from "../texts";
 import { sortByTier, tierLabel } from "./price-tier";
-import { _PriceTierIndicator } from "./price-tier-indicator";
+import { PriceTierIndicator } from "./price-tier-indicator";
 
 /** The model key the user taps, or null when the dialog is cancelled or dismissed. */
 export function showModelPickerDialog(
@@ -53,7 +53,7 @@ function ModelPickerDialog(props: { handle: DialogHandle<string | null> }) {
         </Typography>
       )}
       {models.status === "data" && (
-        <_ModelList
+        <ModelList
           models={models.value}
           currentKey={currentKey}
           onChoose={(key) => handle.close(key)}
@@ -63,7 +63,7 @@ function ModelPickerDialog(props: { handle: DialogHandle<string | null> }) {
   );
 }
 
-export function _ModelList(props: {
+export function ModelList(props: {
   models: readonly AiModel[];
   currentKey: string | null;
   onChoose(key: string): void;
@@ -109,7 +109,7 @@ export function _ModelList(props: {
                         {model.modelKey}
                       </Typography>
                       <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 0.5 }}>
-                        <_PriceTierIndicator tier={model.priceTier} count={model.priceTierCount} />
+                        <PriceTierIndicator tier={model.priceTier} count={model.priceTierCount} />
                         <Typography variant="bodySmall" color="text.secondary">
                           {tierLabel(model.priceTier, model.priceTierCount)}
                         </Typography>
