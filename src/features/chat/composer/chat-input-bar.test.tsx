@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
+
 import { ThemeProvider } from "@mui/material/styles";
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { type FilePicker, filePickerProvider } from "../../../platform/file-picker";
-import { sessionStoreProvider } from "../../../platform/session-store";
+import type { FilePicker } from "../../../platform/file-picker";
 import { authProvider } from "../../../providers/auth-provider";
 import { AuthState, AuthStatus } from "../../../providers/auth-state";
+import { filePickerProvider, sessionStoreProvider } from "../../../providers/platform-providers";
 import { userScopeProvider } from "../../../providers/user-scope";
 import { override, Registry } from "../../../state/registry";
 import { RegistryProvider } from "../../../state/registry-react";

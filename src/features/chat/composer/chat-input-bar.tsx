@@ -5,7 +5,7 @@ import StopIcon from "@mui/icons-material/Stop";
 import TravelExploreIcon from "@mui/icons-material/TravelExplore";
 import { Box, CircularProgress, IconButton, InputBase, Tooltip } from "@mui/material";
 import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from "react";
-import { filePickerProvider } from "../../../platform/file-picker";
+import { filePickerProvider } from "../../../providers/platform-providers";
 import { useRead, useRegistry, useWatch } from "../../../state/registry-react";
 import { useDialogHost } from "../../../ui/dialog-host";
 import { showGenerateImageSheet } from "../image-sheet/generate-image-sheet";
