@@ -11,7 +11,8 @@ import { LoginScreen, loadOtpScreen } from "../features/auth";
 import { AppUpdateGate } from "../features/update-gate";
 import { authProvider } from "../providers/auth-provider";
 import { AuthStatus } from "../providers/auth-state";
-import { useWatch } from "../state/registry-react";
+import { clockProvider } from "../providers/clock-provider";
+import { useRead, useWatch } from "../state/registry-react";
 import { useDeviceTheme } from "../ui/device-theme";
 import { sharedTexts } from "../ui/texts";
 import { LazyScreenView, lazyScreen, prefetchWhenIdle } from "./lazy-screen";
@@ -31,7 +32,7 @@ const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlPlugi
 
 /** The root: title, Persian right-to-left layout, device-following theme, session routing. */
 export function KelvioUserApp() {
-  const theme = useDeviceTheme();
+  const theme = useDeviceTheme(useRead(clockProvider));
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = "fa";
@@ -62,11 +63,12 @@ function SplashScreen() {
 /** Chooses the root screen from the sign-in status only. */
 export function AuthGate() {
   const status = useWatch(authProvider, (state) => state.status);
+  const clock = useRead(clockProvider);
   useEffect(() => {
-    if (status === AuthStatus.signedOut) return prefetchWhenIdle([otpScreen]);
-    if (status === AuthStatus.awaitingOtp) return prefetchWhenIdle([signedInShell]);
+    if (status === AuthStatus.signedOut) return prefetchWhenIdle([otpScreen], clock);
+    if (status === AuthStatus.awaitingOtp) return prefetchWhenIdle([signedInShell], clock);
     return undefined;
-  }, [status]);
+  }, [status, clock]);
   switch (status) {
     case AuthStatus.unknown:
       return <SplashScreen />;

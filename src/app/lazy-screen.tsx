@@ -2,6 +2,8 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { Component, type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import type { Clock } from "../lib/clock";
+import { runWhenIdle } from "../platform/idle-task";
 import { appTexts } from "./texts";
 
 export interface LazyScreen {
@@ -25,16 +27,10 @@ export function lazyScreen(importScreen: () => Promise<ComponentType>): LazyScre
 }
 
 /** Fetches the screens' chunks when the browser has nothing better to do. */
-export function prefetchWhenIdle(screens: readonly LazyScreen[], win: Window = window): () => void {
-  const load = () => {
+export function prefetchWhenIdle(screens: readonly LazyScreen[], clock: Clock): () => void {
+  return runWhenIdle(() => {
     for (const screen of screens) screen.load().catch(() => {});
-  };
-  if (typeof win.requestIdleCallback === "function") {
-    const handle = win.requestIdleCallback(load, { timeout: 5_000 });
-    return () => win.cancelIdleCallback(handle);
-  }
-  const handle = win.setTimeout(load, 1_000);
-  return () => win.clearTimeout(handle);
+  }, clock);
 }
 
 /** Shows a lazy screen: the fallback while it loads, a way out when it cannot. */
