@@ -11,7 +11,8 @@ import { LoginScreen, loadOtpScreen } from "../features/auth";
 import { AppUpdateGate } from "../features/update-gate";
 import { authProvider } from "../providers/auth-provider";
 import { AuthStatus } from "../providers/auth-state";
-import { useWatch } from "../state/registry-react";
+import { clockProvider } from "../providers/clock-provider";
+import { useRead, useWatch } from "../state/registry-react";
 import { useDeviceTheme } from "../ui/device-theme";
 import { sharedTexts } from "../ui/texts";
 import { LazyScreenView, lazyScreen, prefetchWhenIdle } from "./lazy-screen";
@@ -31,7 +32,7 @@ const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlPlugi
 
 /** The root: title, Persian right-to-left layout, device-following theme, session routing. */
 export function KelvioUserApp() {
-  const theme = useDeviceTheme();
+  const theme = useDeviceTheme(useRead(clockProvider));
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = "fa";
@@ -43,7 +44,7 @@ export function KelvioUserApp() {
         <CssBaseline enableColorScheme />
         <div dir="rtl" lang="fa" className="app-root">
           <AppUpdateGate>
-            <_AuthGate />
+            <AuthGate />
           </AppUpdateGate>
         </div>
       </ThemeProvider>
@@ -51,7 +52,7 @@ export function KelvioUserApp() {
   );
 }
 
-function _SplashScreen() {
+function SplashScreen() {
   return (
     <Box sx={{ minHeight: "100dvh", display: "grid", placeItems: "center" }}>
       <CircularProgress aria-label={appTexts.loading} />
@@ -60,23 +61,22 @@ function _SplashScreen() {
 }
 
 /** Chooses the root screen from the sign-in status only. */
-export function _AuthGate() {
-  // biome-ignore lint/correctness/useHookAtTopLevel: a component; the leading underscore marks it private
+export function AuthGate() {
   const status = useWatch(authProvider, (state) => state.status);
-  // biome-ignore lint/correctness/useHookAtTopLevel: a component; the leading underscore marks it private
+  const clock = useRead(clockProvider);
   useEffect(() => {
-    if (status === AuthStatus.signedOut) return prefetchWhenIdle([otpScreen]);
-    if (status === AuthStatus.awaitingOtp) return prefetchWhenIdle([signedInShell]);
+    if (status === AuthStatus.signedOut) return prefetchWhenIdle([otpScreen], clock);
+    if (status === AuthStatus.awaitingOtp) return prefetchWhenIdle([signedInShell], clock);
     return undefined;
-  }, [status]);
+  }, [status, clock]);
   switch (status) {
     case AuthStatus.unknown:
-      return <_SplashScreen />;
+      return <SplashScreen />;
     case AuthStatus.signedOut:
       return <LoginScreen />;
     case AuthStatus.awaitingOtp:
-      return <LazyScreenView screen={otpScreen} fallback={<_SplashScreen />} />;
+      return <LazyScreenView screen={otpScreen} fallback={<SplashScreen />} />;
     case AuthStatus.signedIn:
-      return <LazyScreenView screen={signedInShell} fallback={<_SplashScreen />} />;
+      return <LazyScreenView screen={signedInShell} fallback={<SplashScreen />} />;
   }
 }

@@ -2,6 +2,8 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { Component, type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import type { Clock } from "../lib/clock";
+import { runWhenIdle } from "../platform/idle-task";
 import { appTexts } from "./texts";
 
 export interface LazyScreen {
@@ -25,27 +27,21 @@ export function lazyScreen(importScreen: () => Promise<ComponentType>): LazyScre
 }
 
 /** Fetches the screens' chunks when the browser has nothing better to do. */
-export function prefetchWhenIdle(screens: readonly LazyScreen[], win: Window = window): () => void {
-  const load = () => {
+export function prefetchWhenIdle(screens: readonly LazyScreen[], clock: Clock): () => void {
+  return runWhenIdle(() => {
     for (const screen of screens) screen.load().catch(() => {});
-  };
-  if (typeof win.requestIdleCallback === "function") {
-    const handle = win.requestIdleCallback(load, { timeout: 5_000 });
-    return () => win.cancelIdleCallback(handle);
-  }
-  const handle = win.setTimeout(load, 1_000);
-  return () => win.clearTimeout(handle);
+  }, clock);
 }
 
 /** Shows a lazy screen: the fallback while it loads, a way out when it cannot. */
 export function LazyScreenView(props: { screen: LazyScreen; fallback: ReactNode }) {
   const { Screen } = props.screen;
   return (
-    <_LoadFailureBoundary>
+    <LoadFailureBoundary>
       <Suspense fallback={props.fallback}>
         <Screen />
       </Suspense>
-    </_LoadFailureBoundary>
+    </LoadFailureBoundary>
   );
 }
 
@@ -53,7 +49,7 @@ export function LazyScreenView(props: { screen: LazyScreen; fallback: ReactNode 
  * Without a network, and before the service worker holds the build, a chunk
  * cannot arrive; a reload is the one retry that also picks up a newer build.
  */
-class _LoadFailureBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+class LoadFailureBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {

@@ -2,10 +2,10 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { sessionStoreProvider } from "../platform/session-store";
 import { apiClientProvider } from "../providers/api-providers";
 import { authProvider } from "../providers/auth-provider";
 import { AuthState, AuthStatus } from "../providers/auth-state";
+import { sessionStoreProvider } from "../providers/platform-providers";
 import { userScopeProvider } from "../providers/user-scope";
 import type { ApiClient } from "../service/api-client";
 import { ApiException } from "../service/api-errors";

@@ -1,10 +1,10 @@
 import Box from "@mui/material/Box";
 import { useState } from "react";
 import { ChatScreen, ConversationDrawer, ModelTitleButton } from "../features/chat";
-import { DialogHostProvider } from "../features/chat/views/dialog-host";
 import { useOpenMemoryScreen } from "../features/memory";
 import { useBalanceFailureNotice } from "../features/wallet";
 import { AppNoticeHost } from "../ui/app-notice";
+import { DialogHostProvider } from "../ui/dialog-host";
 import { PageStackHost } from "../ui/page-stack";
 import { ShellTopBar } from "./shell-top-bar";
 

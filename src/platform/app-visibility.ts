@@ -1,5 +1,3 @@
-import { provider } from "../state/registry";
-
 /** Tells when the app comes back to the foreground (for example from the browser). */
 export interface AppVisibility {
   /** Calls `listener` each time the app becomes visible again; returns the unsubscribe. */
@@ -18,8 +16,3 @@ export class DocumentAppVisibility implements AppVisibility {
     return () => this._document.removeEventListener("visibilitychange", onChange);
   }
 }
-
-export const appVisibilityProvider = provider<AppVisibility>(
-  "appVisibility",
-  () => new DocumentAppVisibility(),
-);

@@ -1,5 +1,3 @@
-import type { Listener } from "../state/registry";
-
 /** What a player reports: whether it plays, and whether it played to the end. */
 export interface AudioPlayerState {
   readonly playing: boolean;
@@ -9,7 +7,7 @@ export interface AudioPlayerState {
 /** Plays one encoded sound held in memory. */
 export interface AudioPlayer {
   readonly state: AudioPlayerState;
-  subscribe(listener: Listener): () => void;
+  subscribe(listener: () => void): () => void;
   /** Loads the bytes (the format is recognised from them); rejects when they cannot be played. */
   load(bytes: Uint8Array): Promise<void>;
   /** Resolves when playback has started; rejects when it cannot. */
@@ -23,7 +21,7 @@ export interface AudioPlayer {
 /** An audio element on a blob: URL of the bytes. */
 export class WebAudioPlayer implements AudioPlayer {
   private _state: AudioPlayerState = { playing: false, completed: false };
-  private readonly _listeners = new Set<Listener>();
+  private readonly _listeners = new Set<() => void>();
   private _element: HTMLAudioElement | null = null;
   private _url: string | null = null;
   private _released = false;
@@ -32,7 +30,7 @@ export class WebAudioPlayer implements AudioPlayer {
     return this._state;
   }
 
-  subscribe(listener: Listener): () => void {
+  subscribe(listener: () => void): () => void {
     this._listeners.add(listener);
     return () => {
       this._listeners.delete(listener);

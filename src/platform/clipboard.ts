@@ -1,5 +1,3 @@
-import { provider } from "../state/registry";
-
 /** Puts plain text on the system clipboard. */
 export interface Clipboard {
   writeText(text: string): Promise<void>;
@@ -32,5 +30,3 @@ export class WebClipboard implements Clipboard {
     copyWithSelection(text);
   }
 }
-
-export const clipboardProvider = provider<Clipboard>("clipboard", () => new WebClipboard());

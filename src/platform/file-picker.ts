@@ -1,5 +1,3 @@
-import { provider } from "../state/registry";
-
 export interface FilePickOptions {
   /** Extensions without the dot, e.g. "png". */
   readonly extensions: readonly string[];
@@ -93,5 +91,3 @@ export class WebFilePicker implements FilePicker {
     });
   }
 }
-
-export const filePickerProvider = provider<FilePicker>("filePicker", () => new WebFilePicker());

@@ -1,5 +1,3 @@
-import { provider } from "../state/registry";
-
 /** Text kept for the life of the browser tab: it survives a reload, not the tab's closing. */
 export interface SessionStore {
   read(key: string): string | null;
@@ -33,8 +31,3 @@ export class WebSessionStore implements SessionStore {
     }
   }
 }
-
-export const sessionStoreProvider = provider<SessionStore>(
-  "sessionStore",
-  () => new WebSessionStore(),
-);

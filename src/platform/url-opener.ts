@@ -1,5 +1,3 @@
-import { provider } from "../state/registry";
-
 /** Opens a web address outside the app; resolves false when it could not. */
 export interface UrlOpener {
   open(url: string): Promise<boolean>;
@@ -54,5 +52,3 @@ export class FakeUrlOpener implements UrlOpener {
     return this.result;
   }
 }
-
-export const urlOpenerProvider = provider<UrlOpener>("urlOpener", () => new WebUrlOpener());

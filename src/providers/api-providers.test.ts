@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { SecureTokenStorage } from "../service/session/token-storage";
 import { override, Registry } from "../state/registry";
+import { ManualClock } from "../testing/manual-clock";
 import { MemorySecureStore } from "../testing/memory-secure-store";
 import { apiClientProvider, tokenStorageProvider } from "./api-providers";
 import { authProvider } from "./auth-provider";
 import { AuthStatus } from "./auth-state";
+import { clockProvider } from "./clock-provider";
 import { sessionEndedSignalProvider } from "./session-ended-signal";
 
 function registryWithMemoryStore() {
@@ -42,6 +44,15 @@ describe("registry entries of the service client", () => {
     registry.read(sessionEndedSignalProvider).emit();
     expect(auth.state.status).toBe(AuthStatus.signedOut);
     expect(auth.state.errorMessage).toBe("نشست شما منقضی شده است. دوباره وارد شوید.");
+  });
+
+  it("the shared client times its refresh with the app's clock", () => {
+    const clock = new ManualClock();
+    const registry = new Registry([
+      override(tokenStorageProvider, new SecureTokenStorage(new MemorySecureStore())),
+      override(clockProvider, clock),
+    ]);
+    expect(registry.read(apiClientProvider).options.clock).toBe(clock);
   });
 
   it("disposing the registry disposes the shared client", () => {

@@ -1,7 +1,9 @@
+import type { Clock } from "../lib/clock";
 import { serviceBaseUrl } from "../platform/build-config";
 import { ApiClient, createHttpClient } from "../service/api-client";
 import { type ITokenStorage, TokenStorage } from "../service/session/token-storage";
 import { provider } from "../state/registry";
+import { clockProvider } from "./clock-provider";
 import { sessionEndedSignalProvider } from "./session-ended-signal";
 
 export const tokenStorageProvider = provider<ITokenStorage>(
@@ -9,8 +11,14 @@ export const tokenStorageProvider = provider<ITokenStorage>(
   () => TokenStorage,
 );
 
-export function createApiClient(tokenStorage: ITokenStorage, onSessionEnded: () => void) {
-  return new ApiClient(serviceBaseUrl, tokenStorage, onSessionEnded, createHttpClient());
+export function createApiClient(
+  tokenStorage: ITokenStorage,
+  onSessionEnded: () => void,
+  clock: Clock,
+) {
+  return new ApiClient(serviceBaseUrl, tokenStorage, onSessionEnded, createHttpClient(), {
+    clock,
+  });
 }
 
 /**
@@ -20,5 +28,9 @@ export function createApiClient(tokenStorage: ITokenStorage, onSessionEnded: () 
 export const apiClientProvider = provider<ApiClient>("apiClientProvider", (ref) => {
   const ended = ref.read(sessionEndedSignalProvider);
   // The registry calls `dispose` on the client when it discards this entry.
-  return createApiClient(ref.watch(tokenStorageProvider), () => ended.emit());
+  return createApiClient(
+    ref.watch(tokenStorageProvider),
+    () => ended.emit(),
+    ref.read(clockProvider),
+  );
 });

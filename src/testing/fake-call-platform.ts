@@ -1,7 +1,7 @@
-import type { PcmPlayer } from "../features/call/pcm-player";
 import type { CallPlatform } from "../features/call/realtime-call-controller";
 import type { PcmMicrophone } from "../platform/audio/pcm-microphone";
 import type { PcmOutput } from "../platform/audio/pcm-output";
+import type { PcmPlayer } from "../platform/audio/pcm-player";
 import type { CallSocket, CallSocketHandlers } from "../service/realtime/call-socket";
 
 /** A promise with its settle functions, for steps a test completes by hand. */

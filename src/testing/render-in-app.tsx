@@ -1,8 +1,8 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { clipboardProvider } from "../platform/clipboard";
-import { FakeUrlOpener, urlOpenerProvider } from "../platform/url-opener";
+import { FakeUrlOpener } from "../platform/url-opener";
+import { clipboardProvider, urlOpenerProvider } from "../providers/platform-providers";
 import { type Override, override, Registry } from "../state/registry";
 import { RegistryProvider } from "../state/registry-react";
 import { AppNoticeHost } from "../ui/app-notice";

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from "@mui/material/styles";
 import { render } from "@testing-library/react";
-import { _BrandLogoCanvas, BrandLogo, BrandLogoPainter } from "./brand-logo";
+import { BrandLogo, BrandLogoCanvas, BrandLogoPainter } from "./brand-logo";
 import { brandLogoPath, brandLogoShape, windingArea } from "./brand-logo-geometry";
 import { AppTheme } from "./theme";
 
@@ -44,7 +44,7 @@ describe("BrandLogo", () => {
 
   it("redraws a rebuilt mark only when its colour changed", () => {
     const draw = (color: string) => (
-      <_BrandLogoCanvas painter={new BrandLogoPainter(color)} width={56} height={56} />
+      <BrandLogoCanvas painter={new BrandLogoPainter(color)} width={56} height={56} />
     );
     const { container, rerender } = render(draw("#0D0D0D"));
     const paths = vi.spyOn(BrandLogoPainter.prototype, "pathData");

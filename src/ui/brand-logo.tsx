@@ -50,7 +50,7 @@ function BrandLogoCanvasView({ painter, width, height, label }: CanvasProps) {
 }
 
 /** Skips redrawing while size and label stay and the painter's colour is unchanged. */
-export const _BrandLogoCanvas = memo(
+export const BrandLogoCanvas = memo(
   BrandLogoCanvasView,
   (prev, next) =>
     prev.width === next.width &&
@@ -72,5 +72,5 @@ export function BrandLogo({ size, color, label }: BrandLogoProps) {
   const theme = useTheme();
   const fill = color ?? theme.palette.onSurface ?? theme.palette.text.primary;
   const painter = useMemo(() => new BrandLogoPainter(fill), [fill]);
-  return <_BrandLogoCanvas painter={painter} width={size} height={size} label={label} />;
+  return <BrandLogoCanvas painter={painter} width={size} height={size} label={label} />;
 }

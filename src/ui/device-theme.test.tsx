@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { act, renderHook } from "@testing-library/react";
+import { systemClock } from "../lib/clock";
+import { ManualClock } from "../testing/manual-clock";
 import { DARK_SCHEME_QUERY, useDeviceTheme } from "./device-theme";
 import { AppTheme, THEME_SWITCHING_CLASS } from "./theme";
 
@@ -23,29 +25,25 @@ function fakeColorScheme(initiallyDark: boolean) {
   };
 }
 
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 describe("useDeviceTheme", () => {
   it("starts with the device's scheme without animating", () => {
     fakeColorScheme(true);
-    const { result } = renderHook(() => useDeviceTheme());
+    const { result } = renderHook(() => useDeviceTheme(systemClock));
     expect(result.current).toBe(AppTheme.dark);
     expect(document.documentElement).not.toHaveClass(THEME_SWITCHING_CLASS);
   });
 
   it("switches live and fades for 200 ms", () => {
-    vi.useFakeTimers();
+    const clock = new ManualClock();
     const setDark = fakeColorScheme(false);
-    const { result } = renderHook(() => useDeviceTheme());
+    const { result } = renderHook(() => useDeviceTheme(clock));
     expect(result.current).toBe(AppTheme.light);
     act(() => setDark(true));
     expect(result.current).toBe(AppTheme.dark);
     expect(document.documentElement).toHaveClass(THEME_SWITCHING_CLASS);
-    act(() => vi.advanceTimersByTime(199));
+    act(() => clock.advance(199));
     expect(document.documentElement).toHaveClass(THEME_SWITCHING_CLASS);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => clock.advance(1));
     expect(document.documentElement).not.toHaveClass(THEME_SWITCHING_CLASS);
   });
 });

@@ -1,6 +1,4 @@
 /** Texts that more than one feature shows. */
-export { connectionErrorText } from "../service/api-errors";
-
 export const sharedTexts = {
   appName: "کلویو",
   /** Follows every amount, as `formatToman(rial)` + toman. */

@@ -5,8 +5,8 @@ import { authProvider } from "../../providers/auth-provider";
 import { useRead, useWatch } from "../../state/registry-react";
 import { AppVersionLabel } from "../../ui/app-version";
 import { BrandLogo } from "../../ui/brand-logo";
+import { CentredColumn } from "../../ui/centred-column";
 import { OutlinedTextField } from "../../ui/outlined-text-field";
-import { SignInColumn } from "./sign-in-column";
 import { SignInForm } from "./sign-in-form";
 import { signInTexts as texts } from "./texts";
 
@@ -47,7 +47,7 @@ export function LoginScreen() {
         bgcolor: "background.default",
       }}
     >
-      <SignInColumn>
+      <CentredColumn>
         <BrandLogo size={72} />
         <Typography variant="headlineMedium" component="h1" sx={{ fontWeight: 700 }}>
           {texts.appName}
@@ -82,7 +82,7 @@ export function LoginScreen() {
         <Box sx={{ pt: 1 }}>
           <AppVersionLabel textAlign="center" />
         </Box>
-      </SignInColumn>
+      </CentredColumn>
     </Box>
   );
 }

@@ -1,6 +1,6 @@
 import { systemClock } from "../../lib/clock";
 import { ManualClock } from "../../testing/manual-clock";
-import { _formatMmSs, OtpCountdown } from "./otp-countdown";
+import { formatMmSs, OtpCountdown } from "./otp-countdown";
 
 const seconds = (n: number) => n * 1000;
 
@@ -63,7 +63,7 @@ describe("OtpCountdown on the system clock", () => {
   });
 });
 
-describe("_formatMmSs", () => {
+describe("formatMmSs", () => {
   it.each([
     [120, "02:00"],
     [119, "01:59"],
@@ -72,6 +72,6 @@ describe("_formatMmSs", () => {
     [0, "00:00"],
     [600, "10:00"],
   ])("%d seconds read %s", (seconds, text) => {
-    expect(_formatMmSs(seconds)).toBe(text);
+    expect(formatMmSs(seconds)).toBe(text);
   });
 });

@@ -39,7 +39,7 @@ export class OtpCountdown extends Notifier<OtpCountdownState> {
 }
 
 /** 120 → "02:00", 59 → "00:59". */
-export function _formatMmSs(seconds: number): string {
+export function formatMmSs(seconds: number): string {
   const minutes = Math.floor(seconds / 60);
   const rest = seconds % 60;
   return `${String(minutes).padStart(2, "0")}:${String(rest).padStart(2, "0")}`;

@@ -10,9 +10,9 @@ import { authProvider } from "../../providers/auth-provider";
 import { clockProvider } from "../../providers/clock-provider";
 import { useRead, useWatch } from "../../state/registry-react";
 import { BrandLogo } from "../../ui/brand-logo";
+import { CentredColumn } from "../../ui/centred-column";
 import { OutlinedTextField } from "../../ui/outlined-text-field";
-import { _formatMmSs, OtpCountdown } from "./otp-countdown";
-import { SignInColumn } from "./sign-in-column";
+import { formatMmSs, OtpCountdown } from "./otp-countdown";
 import { SignInForm } from "./sign-in-form";
 import { codeSentParts, signInTexts as texts } from "./texts";
 
@@ -92,7 +92,7 @@ export function OtpScreen() {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, display: "flex", overflowY: "auto" }}>
-        <SignInColumn>
+        <CentredColumn>
           <BrandLogo size={56} />
           <Typography variant="headlineSmall" component="h1" sx={{ fontWeight: 700 }}>
             {texts.codeTitle}
@@ -105,7 +105,7 @@ export function OtpScreen() {
           {expirySeconds > 0 ? (
             <Typography variant="bodySmall" color="text.secondary">
               {texts.validity}
-              <bdi dir="ltr">{_formatMmSs(expirySeconds)}</bdi>
+              <bdi dir="ltr">{formatMmSs(expirySeconds)}</bdi>
             </Typography>
           ) : (
             <Typography variant="bodySmall" color="error" sx={{ fontWeight: 700 }}>
@@ -157,7 +157,7 @@ export function OtpScreen() {
           >
             {resendLabel}
           </Button>
-        </SignInColumn>
+        </CentredColumn>
       </Box>
     </Box>
   );

@@ -1,9 +1,9 @@
+import { PlatformPcmPlayer } from "../../platform/audio/pcm-player";
 import { WebPcmMicrophone } from "../../platform/audio/web-pcm-microphone";
 import { WebPcmOutput } from "../../platform/audio/web-pcm-output";
 import { serviceBaseUrl } from "../../platform/build-config";
 import { openWebCallSocket } from "../../service/realtime/call-socket";
 import { provider } from "../../state/registry";
-import { PlatformPcmPlayer } from "./pcm-player";
 import type { CallPlatform } from "./realtime-call-controller";
 
 /** The browser's microphone, sound output and WebSocket; tests put fakes in its place. */

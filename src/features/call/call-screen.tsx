@@ -16,7 +16,7 @@ import { callAccessToken } from "./call-access-token";
 import type { CallPhase } from "./call-phase";
 import { callPlatformProvider } from "./call-platform-provider";
 import { RealtimeCallController } from "./realtime-call-controller";
-import { _RoundButton } from "./round-button";
+import { RoundButton } from "./round-button";
 import { callPhaseLabels, callTexts } from "./texts";
 
 /** The call page is dark whatever the app's theme: a phone held to the face, a calm screen. */
@@ -166,7 +166,7 @@ export function CallScreen() {
 
       <Box sx={{ display: "flex", justifyContent: "center", gap: 3 }}>
         {phase === "ended" ? (
-          <_RoundButton
+          <RoundButton
             background={callColors.button}
             icon={<CloseIcon />}
             iconColor={callColors.text}
@@ -175,14 +175,14 @@ export function CallScreen() {
           />
         ) : (
           <>
-            <_RoundButton
+            <RoundButton
               background={callColors.button}
               icon={controller?.isMuted ? <MicOffOutlinedIcon /> : <MicNoneOutlinedIcon />}
               iconColor={callColors.text}
               tooltip={controller?.isMuted ? callTexts.unmute : callTexts.mute}
               onTap={controller ? () => controller.toggleMute() : null}
             />
-            <_RoundButton
+            <RoundButton
               background={callColors.hangUp}
               icon={<CallEndIcon />}
               iconColor="#ffffff"

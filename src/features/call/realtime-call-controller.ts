@@ -1,4 +1,6 @@
+import { DisposableStore } from "../../lib/disposable-store";
 import type { PcmMicrophone } from "../../platform/audio/pcm-microphone";
+import type { PcmPlayer } from "../../platform/audio/pcm-player";
 import type { BalanceReports } from "../../providers/balance-reports";
 import { audioAppendMessage } from "../../service/realtime/call-messages";
 import type { CallSocket, CallSocketFactory } from "../../service/realtime/call-socket";
@@ -10,7 +12,6 @@ import {
   initialCallState,
 } from "./call-event-step";
 import type { CallPhase } from "./call-phase";
-import type { PcmPlayer } from "./pcm-player";
 import { callTexts } from "./texts";
 
 /** The platform pieces a call is made of. */
@@ -30,10 +31,12 @@ export class RealtimeCallController {
   private readonly _listeners = new Set<() => void>();
   private readonly _recorder: PcmMicrophone;
   private _player: PcmPlayer | null = null;
-  private _socket: CallSocket | null = null;
-  private _stopSocket: (() => void) | null = null;
-  private _stopChunks: (() => void) | null = null;
-  private _isClosed = false;
+  /**
+   * Released newest first, which is the teardown order: the chunk subscription, then the
+   * microphone, then the connection (the socket's listener, the socket, the player).
+   */
+  private readonly _resources = new DisposableStore();
+  private readonly _connection: DisposableStore;
 
   constructor(
     readonly accessToken: string,
@@ -41,7 +44,16 @@ export class RealtimeCallController {
     private readonly _balances: Pick<BalanceReports, "report">,
     private readonly _platform: CallPlatform,
   ) {
-    this._recorder = _platform.createMicrophone();
+    this._connection = this._resources.add(new DisposableStore());
+    const recorder = _platform.createMicrophone();
+    this._recorder = recorder;
+    this._resources.add(() => {
+      recorder
+        .stop()
+        .catch(() => {})
+        .then(() => recorder.dispose())
+        .catch(() => {});
+    });
   }
 
   get state(): CallState {
@@ -63,7 +75,7 @@ export class RealtimeCallController {
     return this._state.isMuted;
   }
   get isClosed(): boolean {
-    return this._isClosed;
+    return this._resources.isDisposed;
   }
 
   addListener(listener: () => void): () => void {
@@ -88,14 +100,14 @@ export class RealtimeCallController {
       this._teardown(callTexts.microphoneUnavailable);
       return;
     }
-    if (this._isClosed) return;
+    if (this.isClosed) return;
     if (!allowed) {
       this._set({ endMessage: callTexts.microphoneRefused, phase: "ended" });
       this._notify();
       return;
     }
 
-    this._player = this._platform.createPlayer();
+    this._player = this._connection.add(this._platform.createPlayer());
     let socket: CallSocket;
     try {
       socket = this._platform.openSocket(realtimeCallUrl(this._platform.baseUrl, this.accessToken));
@@ -104,12 +116,14 @@ export class RealtimeCallController {
       this._teardown(callTexts.connectionLost);
       return;
     }
-    this._socket = socket;
-    this._stopSocket = socket.listen({
-      onMessage: (data) => this._onEvent(data),
-      onError: () => this._teardown(callTexts.connectionLost),
-      onDone: () => this._teardown(),
-    });
+    this._connection.add(() => socket.close());
+    this._connection.add(
+      socket.listen({
+        onMessage: (data) => this._onEvent(data),
+        onError: () => this._teardown(callTexts.connectionLost),
+        onDone: () => this._teardown(),
+      }),
+    );
 
     try {
       await this._recorder.start();
@@ -118,12 +132,14 @@ export class RealtimeCallController {
       this._teardown(callTexts.microphoneUnavailable);
       return;
     }
-    if (this._isClosed) return;
+    if (this.isClosed) return;
 
-    this._stopChunks = this._recorder.onChunk((chunk) => {
-      if (this._state.isMuted || this._isClosed) return;
-      socket.send(audioAppendMessage(chunk));
-    });
+    this._resources.add(
+      this._recorder.onChunk((chunk) => {
+        if (this._state.isMuted || this.isClosed) return;
+        socket.send(audioAppendMessage(chunk));
+      }),
+    );
     this._set({ phase: "listening" });
     this._notify();
   }
@@ -143,7 +159,7 @@ export class RealtimeCallController {
   }
 
   _onEvent(data: unknown): void {
-    if (this._isClosed) return;
+    if (this.isClosed) return;
     const step = callEventStep(this._state, data);
     this._state = step.state;
     for (const effect of step.effects) this._apply(effect);
@@ -166,21 +182,8 @@ export class RealtimeCallController {
 
   /** Ends the call; the order is fixed and a second run does nothing. */
   private _teardown(message?: string): void {
-    if (this._isClosed) return;
-    this._isClosed = true;
-    this._stopChunks?.();
-    this._stopChunks = null;
-    const recorder = this._recorder;
-    recorder
-      .stop()
-      .catch(() => {})
-      .then(() => recorder.dispose())
-      .catch(() => {});
-    this._stopSocket?.();
-    this._stopSocket = null;
-    this._socket?.close();
-    this._socket = null;
-    this._player?.dispose();
+    if (this.isClosed) return;
+    this._resources.dispose();
     this._player = null;
     if (message !== undefined) this._set({ endMessage: message });
     this._set({ phase: "ended" });

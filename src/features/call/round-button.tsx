@@ -11,7 +11,7 @@ export interface RoundButtonProps {
 }
 
 /** The call screen's round control: 62 px, a 26 px icon, the tooltip on long press. */
-export function _RoundButton({ background, icon, iconColor, tooltip, onTap }: RoundButtonProps) {
+export function RoundButton({ background, icon, iconColor, tooltip, onTap }: RoundButtonProps) {
   const disabled = onTap === null;
   return (
     <Tooltip title={tooltip} enterTouchDelay={500}>

@@ -1,4 +1,5 @@
-import { connectionErrorText, sharedTexts } from "../../ui/texts";
+import { connectionErrorText } from "../../service/api-errors";
+import { sharedTexts } from "../../ui/texts";
 
 /** The texts the chat screen, its composer, pickers, sheets and drawer show. */
 export const chatTexts = {

@@ -4,11 +4,6 @@ import RefreshIcon from "@mui/icons-material/Refresh";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import Dialog from "@mui/material/Dialog";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogContentText from "@mui/material/DialogContentText";
-import DialogTitle from "@mui/material/DialogTitle";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Switch from "@mui/material/Switch";
@@ -20,11 +15,12 @@ import type { MemorySettings } from "../../models/user-memory";
 import { failureMessage } from "../../service/api-errors";
 import { useRead, useWatch } from "../../state/registry-react";
 import { type ShowAppNotice, useAppNotice } from "../../ui/app-notice";
+import { ConfirmDialog, type ConfirmOptions } from "../../ui/confirm-dialog";
 import { usePageStack } from "../../ui/page-stack";
 import { PageTopBar } from "../../ui/page-top-bar";
 import { useStillShown } from "../../ui/use-still-shown";
 import { memoryProvider } from "./memory-provider";
-import { _MemoryTile } from "./memory-tile";
+import { MemoryTile } from "./memory-tile";
 import { memoryTexts as texts } from "./texts";
 
 export const memoryPageKey = "memory";
@@ -89,6 +85,15 @@ function useChange(notice: ShowAppNotice): RunChange {
     }
   };
 }
+
+/** Asks before every note is deleted; only "پاک کن" goes on. */
+const clearAllConfirmation: ConfirmOptions = {
+  title: texts.confirmTitle,
+  body: texts.confirmText,
+  cancel: texts.cancel,
+  confirm: texts.confirm,
+  destructive: true,
+};
 
 function MemorySettingsView(props: { settings: MemorySettings; run: RunChange }) {
   const { settings, run } = props;
@@ -175,7 +180,7 @@ function MemorySettingsView(props: { settings: MemorySettings; run: RunChange })
           </Box>
           <Box component="ul" aria-label={texts.notesLabel} sx={{ mt: 0.5, mb: 0, p: 0 }}>
             {settings.memories.map((note) => (
-              <_MemoryTile
+              <MemoryTile
                 key={note.id}
                 memory={note}
                 deleting={deleting.has(note.id)}
@@ -185,32 +190,14 @@ function MemorySettingsView(props: { settings: MemorySettings; run: RunChange })
           </Box>
         </>
       )}
-      <ConfirmClearDialog
+      <ConfirmDialog
         open={confirming}
-        onClose={(confirmed) => {
+        options={clearAllConfirmation}
+        onAnswer={(confirmed) => {
           setConfirming(false);
           if (confirmed) void run(() => memory.clearAll());
         }}
       />
     </Box>
-  );
-}
-
-/** Asks before every note is deleted; only "پاک کن" goes on. */
-function ConfirmClearDialog(props: { open: boolean; onClose(confirmed: boolean): void }) {
-  const titleId = useId();
-  return (
-    <Dialog open={props.open} onClose={() => props.onClose(false)} aria-labelledby={titleId}>
-      <DialogTitle id={titleId}>{texts.confirmTitle}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{texts.confirmText}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => props.onClose(false)}>{texts.cancel}</Button>
-        <Button variant="contained" color="error" onClick={() => props.onClose(true)}>
-          {texts.confirm}
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }

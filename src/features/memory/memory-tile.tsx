@@ -7,7 +7,7 @@ import type { UserMemory } from "../../models/user-memory";
 import { memoryTexts } from "./texts";
 
 /** One remembered note, deleted at once by its close button. */
-export function _MemoryTile(props: { memory: UserMemory; deleting: boolean; onDelete(): void }) {
+export function MemoryTile(props: { memory: UserMemory; deleting: boolean; onDelete(): void }) {
   return (
     <Box
       component="li"

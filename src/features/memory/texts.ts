@@ -1,4 +1,4 @@
-import { connectionErrorText } from "../../ui/texts";
+import { connectionErrorText } from "../../service/api-errors";
 
 /** Every text the memory screen shows. */
 export const memoryTexts = {

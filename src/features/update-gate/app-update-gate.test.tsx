@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
+
 import { ThemeProvider } from "@mui/material/styles";
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { StrictMode } from "react";
-import { FakeUrlOpener, urlOpenerProvider } from "../../platform/url-opener";
+import { FakeUrlOpener } from "../../platform/url-opener";
+import { urlOpenerProvider } from "../../providers/platform-providers";
 import { override, Registry } from "../../state/registry";
 import { RegistryProvider } from "../../state/registry-react";
 import { AppTheme } from "../../ui/theme";

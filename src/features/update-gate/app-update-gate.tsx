@@ -3,11 +3,11 @@ import SystemUpdateIcon from "@mui/icons-material/SystemUpdate";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { urlOpenerProvider } from "../../platform/url-opener";
+import { urlOpenerProvider } from "../../providers/platform-providers";
 import { useRead } from "../../state/registry-react";
+import { CentredColumn } from "../../ui/centred-column";
 import { appUpdateCheckProvider } from "./app-update-check";
 import { updateGateTexts, versionLine } from "./texts";
 import type { RequiredAppUpdate } from "./update-policy";
@@ -68,7 +68,7 @@ export function AppUpdateGate({ children }: { children: ReactNode }) {
   // Before the first check has started there is nothing to retry yet.
   const checking = state.checking || (state.update === null && state.errorText === null);
   return (
-    <_UpdateGateScreen
+    <UpdateGateScreen
       update={state.update}
       errorText={state.errorText}
       checking={checking}
@@ -86,7 +86,7 @@ interface GateScreenProps {
   onDownload: (update: RequiredAppUpdate) => void;
 }
 
-function _UpdateGateScreen({ update, errorText, checking, onRetry, onDownload }: GateScreenProps) {
+function UpdateGateScreen({ update, errorText, checking, onRetry, onDownload }: GateScreenProps) {
   return (
     <Box
       component="main"
@@ -98,18 +98,7 @@ function _UpdateGateScreen({ update, errorText, checking, onRetry, onDownload }:
         color: "text.primary",
       }}
     >
-      <Stack
-        spacing={2}
-        sx={{
-          m: "auto",
-          width: "100%",
-          maxWidth: 420,
-          px: 3,
-          py: 5,
-          alignItems: "center",
-          textAlign: "center",
-        }}
-      >
+      <CentredColumn maxWidth={420} py={5}>
         <SystemUpdateIcon sx={{ fontSize: 64, color: "onSurfaceVariant" }} aria-hidden />
         <Typography variant="headlineSmall" component="h1" sx={{ fontWeight: 700 }}>
           {update ? updateGateTexts.requiredTitle : updateGateTexts.checkingTitle}
@@ -145,7 +134,7 @@ function _UpdateGateScreen({ update, errorText, checking, onRetry, onDownload }:
             </Button>
           )}
         </Box>
-      </Stack>
+      </CentredColumn>
     </Box>
   );
 }

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
+
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { appVisibilityProvider } from "../../platform/app-visibility";
 import { apiClientProvider } from "../../providers/api-providers";
+import { appVisibilityProvider } from "../../providers/platform-providers";
 import type { ApiClient } from "../../service/api-client";
 import { ApiException } from "../../service/api-errors";
 import { override } from "../../state/registry";

@@ -14,7 +14,7 @@ const toneRole = {
 } as const satisfies Record<PaymentStatusTone, string>;
 
 /** One payment of the history: amount, date and reference, and its status. */
-export function _PaymentTile(props: { payment: PaymentSummary }) {
+export function PaymentTile(props: { payment: PaymentSummary }) {
   const { payment } = props;
   const status = paymentStatusLabel(payment.status);
   const role = toneRole[status.tone];

@@ -1,4 +1,5 @@
-import { connectionErrorText, sharedTexts } from "../../ui/texts";
+import { connectionErrorText } from "../../service/api-errors";
+import { sharedTexts } from "../../ui/texts";
 
 /** Every text the wallet chip and screen show. */
 export const walletTexts = {

@@ -9,8 +9,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { formatToman } from "../../lib/format";
-import { appVisibilityProvider } from "../../platform/app-visibility";
-import { urlOpenerProvider } from "../../platform/url-opener";
+import { appVisibilityProvider, urlOpenerProvider } from "../../providers/platform-providers";
 import { walletBalanceProvider } from "../../providers/wallet-provider";
 import { failureMessage } from "../../service/api-errors";
 import { useRead, useWatch } from "../../state/registry-react";
@@ -19,7 +18,7 @@ import { PageTopBar } from "../../ui/page-top-bar";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
 import { useStillShown } from "../../ui/use-still-shown";
 import { amountToman, minimumTopUpToman, presetAmountsToman } from "./amount-toman";
-import { _PaymentTile } from "./payment-tile";
+import { PaymentTile } from "./payment-tile";
 import { paymentsProvider } from "./payments-provider";
 import { tomanText, walletTexts } from "./texts";
 
@@ -248,7 +247,7 @@ function PaymentHistory() {
       {payments.value.map((payment, index) => (
         // Payments carry no id on the client; the list is replaced whole on each load.
         // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <_PaymentTile key={index} payment={payment} />
+        <PaymentTile key={index} payment={payment} />
       ))}
     </Stack>
   );

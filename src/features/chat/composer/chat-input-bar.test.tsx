@@ -1,22 +1,23 @@
 // @vitest-environment jsdom
+
 import { ThemeProvider } from "@mui/material/styles";
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { type FilePicker, filePickerProvider } from "../../../platform/file-picker";
-import { sessionStoreProvider } from "../../../platform/session-store";
+import type { FilePicker } from "../../../platform/file-picker";
 import { authProvider } from "../../../providers/auth-provider";
 import { AuthState, AuthStatus } from "../../../providers/auth-state";
+import { filePickerProvider, sessionStoreProvider } from "../../../providers/platform-providers";
 import { userScopeProvider } from "../../../providers/user-scope";
 import { override, Registry } from "../../../state/registry";
 import { RegistryProvider } from "../../../state/registry-react";
 import { createFakeApi } from "../../../testing/fake-api-client";
 import { FakeAuthNotifier } from "../../../testing/fake-auth-notifier";
 import { MemorySessionStore } from "../../../testing/memory-session-store";
+import { DialogHostProvider } from "../../../ui/dialog-host";
 import { AppTheme } from "../../../ui/theme";
 import { ChatNotifier, chatProvider } from "../state/chat-provider";
 import { ChatState, type ChatStateFields } from "../state/chat-state";
-import { DialogHostProvider } from "../views/dialog-host";
 import { ChatInputBar } from "./chat-input-bar";
 import { ComposerDrafts } from "./composer-drafts";
 

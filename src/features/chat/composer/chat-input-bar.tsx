@@ -5,16 +5,16 @@ import StopIcon from "@mui/icons-material/Stop";
 import TravelExploreIcon from "@mui/icons-material/TravelExplore";
 import { Box, CircularProgress, IconButton, InputBase, Tooltip } from "@mui/material";
 import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from "react";
-import { filePickerProvider } from "../../../platform/file-picker";
+import { filePickerProvider } from "../../../providers/platform-providers";
 import { useRead, useRegistry, useWatch } from "../../../state/registry-react";
+import { useDialogHost } from "../../../ui/dialog-host";
 import { showGenerateImageSheet } from "../image-sheet/generate-image-sheet";
 import { ResponseOptionsButton } from "../model-picker/response-options-button";
 import { chatProvider } from "../state/chat-provider";
 import { chatTexts } from "../texts";
-import { useDialogHost } from "../views/dialog-host";
 import { appendTranscription } from "../voice/append-transcription";
 import { VoiceRecordButton } from "../voice/voice-record-button";
-import { _CircleButton } from "./circle-button";
+import { CircleButton } from "./circle-button";
 import { composerControls } from "./composer-controls";
 import { composerDraftsProvider } from "./composer-drafts";
 import { PendingAttachmentStrip } from "./pending-attachment-strip";
@@ -193,7 +193,7 @@ export function ChatInputBar(props: { conversationId: string; onSent(): void }) 
           <ResponseOptionsButton />
           <Box sx={{ marginInlineStart: 0.5 }}>
             {controls.last === "stop" ? (
-              <_CircleButton
+              <CircleButton
                 icon={<StopIcon />}
                 label={chatTexts.stop}
                 onClick={() => chat.stopStreaming()}
@@ -203,7 +203,7 @@ export function ChatInputBar(props: { conversationId: string; onSent(): void }) 
                 <CircularProgress size={22} thickness={4} aria-label={chatTexts.generatingImage} />
               </Box>
             ) : (
-              <_CircleButton
+              <CircleButton
                 icon={<ArrowUpwardIcon />}
                 label={chatTexts.send}
                 onClick={controls.sendEnabled ? send : undefined}

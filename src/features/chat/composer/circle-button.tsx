@@ -2,7 +2,7 @@ import { IconButton, Tooltip } from "@mui/material";
 import type { ReactNode } from "react";
 
 /** A round filled button; without an action it is muted and does not react. */
-export function _CircleButton(props: { icon: ReactNode; label: string; onClick?: () => void }) {
+export function CircleButton(props: { icon: ReactNode; label: string; onClick?: () => void }) {
   const enabled = props.onClick !== undefined;
   return (
     <Tooltip title={props.label}>

@@ -1,6 +1,7 @@
-import { type SessionStore, sessionStoreProvider } from "../../../platform/session-store";
+import type { SessionStore } from "../../../platform/session-store";
 import { authProvider } from "../../../providers/auth-provider";
 import { AuthStatus } from "../../../providers/auth-state";
+import { sessionStoreProvider } from "../../../providers/platform-providers";
 import { provider } from "../../../state/registry";
 
 const storageKey = "kelvio.composerDrafts";

@@ -31,7 +31,7 @@ export function PendingAttachmentStrip(props: {
       }}
     >
       {props.attachments.map((attachment) => (
-        <_PendingTile
+        <PendingTile
           key={attachment.id}
           attachment={attachment}
           onRemove={() => props.onRemove(attachment.id)}
@@ -63,7 +63,7 @@ function isImage(attachment: Attachment): boolean {
   );
 }
 
-export function _PendingTile(props: { attachment: Attachment; onRemove(): void }) {
+export function PendingTile(props: { attachment: Attachment; onRemove(): void }) {
   const { attachment } = props;
   return (
     <Box

@@ -32,12 +32,12 @@ import { useRead, useRegistry, useWatch } from "../../../state/registry-react";
 import { defaultNoticeMs } from "../../../ui/app-notice";
 import { AppVersionLabel } from "../../../ui/app-version";
 import { BrandLogo } from "../../../ui/brand-logo";
+import { showConfirmDialog } from "../../../ui/confirm-dialog";
+import { useDialogHost } from "../../../ui/dialog-host";
+import { showRenameDialog } from "../../../ui/rename-dialog";
 import { showModelPickerDialog } from "../model-picker/model-picker-dialog";
 import { chatProvider } from "../state/chat-provider";
 import { chatTexts, drawerTexts } from "../texts";
-import { showConfirmDialog } from "../views/confirm-dialog";
-import { useDialogHost } from "../views/dialog-host";
-import { showRenameDialog } from "./rename-dialog";
 
 /** The side drawer: conversations to find, open, start, rename and delete; memory; sign-out. */
 export function ConversationDrawer(props: {
@@ -110,7 +110,12 @@ function DrawerContent(props: { onClose(): void; onOpenMemory(): void }) {
   };
 
   const _rename = async (conversation: ConversationSummary) => {
-    const result = await showRenameDialog(dialogs, conversation.title);
+    const result = await showRenameDialog(dialogs, conversation.title, {
+      title: drawerTexts.renameTitle,
+      field: drawerTexts.renameField,
+      cancel: drawerTexts.cancel,
+      save: drawerTexts.save,
+    });
     const title = result?.trim() ?? "";
     if (title === "") return;
     await attempt(() => registry.read(conversationsProvider).rename(conversation.id, title));

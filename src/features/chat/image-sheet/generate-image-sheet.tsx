@@ -3,7 +3,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Drawer,
   FormControlLabel,
   Radio,
   RadioGroup,
@@ -13,14 +12,15 @@ import {
 import { useId, useState } from "react";
 import type { ImageModelOption } from "../../../models/image-model-option";
 import { imageModelsProvider } from "../../../providers/models-provider";
+import { fetchAgainIfFailed } from "../../../state/fetch-again";
 import type { Registry } from "../../../state/registry";
 import { useRead, useWatch } from "../../../state/registry-react";
+import { BottomSheet } from "../../../ui/bottom-sheet";
+import type { DialogHandle, DialogHost } from "../../../ui/dialog-host";
 import { chatProvider } from "../state/chat-provider";
 import { imageTexts } from "../texts";
-import type { DialogHandle, DialogHost } from "../views/dialog-host";
-import { fetchAgainIfFailed } from "../views/fetch-again";
 import { useKeyboardInset } from "../views/use-keyboard-inset";
-import { _defaultOf, priceText } from "./image-options";
+import { defaultOption, priceText } from "./image-options";
 
 /** Opens the image generation sheet; completes when it closes. */
 export async function showGenerateImageSheet(host: DialogHost, registry: Registry): Promise<void> {
@@ -40,7 +40,7 @@ function GenerateImageSheet(props: { handle: DialogHandle<void> }) {
   const _submit = (list: readonly ImageModelOption[]) => {
     const trimmed = prompt.trim();
     if (trimmed === "") return;
-    const id = selectedId ?? _defaultOf(list)?.id ?? null;
+    const id = selectedId ?? defaultOption(list)?.id ?? null;
     handle.close();
     void chat.generateImage(trimmed, id);
   };
@@ -48,112 +48,98 @@ function GenerateImageSheet(props: { handle: DialogHandle<void> }) {
   const centred = { p: 2, display: "grid", placeItems: "center", textAlign: "center" } as const;
 
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={handle.open}
-      onClose={() => handle.close()}
-      slotProps={{
-        transition: { onExited: handle.onExited },
-        paper: {
-          role: "dialog",
-          "aria-labelledby": titleId,
-          "aria-modal": true,
-          sx: { maxHeight: `calc(100dvh - ${keyboard}px - 24px)` },
-        },
+      onDismiss={() => handle.close()}
+      onExited={handle.onExited}
+      labelledBy={titleId}
+      paperSx={{ maxHeight: `calc(100dvh - ${keyboard}px - 24px)` }}
+      contentSx={{
+        px: 2.5,
+        pt: 2.5,
+        pb: `calc(20px + ${keyboard}px + env(safe-area-inset-bottom))`,
       }}
     >
-      <Box
-        sx={{
-          px: 2.5,
-          pt: 2.5,
-          pb: `calc(20px + ${keyboard}px + env(safe-area-inset-bottom))`,
-          maxWidth: 768,
-          width: "100%",
-          mx: "auto",
-          overflowY: "auto",
-        }}
-      >
-        <Typography id={titleId} variant="titleMedium" component="h2" sx={{ textAlign: "center" }}>
-          {imageTexts.title}
-        </Typography>
-        <TextField
-          autoFocus
-          fullWidth
-          multiline
-          minRows={2}
-          maxRows={4}
-          label={imageTexts.promptLabel}
-          placeholder={imageTexts.promptHint}
-          value={prompt}
-          onChange={(event) => setPrompt(event.target.value)}
-          sx={{ mt: 2 }}
-        />
-        <Box sx={{ mt: 2 }}>
-          {options.status === "loading" && (
-            <Box sx={centred}>
-              <CircularProgress aria-label={imageTexts.optionsLoading} />
-            </Box>
-          )}
-          {options.status === "error" && (
-            <Typography role="alert" sx={centred}>
-              {imageTexts.optionsFailed}
+      <Typography id={titleId} variant="titleMedium" component="h2" sx={{ textAlign: "center" }}>
+        {imageTexts.title}
+      </Typography>
+      <TextField
+        autoFocus
+        fullWidth
+        multiline
+        minRows={2}
+        maxRows={4}
+        label={imageTexts.promptLabel}
+        placeholder={imageTexts.promptHint}
+        value={prompt}
+        onChange={(event) => setPrompt(event.target.value)}
+        sx={{ mt: 2 }}
+      />
+      <Box sx={{ mt: 2 }}>
+        {options.status === "loading" && (
+          <Box sx={centred}>
+            <CircularProgress aria-label={imageTexts.optionsLoading} />
+          </Box>
+        )}
+        {options.status === "error" && (
+          <Typography role="alert" sx={centred}>
+            {imageTexts.optionsFailed}
+          </Typography>
+        )}
+        {options.status === "data" && options.value.length === 0 && (
+          <Typography sx={centred}>{imageTexts.noOptions}</Typography>
+        )}
+        {options.status === "data" && options.value.length > 0 && (
+          <>
+            <RadioGroup
+              aria-label={imageTexts.options}
+              value={selectedId ?? defaultOption(options.value)?.id ?? ""}
+              onChange={(event) => setSelectedId(event.target.value)}
+            >
+              {options.value.map((option) => (
+                <FormControlLabel
+                  key={option.id}
+                  value={option.id}
+                  control={<Radio />}
+                  sx={{ mx: 0, py: 0.5, alignItems: "center" }}
+                  label={
+                    <Box>
+                      <Typography variant="bodyLarge" component="span" sx={{ display: "block" }}>
+                        {option.displayName}
+                      </Typography>
+                      <Typography
+                        variant="labelMedium"
+                        color="text.secondary"
+                        component="span"
+                        sx={{ display: "block" }}
+                      >
+                        {priceText(option)}
+                      </Typography>
+                    </Box>
+                  }
+                />
+              ))}
+            </RadioGroup>
+            <Button
+              variant="contained"
+              fullWidth
+              startIcon={<AutoAwesomeIcon />}
+              onClick={() => _submit(options.value)}
+              sx={{ mt: 1 }}
+            >
+              {imageTexts.create}
+            </Button>
+            <Typography
+              variant="labelSmall"
+              color="text.secondary"
+              component="p"
+              sx={{ mt: 1, textAlign: "center" }}
+            >
+              {imageTexts.chargeNote}
             </Typography>
-          )}
-          {options.status === "data" && options.value.length === 0 && (
-            <Typography sx={centred}>{imageTexts.noOptions}</Typography>
-          )}
-          {options.status === "data" && options.value.length > 0 && (
-            <>
-              <RadioGroup
-                aria-label={imageTexts.options}
-                value={selectedId ?? _defaultOf(options.value)?.id ?? ""}
-                onChange={(event) => setSelectedId(event.target.value)}
-              >
-                {options.value.map((option) => (
-                  <FormControlLabel
-                    key={option.id}
-                    value={option.id}
-                    control={<Radio />}
-                    sx={{ mx: 0, py: 0.5, alignItems: "center" }}
-                    label={
-                      <Box>
-                        <Typography variant="bodyLarge" component="span" sx={{ display: "block" }}>
-                          {option.displayName}
-                        </Typography>
-                        <Typography
-                          variant="labelMedium"
-                          color="text.secondary"
-                          component="span"
-                          sx={{ display: "block" }}
-                        >
-                          {priceText(option)}
-                        </Typography>
-                      </Box>
-                    }
-                  />
-                ))}
-              </RadioGroup>
-              <Button
-                variant="contained"
-                fullWidth
-                startIcon={<AutoAwesomeIcon />}
-                onClick={() => _submit(options.value)}
-                sx={{ mt: 1 }}
-              >
-                {imageTexts.create}
-              </Button>
-              <Typography
-                variant="labelSmall"
-                color="text.secondary"
-                component="p"
-                sx={{ mt: 1, textAlign: "center" }}
-              >
-                {imageTexts.chargeNote}
-              </Typography>
-            </>
-          )}
-        </Box>
+          </>
+        )}
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }

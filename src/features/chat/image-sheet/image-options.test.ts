@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ImageModelOption } from "../../../models/image-model-option";
-import { _defaultOf, priceText } from "./image-options";
+import { defaultOption, priceText } from "./image-options";
 
 const option = (id: string, isDefault: boolean): ImageModelOption => ({
   id,
@@ -10,13 +10,13 @@ const option = (id: string, isDefault: boolean): ImageModelOption => ({
   isMaximumPrice: false,
 });
 
-describe("_defaultOf", () => {
+describe("defaultOption", () => {
   it.each([
     ["the first default", [option("a", false), option("b", true), option("c", true)], "b"],
     ["the first option when none is default", [option("a", false), option("b", false)], "a"],
     ["nothing for no options", [], null],
   ])("gives %s", (_name, options, id) => {
-    expect(_defaultOf(options)?.id ?? null).toBe(id);
+    expect(defaultOption(options)?.id ?? null).toBe(id);
   });
 });
 

@@ -3,7 +3,7 @@ import type { ImageModelOption } from "../../../models/image-model-option";
 import { chatTexts, imageTexts } from "../texts";
 
 /** The first default option, else the first option; null for an empty list. */
-export function _defaultOf(options: readonly ImageModelOption[]): ImageModelOption | null {
+export function defaultOption(options: readonly ImageModelOption[]): ImageModelOption | null {
   return options.find((option) => option.isDefault) ?? options[0] ?? null;
 }
 

@@ -1,6 +1,6 @@
 import { useCallback } from "react";
 import { safeExternalUri } from "../../../lib/safe-external-uri";
-import { urlOpenerProvider } from "../../../platform/url-opener";
+import { urlOpenerProvider } from "../../../providers/platform-providers";
 import { useRead } from "../../../state/registry-react";
 import { useAppNotice } from "../../../ui/app-notice";
 import { useStillShown } from "../../../ui/use-still-shown";

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { TimerHandle } from "../../../lib/clock";
-import { clipboardProvider } from "../../../platform/clipboard";
 import { clockProvider } from "../../../providers/clock-provider";
+import { clipboardProvider } from "../../../providers/platform-providers";
 import { useRead } from "../../../state/registry-react";
 import { useStillShown } from "../../../ui/use-still-shown";
 

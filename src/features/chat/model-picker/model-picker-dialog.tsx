@@ -2,13 +2,8 @@ import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
 import {
   Box,
-  Button,
   Chip,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   Divider,
   List,
   ListItemButton,
@@ -16,17 +11,18 @@ import {
   ListItemText,
   Typography,
 } from "@mui/material";
-import { Fragment, useId } from "react";
+import { Fragment } from "react";
 import type { AiModel } from "../../../models/ai-model";
 import { modelsProvider } from "../../../providers/models-provider";
+import { fetchAgainIfFailed } from "../../../state/fetch-again";
 import type { Registry } from "../../../state/registry";
 import { useWatch } from "../../../state/registry-react";
+import type { DialogHandle, DialogHost } from "../../../ui/dialog-host";
+import { PickerDialog } from "../../../ui/picker-dialog";
 import { chatProvider } from "../state/chat-provider";
 import { chatTexts, modelTexts } from "../texts";
-import type { DialogHandle, DialogHost } from "../views/dialog-host";
-import { fetchAgainIfFailed } from "../views/fetch-again";
 import { sortByTier, tierLabel } from "./price-tier";
-import { _PriceTierIndicator } from "./price-tier-indicator";
+import { PriceTierIndicator } from "./price-tier-indicator";
 
 /** The model key the user taps, or null when the dialog is cancelled or dismissed. */
 export function showModelPickerDialog(
@@ -44,47 +40,30 @@ function ModelPickerDialog(props: { handle: DialogHandle<string | null> }) {
   const currentKey = useWatch(chatProvider, (state) =>
     state.conversationId === null ? null : state.modelKey,
   );
-  const titleId = useId();
   return (
-    <Dialog
-      open={handle.open}
-      onClose={() => handle.close(null)}
-      slotProps={{ transition: { onExited: handle.onExited } }}
-      aria-labelledby={titleId}
-      fullWidth
-      maxWidth={false}
-      sx={{ "& .MuiDialog-paper": { width: 360, maxWidth: "calc(100% - 32px)", m: 2 } }}
-    >
-      <DialogTitle id={titleId} variant="titleLarge">
-        {modelTexts.pickerTitle}
-      </DialogTitle>
-      <DialogContent sx={{ px: 1.5, pb: 0 }}>
-        {models.status === "loading" && (
-          <Box sx={{ py: 3, display: "grid", placeItems: "center" }}>
-            <CircularProgress aria-label={modelTexts.modelsLoading} />
-          </Box>
-        )}
-        {models.status === "error" && (
-          <Typography role="alert" sx={{ py: 3, px: 1.5 }}>
-            {modelTexts.modelsFailed}
-          </Typography>
-        )}
-        {models.status === "data" && (
-          <_ModelList
-            models={models.value}
-            currentKey={currentKey}
-            onChoose={(key) => handle.close(key)}
-          />
-        )}
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => handle.close(null)}>{chatTexts.cancel}</Button>
-      </DialogActions>
-    </Dialog>
+    <PickerDialog handle={handle} title={modelTexts.pickerTitle} cancel={chatTexts.cancel}>
+      {models.status === "loading" && (
+        <Box sx={{ py: 3, display: "grid", placeItems: "center" }}>
+          <CircularProgress aria-label={modelTexts.modelsLoading} />
+        </Box>
+      )}
+      {models.status === "error" && (
+        <Typography role="alert" sx={{ py: 3, px: 1.5 }}>
+          {modelTexts.modelsFailed}
+        </Typography>
+      )}
+      {models.status === "data" && (
+        <ModelList
+          models={models.value}
+          currentKey={currentKey}
+          onChoose={(key) => handle.close(key)}
+        />
+      )}
+    </PickerDialog>
   );
 }
 
-export function _ModelList(props: {
+export function ModelList(props: {
   models: readonly AiModel[];
   currentKey: string | null;
   onChoose(key: string): void;
@@ -130,7 +109,7 @@ export function _ModelList(props: {
                         {model.modelKey}
                       </Typography>
                       <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 0.5 }}>
-                        <_PriceTierIndicator tier={model.priceTier} count={model.priceTierCount} />
+                        <PriceTierIndicator tier={model.priceTier} count={model.priceTierCount} />
                         <Typography variant="bodySmall" color="text.secondary">
                           {tierLabel(model.priceTier, model.priceTierCount)}
                         </Typography>

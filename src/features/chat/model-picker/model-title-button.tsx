@@ -2,9 +2,9 @@ import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { modelsProvider } from "../../../providers/models-provider";
 import { useRead, useRegistry, useWatch } from "../../../state/registry-react";
+import { useDialogHost } from "../../../ui/dialog-host";
 import { chatProvider } from "../state/chat-provider";
 import { chatTexts } from "../texts";
-import { useDialogHost } from "../views/dialog-host";
 import { showModelPickerDialog } from "./model-picker-dialog";
 
 /** The chat bar's title: the model of the open conversation, which a tap changes. */

@@ -26,7 +26,7 @@ function OutlinedCoin(props: SvgIconProps) {
 }
 
 /** A row of `count` coins, the first `tier` of them filled. */
-export function _PriceTierIndicator(props: { tier: number; count: number }) {
+export function PriceTierIndicator(props: { tier: number; count: number }) {
   return (
     <Box
       role="img"

@@ -3,7 +3,7 @@ import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { AiModel } from "../../../models/ai-model";
 import { sortByTier, tierLabel } from "./price-tier";
-import { _PriceTierIndicator } from "./price-tier-indicator";
+import { PriceTierIndicator } from "./price-tier-indicator";
 
 describe("tier label and coins", () => {
   it.each([
@@ -18,7 +18,7 @@ describe("tier label and coins", () => {
     [1, -2, "هزینه یکسان", []],
   ])("tier %i of %i reads %j with coins %j", (tier, count, label, coins) => {
     expect(tierLabel(tier, count)).toBe(label);
-    render(<_PriceTierIndicator tier={tier} count={count} />);
+    render(<PriceTierIndicator tier={tier} count={count} />);
     const indicator = screen.getByRole("img", { name: `سطح هزینه ${tier} از ${count}` });
     const drawn = [...indicator.querySelectorAll("[data-coin]")].map(
       (coin) => coin.getAttribute("data-coin") === "filled",

@@ -1,21 +1,12 @@
 import TuneIcon from "@mui/icons-material/Tune";
-import {
-  Box,
-  Button,
-  Drawer,
-  IconButton,
-  MenuItem,
-  TextField,
-  Tooltip,
-  Typography,
-} from "@mui/material";
+import { Box, Button, IconButton, MenuItem, TextField, Tooltip, Typography } from "@mui/material";
 import { useId, useState } from "react";
 import { useRead, useWatch } from "../../../state/registry-react";
+import { BottomSheet } from "../../../ui/bottom-sheet";
+import { type DialogHandle, useDialogHost } from "../../../ui/dialog-host";
 import { chatProvider } from "../state/chat-provider";
 import type { ChatState } from "../state/chat-state";
 import { modelTexts } from "../texts";
-import type { DialogHandle } from "../views/dialog-host";
-import { useDialogHost } from "../views/dialog-host";
 import { autoEffort, optionsChanged, reasoningEfforts, responseStyles } from "./response-options";
 
 interface WorkingOptions {
@@ -69,65 +60,52 @@ function ResponseOptionsSheet(props: {
     style: state.responseStyle,
   });
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={handle.open}
-      onClose={() => handle.close(null)}
-      slotProps={{
-        transition: { onExited: handle.onExited },
-        paper: { role: "dialog", "aria-labelledby": titleId, "aria-modal": true },
-      }}
+      onDismiss={() => handle.close(null)}
+      onExited={handle.onExited}
+      labelledBy={titleId}
+      contentSx={{ p: 3, pb: "calc(24px + env(safe-area-inset-bottom))" }}
     >
-      <Box
-        sx={{
-          p: 3,
-          pb: "calc(24px + env(safe-area-inset-bottom))",
-          maxWidth: 768,
-          width: "100%",
-          mx: "auto",
-          overflowY: "auto",
-        }}
+      <Typography id={titleId} variant="titleLarge" component="h2" sx={{ mb: 2.5 }}>
+        {modelTexts.optionsTitle}
+      </Typography>
+      {state.supportsReasoning && (
+        <Box sx={{ mb: 2.5 }}>
+          <TextField
+            select
+            fullWidth
+            label={modelTexts.effortLabel}
+            value={working.effort}
+            onChange={(event) => setWorking({ ...working, effort: event.target.value })}
+          >
+            {reasoningEfforts.map((effort) => (
+              <MenuItem key={effort.value} value={effort.value}>
+                {effort.label}
+              </MenuItem>
+            ))}
+          </TextField>
+          <Typography variant="bodySmall" color="text.secondary" component="p" sx={{ mt: 1 }}>
+            {modelTexts.effortNote}
+          </Typography>
+        </Box>
+      )}
+      <TextField
+        select
+        fullWidth
+        label={modelTexts.styleLabel}
+        value={working.style}
+        onChange={(event) => setWorking({ ...working, style: event.target.value })}
       >
-        <Typography id={titleId} variant="titleLarge" component="h2" sx={{ mb: 2.5 }}>
-          {modelTexts.optionsTitle}
-        </Typography>
-        {state.supportsReasoning && (
-          <Box sx={{ mb: 2.5 }}>
-            <TextField
-              select
-              fullWidth
-              label={modelTexts.effortLabel}
-              value={working.effort}
-              onChange={(event) => setWorking({ ...working, effort: event.target.value })}
-            >
-              {reasoningEfforts.map((effort) => (
-                <MenuItem key={effort.value} value={effort.value}>
-                  {effort.label}
-                </MenuItem>
-              ))}
-            </TextField>
-            <Typography variant="bodySmall" color="text.secondary" component="p" sx={{ mt: 1 }}>
-              {modelTexts.effortNote}
-            </Typography>
-          </Box>
-        )}
-        <TextField
-          select
-          fullWidth
-          label={modelTexts.styleLabel}
-          value={working.style}
-          onChange={(event) => setWorking({ ...working, style: event.target.value })}
-        >
-          {responseStyles.map((style) => (
-            <MenuItem key={style.value} value={style.value}>
-              {style.label}
-            </MenuItem>
-          ))}
-        </TextField>
-        <Button variant="contained" fullWidth sx={{ mt: 3 }} onClick={() => handle.close(working)}>
-          {modelTexts.apply}
-        </Button>
-      </Box>
-    </Drawer>
+        {responseStyles.map((style) => (
+          <MenuItem key={style.value} value={style.value}>
+            {style.label}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Button variant="contained" fullWidth sx={{ mt: 3 }} onClick={() => handle.close(working)}>
+        {modelTexts.apply}
+      </Button>
+    </BottomSheet>
   );
 }

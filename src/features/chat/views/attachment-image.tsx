@@ -23,7 +23,7 @@ function useObjectUrl(bytes: Uint8Array | null): string | null {
   return url;
 }
 
-function _Placeholder(props: {
+function ImagePlaceholder(props: {
   attachment: Attachment;
   maxHeight: number | null;
   fill: string;
@@ -76,17 +76,21 @@ export function AttachmentImage(props: {
           height: maxHeight === null ? "100%" : undefined,
         }}
       >
-        <_Placeholder attachment={attachment} maxHeight={maxHeight} fill="errorContainer">
+        <ImagePlaceholder attachment={attachment} maxHeight={maxHeight} fill="errorContainer">
           <BrokenImageOutlinedIcon sx={{ color: "onErrorContainer" }} />
-        </_Placeholder>
+        </ImagePlaceholder>
       </ButtonBase>
     );
   }
   if (bytes.status === "loading" || url === null) {
     return (
-      <_Placeholder attachment={attachment} maxHeight={maxHeight} fill="surfaceContainerHighest">
+      <ImagePlaceholder
+        attachment={attachment}
+        maxHeight={maxHeight}
+        fill="surfaceContainerHighest"
+      >
         <CircularProgress size={22} thickness={2} aria-label={bubbleTexts.imageLoading} />
-      </_Placeholder>
+      </ImagePlaceholder>
     );
   }
   const image = (

@@ -34,14 +34,12 @@ const plainTextStyle = {
 } as const;
 
 /** Copies a message's text; a check mark for 2 seconds after the last copy. */
-export function _CopyMessageButton(props: { text: string; isUserMessage: boolean }) {
-  // biome-ignore-start lint/correctness/useHookAtTopLevel: a component; the leading underscore marks it private
+export function CopyMessageButton(props: { text: string; isUserMessage: boolean }) {
   const notice = useAppNotice();
   const copiedText = props.isUserMessage ? bubbleTexts.messageCopied : bubbleTexts.replyCopied;
   const onCopied = useCallback(() => notice(copiedText, copyNoticeMs), [notice, copiedText]);
   const onFailed = useCallback(() => notice(markdownTexts.copyFailed), [notice]);
   const { copied, copy } = useTimedCopy(onCopied, onFailed);
-  // biome-ignore-end lint/correctness/useHookAtTopLevel: see above
   const label = copied
     ? copiedText
     : props.isUserMessage
@@ -62,7 +60,7 @@ export function _CopyMessageButton(props: { text: string; isUserMessage: boolean
 }
 
 /** A non-image attachment: file name, size and page count. */
-export function _FileChip(props: { attachment: Attachment }) {
+export function FileChip(props: { attachment: Attachment }) {
   const { fileName, byteSize, pageCount } = props.attachment;
   const details =
     formatFileSize(byteSize) +
@@ -121,7 +119,7 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
       ))}
       {view.fileAttachments.map((attachment) => (
         <Box key={attachment.id} sx={{ mb: "8px" }}>
-          <_FileChip attachment={attachment} />
+          <FileChip attachment={attachment} />
         </Box>
       ))}
     </>
@@ -175,7 +173,7 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
             {attachments}
             {text}
           </Box>
-          {view.hasText && <_CopyMessageButton text={content} isUserMessage />}
+          {view.hasText && <CopyMessageButton text={content} isUserMessage />}
         </Box>
       </Box>
     );
@@ -196,7 +194,7 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
           <Box
             sx={{ display: "flex", alignItems: "center", gap: "2px", mt: "6px", flexWrap: "wrap" }}
           >
-            {view.hasText && <_CopyMessageButton text={content} isUserMessage={false} />}
+            {view.hasText && <CopyMessageButton text={content} isUserMessage={false} />}
             {view.maySpeak && <SpeakMessageButton messageId={message.id} />}
             {view.mayRegenerate && (
               <Tooltip title={bubbleTexts.regenerate}>

@@ -1,5 +1,6 @@
 import { type Attachment, AttachmentKind } from "../../../models/attachment";
 import { type ChatMessage, ChatMessageRole, hasText } from "../../../models/chat-message";
+import { isTemporaryId } from "../state/chat-messages";
 
 /** What a bubble shows of a message, derived afresh on every build. */
 export interface MessageView {
@@ -25,7 +26,7 @@ export function messageView(message: ChatMessage, hasRegenerateAction: boolean):
     message.role !== ChatMessageRole.user &&
     text &&
     message.chargedRial !== null &&
-    !message.id.startsWith("temp-");
+    !isTemporaryId(message.id);
   return {
     imageAttachments: message.attachments.filter((a) => imageKinds.has(a.kind)),
     fileAttachments: message.attachments.filter(

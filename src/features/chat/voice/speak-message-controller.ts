@@ -1,3 +1,4 @@
+import { DisposableStore } from "../../../lib/disposable-store";
 import type { Speech } from "../../../models/voice";
 import type { AudioPlayer } from "../../../platform/audio-player";
 import { ApiException } from "../../../service/api-errors";
@@ -30,13 +31,20 @@ export class SpeakMessageController extends Notifier<SpeakMessageState> {
   /** Bytes already paid for; kept when loading them failed so a retry costs nothing. */
   private _audio: Uint8Array | null = null;
   private _loaded = false;
-  private _disposed = false;
-  private readonly _unsubscribe: () => void;
+  /** Released newest first: the subscription, then the player, then its registration. */
+  private readonly _resources = new DisposableStore();
 
   constructor(private readonly _deps: SpeakMessageDeps) {
     super({ isLoading: false, isPlaying: false });
-    this._player = _deps.playback.createPlayer();
-    this._unsubscribe = this._player.subscribe(() => this._sync());
+    const player = _deps.playback.createPlayer();
+    this._player = player;
+    this._resources.add(() => _deps.playback.released(player));
+    this._resources.add(() => player.release());
+    this._resources.add(player.subscribe(() => this._sync()));
+  }
+
+  private get _disposed(): boolean {
+    return this._resources.isDisposed;
   }
 
   private _sync(): void {
@@ -84,10 +92,6 @@ export class SpeakMessageController extends Notifier<SpeakMessageState> {
 
   /** Stops playback and releases the player; later calls do nothing. */
   dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    this._unsubscribe();
-    this._player.release();
-    this._deps.playback.released(this._player);
+    this._resources.dispose();
   }
 }

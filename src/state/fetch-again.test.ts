@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { FetchOnceNotifier } from "../../../state/fetch-once";
-import { provider, Registry } from "../../../state/registry";
 import { fetchAgainIfFailed } from "./fetch-again";
+import { FetchOnceNotifier } from "./fetch-once";
+import { provider, Registry } from "./registry";
 
 function listProvider(answers: Array<() => Promise<string[]>>) {
   let calls = 0;

@@ -7,7 +7,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useId } from "react";
-import type { DialogHandle, DialogHost } from "./dialog-host";
+import type { DialogHost } from "./dialog-host";
 
 export interface ConfirmOptions {
   readonly title: string;
@@ -20,18 +20,31 @@ export interface ConfirmOptions {
 
 /** True only when the user confirms; cancel and dismissal give false. */
 export function showConfirmDialog(host: DialogHost, options: ConfirmOptions): Promise<boolean> {
-  return host.show<boolean>((handle) => <ConfirmDialog handle={handle} options={options} />);
+  return host.show<boolean>((handle) => (
+    <ConfirmDialog
+      open={handle.open}
+      options={options}
+      onAnswer={(confirmed) => handle.close(confirmed)}
+      onExited={handle.onExited}
+    />
+  ));
 }
 
-function ConfirmDialog(props: { handle: DialogHandle<boolean>; options: ConfirmOptions }) {
-  const { handle, options } = props;
+/** The confirmation itself, for a screen that keeps its open state in its own hands. */
+export function ConfirmDialog(props: {
+  open: boolean;
+  options: ConfirmOptions;
+  onAnswer(confirmed: boolean): void;
+  onExited?: () => void;
+}) {
+  const { options } = props;
   const titleId = useId();
   const bodyId = useId();
   return (
     <Dialog
-      open={handle.open}
-      onClose={() => handle.close(false)}
-      slotProps={{ transition: { onExited: handle.onExited } }}
+      open={props.open}
+      onClose={() => props.onAnswer(false)}
+      slotProps={{ transition: { onExited: props.onExited } }}
       aria-labelledby={titleId}
       aria-describedby={bodyId}
     >
@@ -44,11 +57,11 @@ function ConfirmDialog(props: { handle: DialogHandle<boolean>; options: ConfirmO
         </Typography>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-        <Button onClick={() => handle.close(false)}>{options.cancel}</Button>
+        <Button onClick={() => props.onAnswer(false)}>{options.cancel}</Button>
         <Button
           variant="contained"
           color={options.destructive ? "error" : "primary"}
-          onClick={() => handle.close(true)}
+          onClick={() => props.onAnswer(true)}
         >
           {options.confirm}
         </Button>

@@ -1,4 +1,4 @@
-import type { PcmOutput } from "../../platform/audio/pcm-output";
+import type { PcmOutput } from "./pcm-output";
 
 /** Where the call hands the assistant's audio, block by block. */
 export interface PcmPlayer {

@@ -7,17 +7,34 @@ import {
   TextField,
 } from "@mui/material";
 import { useId, useState } from "react";
-import { drawerTexts } from "../texts";
-import type { DialogHandle, DialogHost } from "../views/dialog-host";
+import type { DialogHandle, DialogHost } from "./dialog-host";
 
-/** The new title as typed, or null when cancelled or dismissed. */
-export function showRenameDialog(host: DialogHost, title: string): Promise<string | null> {
-  return host.show<string | null>((handle) => <RenameDialog handle={handle} title={title} />);
+/** The words of one rename dialog, given by the feature that asks. */
+export interface RenameTexts {
+  readonly title: string;
+  readonly field: string;
+  readonly cancel: string;
+  readonly save: string;
 }
 
-function RenameDialog(props: { handle: DialogHandle<string | null>; title: string }) {
-  const { handle } = props;
-  const [text, setText] = useState(props.title);
+/** The new name as typed, or null when cancelled or dismissed. */
+export function showRenameDialog(
+  host: DialogHost,
+  name: string,
+  texts: RenameTexts,
+): Promise<string | null> {
+  return host.show<string | null>((handle) => (
+    <RenameDialog handle={handle} name={name} texts={texts} />
+  ));
+}
+
+function RenameDialog(props: {
+  handle: DialogHandle<string | null>;
+  name: string;
+  texts: RenameTexts;
+}) {
+  const { handle, texts } = props;
+  const [text, setText] = useState(props.name);
   const titleId = useId();
   return (
     <Dialog
@@ -28,7 +45,7 @@ function RenameDialog(props: { handle: DialogHandle<string | null>; title: strin
       fullWidth
     >
       <DialogTitle id={titleId} variant="titleLarge">
-        {drawerTexts.renameTitle}
+        {texts.title}
       </DialogTitle>
       <DialogContent>
         <TextField
@@ -39,14 +56,14 @@ function RenameDialog(props: { handle: DialogHandle<string | null>; title: strin
           onKeyDown={(event) => {
             if (event.key === "Enter") handle.close(text);
           }}
-          slotProps={{ htmlInput: { "aria-label": drawerTexts.renameField } }}
+          slotProps={{ htmlInput: { "aria-label": texts.field } }}
           sx={{ mt: 1 }}
         />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-        <Button onClick={() => handle.close(null)}>{drawerTexts.cancel}</Button>
+        <Button onClick={() => handle.close(null)}>{texts.cancel}</Button>
         <Button variant="contained" onClick={() => handle.close(text)}>
-          {drawerTexts.save}
+          {texts.save}
         </Button>
       </DialogActions>
     </Dialog>

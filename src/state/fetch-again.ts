@@ -1,4 +1,4 @@
-import type { AsyncNotifier, Provider, Registry } from "../../../state/registry";
+import type { AsyncNotifier, Provider, Registry } from "./registry";
 
 /**
  * A fetch-once list that failed is fetched afresh, so one dropped connection does not leave

@@ -1,0 +1,24 @@
+import { type AppVisibility, DocumentAppVisibility } from "../platform/app-visibility";
+import { type Clipboard, WebClipboard } from "../platform/clipboard";
+import { type FilePicker, WebFilePicker } from "../platform/file-picker";
+import { type SessionStore, WebSessionStore } from "../platform/session-store";
+import { type UrlOpener, WebUrlOpener } from "../platform/url-opener";
+import { provider } from "../state/registry";
+
+// The browser's facilities as registry entries; tests put fakes in their place.
+
+export const appVisibilityProvider = provider<AppVisibility>(
+  "appVisibility",
+  () => new DocumentAppVisibility(),
+);
+
+export const clipboardProvider = provider<Clipboard>("clipboard", () => new WebClipboard());
+
+export const filePickerProvider = provider<FilePicker>("filePicker", () => new WebFilePicker());
+
+export const sessionStoreProvider = provider<SessionStore>(
+  "sessionStore",
+  () => new WebSessionStore(),
+);
+
+export const urlOpenerProvider = provider<UrlOpener>("urlOpener", () => new WebUrlOpener());
