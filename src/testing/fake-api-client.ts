@@ -10,7 +10,7 @@ import { apiClientProvider, tokenStorageProvider } from "../providers/api-provid
 import type { ApiClient } from "../service/api-client";
 import { SecureTokenStorage } from "../service/session/token-storage";
 import type { SseBatch, SseEvent } from "../service/sse/sse";
-import { override, Registry } from "../state/registry";
+import { override, Registry, type RegistryOptions } from "../state/registry";
 import { MemorySecureStore } from "./memory-secure-store";
 
 type Item = IteratorResult<SseBatch> | { error: unknown };
@@ -115,7 +115,8 @@ export function tokensOf(userId: string): AuthTokens {
   };
 }
 
-export function createFakeApi() {
+/** `options` are the registry's: how it delivers changes, and who hears listener failures. */
+export function createFakeApi(options?: RegistryOptions) {
   const streams: ManualStream[] = [];
   const openStream = (signal?: AbortSignal) => {
     const stream = new ManualStream(signal);
@@ -149,10 +150,13 @@ export function createFakeApi() {
     getImageModels: vi.fn<ApiClient["getImageModels"]>(async () => []),
     getAttachmentContent: vi.fn<ApiClient["getAttachmentContent"]>(),
   };
-  const registry = new Registry([
-    override(apiClientProvider, api as unknown as ApiClient),
-    override(tokenStorageProvider, tokenStorage),
-  ]);
+  const registry = new Registry(
+    [
+      override(apiClientProvider, api as unknown as ApiClient),
+      override(tokenStorageProvider, tokenStorage),
+    ],
+    options,
+  );
   return { api, streams, registry, tokenStorage, lastStream: () => streams.at(-1)! };
 }
 
