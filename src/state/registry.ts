@@ -219,7 +219,8 @@ export class Registry {
   constructor(overrides: ReadonlyArray<Override<unknown>> = [], options: RegistryOptions = {}) {
     for (const o of overrides) this._overrides.set(o.provider, o.value);
     this._batch = options.batch ?? ((run) => run());
-    this._schedule = options.schedule ?? queueMicrotask;
+    // Called as a plain function: the browser refuses queueMicrotask with another `this`.
+    this._schedule = options.schedule ?? ((flush) => queueMicrotask(flush));
     this._onListenerError = options.onListenerError;
   }
 
