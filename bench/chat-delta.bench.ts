@@ -16,7 +16,7 @@ import type { ApiClient } from "../src/service/api-client";
 import { override, Registry } from "../src/state/registry";
 
 const piece = "بخشی از پاسخ با **markdown** و $x^2$ ";
-const deltaEvent = { event: "delta", data: JSON.stringify({ text: piece }) };
+const oneDelta = [{ event: "delta", data: JSON.stringify({ text: piece }) }];
 /** Deltas after which the reply is put back to its starting length. */
 const resetEvery = 500;
 
@@ -81,7 +81,7 @@ async function streamingHolder(length: number, makeBuffer: () => ReplyBuffer) {
       sinceReset = 0;
       buffer.replace(start);
     }
-    chat._handleEvent(deltaEvent, replyId, buffer);
+    chat._handleEvents(oneDelta, replyId, buffer);
     return observed;
   };
 }

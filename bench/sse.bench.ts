@@ -42,7 +42,7 @@ function bodyStream(): ReadableStream<Uint8Array> {
 
 async function countWithParseSse(): Promise<number> {
   let count = 0;
-  for await (const _event of parseSse(bodyStream())) count += 1;
+  for await (const batch of parseSse(bodyStream())) count += batch.length;
   return count;
 }
 

@@ -3,21 +3,26 @@
 // the baseline that renders the whole accumulated text with react-markdown, remark-gfm,
 // remark-math and rehype-katex on every delta. Reports the main-thread time per delta
 // (render, commit, layout) in the first and the last tenth of the stream, the longest
-// task, and how often a settled bubble is drawn again per delta.
+// task, and how often a settled bubble is drawn again per delta. The "app" row takes the
+// reply's real way: server-sent events, several deltas to a network read, through the
+// service client, the chat holder and the registry into the bubble; it adds the commits
+// of the reply per network read.
 //
 //   npx tsx bench/streaming-render.ts      BENCH_REPLY_BYTES=<n> (default 50000)
+//                                          BENCH_EVENTS_PER_READ=<n> (default 10)
 import { launchBrowser } from "../e2e/support/browser";
 import { deltasOf, longReply } from "./streaming-render/long-reply";
 import { buildStreamingHarness, type Figures, measure } from "./streaming-render/measure";
 
 const replyBytes = Number(process.env.BENCH_REPLY_BYTES ?? 50_000);
 const deltaSize = 20;
+const eventsPerRead = Number(process.env.BENCH_EVENTS_PER_READ ?? 10);
 // The baseline keeps nothing between deltas, so every fifth delta of each tenth is enough.
 const baselineStep = 5;
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
-function row(name: string, f: Figures, countsRedraws: boolean): string {
+function row(name: string, f: Figures, countsRedraws: boolean, countsCommits = false): string {
   return [
     name.padEnd(10),
     ms(f.firstP50).padStart(11),
@@ -26,6 +31,7 @@ function row(name: string, f: Figures, countsRedraws: boolean): string {
     ms(f.lastP95).padStart(11),
     ms(f.longestTaskMs).padStart(11),
     (countsRedraws ? f.historyRendersPerDelta.toFixed(2) : "–").padStart(8),
+    (countsCommits ? f.commitsPerRead.toFixed(2) : "–").padStart(12),
   ].join(" ");
 }
 
@@ -36,21 +42,34 @@ async function main(): Promise<void> {
   try {
     const bubble = await measure(browser, built, "bubble", deltas, 1);
     const baseline = await measure(browser, built, "baseline", deltas, baselineStep);
+    const app = await measure(browser, built, "app", deltas, 1, eventsPerRead);
     const bytes = new TextEncoder().encode(text).length;
     console.log(
-      `\nStreaming render: ${bytes} bytes in ${deltas.length} deltas of ${deltaSize} characters, 80 settled messages above\n`,
+      `\nStreaming render: ${bytes} bytes in ${deltas.length} deltas of ${deltaSize} characters, 80 settled messages above; app: ${eventsPerRead} deltas per network read\n`,
     );
     console.log(
-      ["variant".padEnd(10), "first p50", "first p95", "last p50", "last p95", "longest", "redraws"]
-        .map((h, i) => (i === 0 ? h : h.padStart(11)))
+      [
+        "variant".padEnd(10),
+        "first p50",
+        "first p95",
+        "last p50",
+        "last p95",
+        "longest",
+        "redraws",
+        "commits/read",
+      ]
+        .map((h, i) => (i === 0 ? h : h.padStart(i === 7 ? 12 : 11)))
         .join(" "),
     );
     console.log(row("bubble", bubble, true));
     console.log(row("baseline", baseline, false));
+    console.log(row("app", app, true, true));
     console.log(
       `\nbubble last/first p50: ${(bubble.lastP50 / bubble.firstP50).toFixed(2)}x (target ≤ 1.2x)` +
         `\nbaseline/bubble last p50: ${(baseline.lastP50 / bubble.lastP50).toFixed(1)}x (target ≥ 10x)` +
-        `\nsettled bubble redraws per delta: ${bubble.historyRendersPerDelta.toFixed(2)} (target 0)`,
+        `\nsettled bubble redraws per delta: ${bubble.historyRendersPerDelta.toFixed(2)} (target 0)` +
+        `\napp last/first p50: ${(app.lastP50 / app.firstP50).toFixed(2)}x, per delta ${ms(app.lastP50)} at the end` +
+        `\napp commits per network read: ${app.commitsPerRead.toFixed(2)} (target 1)`,
     );
   } finally {
     await browser.close();

@@ -4,6 +4,9 @@
  * `MessageBubble` or by the baseline (react-markdown with GFM, math and KaTeX
  * over the whole text on every delta). It measures each delta's main-thread
  * time (render, commit and layout) and counts redraws of the settled bubbles.
+ * The "app" variant takes the reply's real way instead: server-sent events in
+ * network reads of several deltas, through the service client, the chat
+ * holder and the registry into the bubble, and counts the commits per read.
  */
 import createCache from "@emotion/cache";
 import { CacheProvider } from "@emotion/react";
@@ -20,21 +23,45 @@ import remarkMath from "remark-math";
 import { prefixer } from "stylis";
 import rtlPlugin from "stylis-plugin-rtl";
 import { markdownStyles } from "../../src/features/chat/markdown/markdown-styles";
+import { chatProvider } from "../../src/features/chat/state/chat-provider";
 import { MessageBubble } from "../../src/features/chat/views/message-bubble";
 import type { ChatMessage } from "../../src/models/chat-message";
 import { FakeUrlOpener } from "../../src/platform/url-opener";
+import { apiClientProvider, tokenStorageProvider } from "../../src/providers/api-providers";
 import { clipboardProvider, urlOpenerProvider } from "../../src/providers/platform-providers";
+import { ApiClient } from "../../src/service/api-client";
+import { SecureTokenStorage } from "../../src/service/session/token-storage";
 import { override, Registry } from "../../src/state/registry";
-import { RegistryProvider } from "../../src/state/registry-react";
+import { RegistryProvider, useWatch } from "../../src/state/registry-react";
 import { FakeClipboard } from "../../src/testing/fake-clipboard";
+import { MemorySecureStore } from "../../src/testing/memory-secure-store";
 import { AppNoticeHost } from "../../src/ui/app-notice";
 import { PageStackHost } from "../../src/ui/page-stack";
 import { AppTheme } from "../../src/ui/theme";
 import "../../src/ui/fonts";
 
+/** The reply's response body, fed by the run one network read at a time. */
+let replyBody: ReadableStreamDefaultController<Uint8Array> | null = null;
+
+const tokenStorage = new SecureTokenStorage(new MemorySecureStore());
+const streamingApi = new ApiClient("http://bench.test/api", tokenStorage, () => {}, {
+  fetch: async () =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          replyBody = controller;
+        },
+      }),
+      { status: 200, headers: { "content-type": "text/event-stream" } },
+    ),
+  close() {},
+});
+
 const registry = new Registry([
   override(urlOpenerProvider, new FakeUrlOpener()),
   override(clipboardProvider, new FakeClipboard()),
+  override(apiClientProvider, streamingApi),
+  override(tokenStorageProvider, tokenStorage),
 ]);
 const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlPlugin] });
 const root = createRoot(document.getElementById("root") as HTMLElement);
@@ -84,7 +111,7 @@ const BaselineBubble = (props: { text: string }) => (
 
 const History = memo(function History(props: { variant: Variant }) {
   return history.map((m) =>
-    props.variant === "bubble" ? (
+    props.variant !== "baseline" ? (
       <Profiler key={m.id} id="history" onRender={countHistory}>
         <MessageBubble message={m} />
       </Profiler>
@@ -96,7 +123,22 @@ const History = memo(function History(props: { variant: Variant }) {
   );
 });
 
-type Variant = "bubble" | "baseline";
+type Variant = "bubble" | "baseline" | "app";
+
+let replyCommits = 0;
+const countReplyCommit = () => {
+  replyCommits++;
+};
+
+/** The reply as the chat screen draws it: read from the chat holder through the registry. */
+function HolderReply() {
+  const reply = useWatch(chatProvider, (s) => s.messages.at(-1));
+  return reply === undefined ? null : (
+    <Profiler id="reply" onRender={countReplyCommit}>
+      <MessageBubble message={reply} />
+    </Profiler>
+  );
+}
 
 function page(variant: Variant, growing: ReactNode): ReactNode {
   return (
@@ -119,6 +161,7 @@ function page(variant: Variant, growing: ReactNode): ReactNode {
 }
 
 function growing(variant: Variant, text: string): ReactNode {
+  if (variant === "app") return <HolderReply />;
   return variant === "bubble" ? (
     <MessageBubble key="reply" message={message("temp-assistant-1", "assistant", text, false)} />
   ) : (
@@ -142,6 +185,8 @@ export interface RunResult {
   readonly longestTaskMs: number;
   readonly historyRendersPerDelta: number;
   readonly html: string;
+  /** The "app" variant only: commits of the reply per network read. */
+  readonly commitsPerRead?: number;
 }
 
 declare global {
@@ -151,13 +196,66 @@ declare global {
         variant: Variant,
         deltas: readonly string[],
         measured: readonly number[],
+        perRead?: number,
       ): Promise<RunResult>;
     };
   }
 }
 
+const utf8 = new TextEncoder();
+
+/** One network read of server-sent "delta" events. */
+function readOf(pieces: readonly string[]): Uint8Array {
+  return utf8.encode(
+    pieces.map((text) => `event: delta\ndata: ${JSON.stringify({ text })}\n\n`).join(""),
+  );
+}
+
+/**
+ * Streams the deltas through the service client and the chat holder, `perRead`
+ * to a network read; each read's cost is shared by its deltas.
+ */
+async function runThroughHolder(
+  deltas: readonly string[],
+  measured: ReadonlySet<number>,
+  perRead: number,
+  samples: { index: number; ms: number }[],
+): Promise<{ reads: number; commits: number }> {
+  await tokenStorage.saveTokens({
+    accessToken: "bench",
+    accessTokenExpiresAt: new Date(Date.now() + 3_600_000),
+    refreshToken: "bench",
+    userId: "bench",
+  });
+  const chat = registry.read(chatProvider);
+  chat.openNewConversation("c1", "bench-model");
+  void chat.sendMessage("پرسش");
+  while (replyBody === null) await settle();
+  await yieldTask();
+  const body = replyBody as ReadableStreamDefaultController<Uint8Array>;
+  replyCommits = 0;
+  let reads = 0;
+  for (let first = 0; first < deltas.length; first += perRead) {
+    const pieces = deltas.slice(first, first + perRead);
+    const start = performance.now();
+    body.enqueue(readOf(pieces));
+    // The read is taken up, applied and drawn before the next task.
+    await yieldTask();
+    void document.body.offsetHeight;
+    const ms = (performance.now() - start) / pieces.length;
+    for (let i = first; i < first + pieces.length; i++)
+      if (measured.has(i)) samples.push({ index: i, ms });
+    reads++;
+  }
+  const commits = replyCommits;
+  body.enqueue(utf8.encode('event: done\ndata: {"messageId":"m1","chargedRial":1}\n\n'));
+  body.close();
+  await settle();
+  return { reads, commits };
+}
+
 window.streamingBench = {
-  async run(variant, deltas, measured) {
+  async run(variant, deltas, measured, perRead = 1) {
     const measure = new Set(measured);
     // The lazily loaded renderer is in place before the clock starts.
     flushSync(() => root.render(page(variant, growing(variant, "**آماده**"))));
@@ -174,6 +272,20 @@ window.streamingBench = {
     historyRenders = 0;
 
     const samples: { index: number; ms: number }[] = [];
+    if (variant === "app") {
+      flushSync(() => root.render(page(variant, growing(variant, ""))));
+      const { reads, commits } = await runThroughHolder(deltas, measure, perRead, samples);
+      observer.disconnect();
+      const html = [...document.querySelectorAll(".markdown")].at(-1)?.innerHTML ?? "";
+      const historyRendersPerDelta = historyRenders / deltas.length;
+      return {
+        samples,
+        longestTaskMs,
+        historyRendersPerDelta,
+        html,
+        commitsPerRead: commits / reads,
+      };
+    }
     const lastIndex = deltas.length - 1;
     let text = "";
     for (let i = 0; i < deltas.length; i++) {

@@ -3,7 +3,7 @@ import type { Browser } from "playwright-core";
 import { buildHarness, openHarness } from "../../e2e/support/harness";
 import type { RunResult } from "./main";
 
-export type Variant = "bubble" | "baseline";
+export type Variant = "bubble" | "baseline" | "app";
 
 export interface Figures {
   readonly firstP50: number;
@@ -12,6 +12,8 @@ export interface Figures {
   readonly lastP95: number;
   readonly longestTaskMs: number;
   readonly historyRendersPerDelta: number;
+  /** The "app" variant only: commits of the reply per network read. */
+  readonly commitsPerRead: number;
   readonly html: string;
 }
 
@@ -41,6 +43,7 @@ export async function measure(
   variant: Variant,
   deltas: readonly string[],
   step: number,
+  perRead = 1,
 ): Promise<Figures> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -50,8 +53,8 @@ export async function measure(
     const page = await openHarness(context, built);
     const measured = measuredDeltas(deltas.length, step);
     const result: RunResult = await page.evaluate(
-      ([v, d, m]) => window.streamingBench.run(v, d, m),
-      [variant, deltas, measured] as const,
+      ([v, d, m, r]) => window.streamingBench.run(v, d, m, r),
+      [variant, deltas, measured, perRead] as const,
     );
     const tenth = Math.max(1, Math.floor(deltas.length / 10));
     const first = result.samples.filter((s) => s.index < tenth).map((s) => s.ms);
@@ -63,6 +66,7 @@ export async function measure(
       lastP95: percentile(last, 95),
       longestTaskMs: result.longestTaskMs,
       historyRendersPerDelta: result.historyRendersPerDelta,
+      commitsPerRead: result.commitsPerRead ?? Number.NaN,
       html: result.html,
     };
   } finally {

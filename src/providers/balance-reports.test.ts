@@ -146,16 +146,15 @@ describe("the user's channel for reported balances", () => {
     },
   );
 
-  it("stops the stream underneath at once, while a read still waits", async () => {
+  it("lets the reply's signal stop the stream underneath while a read still waits", async () => {
     const fake = createFakeApi();
     const scope = fake.registry.read(userScopeProvider);
-    const events = scope.api.sendMessage("c1", "سلام", [], null, "default", false);
-    const iterator = events[Symbol.asyncIterator]();
-    const pending = iterator.next();
+    const stop = new AbortController();
+    const batches = scope.api.sendMessage("c1", "سلام", [], null, "default", false, stop.signal);
+    const pending = batches[Symbol.asyncIterator]().next();
     await settle();
-    await iterator.return?.();
+    stop.abort();
     expect(fake.lastStream().closed).toBe(true);
-    fake.lastStream().end();
-    await pending;
+    await expect(pending).rejects.toBeDefined();
   });
 });

@@ -2,7 +2,7 @@ import type { AuthTokens } from "../models/auth-tokens";
 import { readReplyDone } from "../models/reply-done";
 import { ApiClient, type HttpClient } from "../service/api-client";
 import type { ITokenStorage } from "../service/session/token-storage";
-import type { SseEvent } from "../service/sse/sse";
+import type { SseBatch } from "../service/sse/sse";
 import type { BalanceReports } from "./balance-reports";
 
 export function scopeEndedError(): DOMException {
@@ -113,36 +113,25 @@ type ChargedOperations = Pick<
   "sendMessage" | "regenerateResponse" | "generateImage" | "transcribe" | "getMessageSpeech"
 >;
 
-/**
- * A reply's events as they are read, reporting the balance of a usable "done".
- * Stopping goes straight to the stream underneath, which aborts its request at
- * once even while a read is pending.
- */
-function reportingEvents(events: AsyncIterable<SseEvent>, report: Report): AsyncIterable<SseEvent> {
-  return {
-    [Symbol.asyncIterator]() {
-      const inner = events[Symbol.asyncIterator]();
-      return {
-        async next() {
-          const step = await inner.next();
-          if (!step.done && step.value.event === "done") {
-            const balance = readReplyDone(step.value.data)?.balanceAfterRial ?? null;
-            if (balance !== null) report(balance);
-          }
-          return step;
-        },
-        async return() {
-          return (await inner.return?.()) ?? { done: true, value: undefined };
-        },
-      };
-    },
-  };
+/** A reply's batches as they are read, reporting the balance of a usable "done". */
+async function* reportingBatches(
+  batches: AsyncIterable<SseBatch>,
+  report: Report,
+): AsyncIterable<SseBatch> {
+  for await (const batch of batches) {
+    for (const event of batch) {
+      if (event.event !== "done") continue;
+      const balance = readReplyDone(event.data)?.balanceAfterRial ?? null;
+      if (balance !== null) report(balance);
+    }
+    yield batch;
+  }
 }
 
 function chargedOperations(api: ApiClient, report: Report): ChargedOperations {
   return {
-    sendMessage: (...args) => reportingEvents(api.sendMessage(...args), report),
-    regenerateResponse: (...args) => reportingEvents(api.regenerateResponse(...args), report),
+    sendMessage: (...args) => reportingBatches(api.sendMessage(...args), report),
+    regenerateResponse: (...args) => reportingBatches(api.regenerateResponse(...args), report),
     async generateImage(...args) {
       const result = await api.generateImage(...args);
       report(result.balanceAfterRial);

@@ -344,14 +344,17 @@ describe("freshAccessToken", () => {
 
 describe("_streamPost", () => {
   it("is lazy, sends the JSON body and yields the events of a 200", async () => {
-    // The body stays open: the first event must arrive without waiting for its end.
+    // The body stays open: the first events must arrive without waiting for its end.
     const { client, http } = await setup(
-      () => new Response(eventStream("event: delta\ndata: سلام\n\n"), { status: 200 }),
+      () => new Response(eventStream("event: delta\ndata: سلام\n\ndata: a\n\n"), { status: 200 }),
     );
     const stream = client._streamPost("/c/1/messages", { content: "hi" });
     expect(http.requests).toHaveLength(0);
     const first = await stream[Symbol.asyncIterator]().next();
-    expect(first.value).toEqual({ event: "delta", data: "سلام" });
+    expect(first.value).toEqual([
+      { event: "delta", data: "سلام" },
+      { event: "message", data: "a" },
+    ]);
     expect(http.requests[0]?.method).toBe("POST");
     expect(http.requests[0]?.body).toBe('{"content":"hi"}');
     expect(http.requests[0]?.headers.get("content-type")).toBe("application/json; charset=utf-8");
@@ -362,42 +365,52 @@ describe("_streamPost", () => {
     const { client } = await setup(
       () => new Response(eventStream("data: a\n\ndata: b\n\n", onCancel), { status: 200 }),
     );
-    for await (const event of client._streamPost("/s")) {
-      expect(event.data).toBe("a");
+    for await (const batch of client._streamPost("/s")) {
+      expect(batch.map((event) => event.data)).toEqual(["a", "b"]);
       break;
     }
     expect(onCancel).toHaveBeenCalled();
   });
 
-  it("abandons the request at once when the listener stops during a pending read", async () => {
+  it("on abort during a pending read, abandons the request and fails with the reason", async () => {
     const onCancel = vi.fn();
     const { client, http } = await setup(
       () => new Response(eventStream("data: a\n\n", onCancel), { status: 200 }),
     );
-    const events = client._streamPost("/s")[Symbol.asyncIterator]();
-    expect((await events.next()).value).toEqual({ event: "message", data: "a" });
+    const stop = new AbortController();
+    const events = client._streamPost("/s", undefined, stop.signal)[Symbol.asyncIterator]();
+    expect((await events.next()).value).toEqual([{ event: "message", data: "a" }]);
     const pending = events.next();
-    await events.return?.();
+    const reason = new DOMException("stopped", "AbortError");
+    stop.abort(reason);
+    await expect(pending).rejects.toBe(reason);
     expect(onCancel).toHaveBeenCalled();
-    expect(http.requests[0]?.signal?.aborted).toBe(true);
-    expect(await pending).toEqual({ value: undefined, done: true });
+    expect(http.requests[0]?.signal).toBe(stop.signal);
+    expect(await events.next()).toEqual({ value: undefined, done: true });
   });
 
-  it("stopped before the response arrives, aborts the request and cancels the late body", async () => {
+  it("aborted before the response arrives, cancels the late body unread", async () => {
     const onCancel = vi.fn();
     let answer: (response: Response) => void = () => {};
     const { client, http } = await setup(
       () => new Promise<Response>((resolve) => (answer = resolve)),
     );
-    const events = client._streamPost("/s")[Symbol.asyncIterator]();
-    const pending = events.next();
+    const stop = new AbortController();
+    const pending = client._streamPost("/s", undefined, stop.signal)[Symbol.asyncIterator]().next();
     await vi.waitFor(() => expect(http.requests).toHaveLength(1));
-    const stopping = events.return?.();
+    stop.abort();
     expect(http.requests[0]?.signal?.aborted).toBe(true);
     answer(new Response(eventStream("data: a\n\n", onCancel), { status: 200 }));
-    await stopping;
-    expect(await pending).toEqual({ value: undefined, done: true });
+    await expect(pending).rejects.toMatchObject({ name: "AbortError" });
     expect(onCancel).toHaveBeenCalled();
+  });
+
+  it("sends nothing when the signal has already aborted", async () => {
+    const { client, http } = await setup(() => new Response(eventStream("data: a\n\n")));
+    await expect(
+      collect(client._streamPost("/s", undefined, AbortSignal.abort())),
+    ).rejects.toMatchObject({ name: "AbortError" });
+    expect(http.requests).toHaveLength(0);
   });
 
   it.each<[string, () => Response, unknown]>([
@@ -431,7 +444,7 @@ describe("_streamPost", () => {
           ? new Response("data: ok\n", { status: 200 })
           : jsonResponse(401, {}),
     );
-    expect(await collect(client._streamPost("/s"))).toEqual([{ event: "message", data: "ok" }]);
+    expect(await collect(client._streamPost("/s"))).toEqual([[{ event: "message", data: "ok" }]]);
   });
 });
 

@@ -5,8 +5,7 @@ import { ServiceUnreachableException, SessionExpiredException, throwIfError } fr
 import { webRefreshLock } from "./api-refresh-lock";
 import type { HttpClient } from "./http-client";
 import type { ITokenStorage } from "./session/token-storage";
-import { RequestEventStream } from "./sse/api-event-stream";
-import { parseSse, type SseEvent } from "./sse/sse";
+import { parseSse, type SseBatch } from "./sse/sse";
 
 export type HttpMethod = "GET" | "POST" | "PATCH" | "DELETE";
 
@@ -56,10 +55,6 @@ type RefreshOutcome = "renewed" | RefreshFailure;
 function isPassingFailure(status: number): boolean {
   return status >= 500 || status === 408 || status === 429;
 }
-
-const noEvents: AsyncIterator<SseEvent> = {
-  next: async () => ({ value: undefined, done: true }),
-};
 
 async function discard(response: Response): Promise<void> {
   await response.body?.cancel().catch(() => {});
@@ -113,34 +108,36 @@ export class ApiClientCore {
   }
 
   /**
-   * The server-sent events of a POST. Lazy: the request goes out when
-   * iteration starts, and stopping early abandons the request and cancels
-   * the response body, even while a read is pending.
+   * The server-sent events of a POST, one batch per network read. Lazy: the
+   * request goes out when iteration starts. `signal` is how a listener stops:
+   * it abandons the request, or cancels the response body even while a read
+   * is pending, and the iteration fails with its reason.
    */
-  _streamPost(path: string, body?: object): AsyncIterable<SseEvent> {
-    const payload = body === undefined ? undefined : JSON.stringify(body);
-    return {
-      [Symbol.asyncIterator]: () =>
-        new RequestEventStream((signal) => this._openEventStream(path, payload, signal)),
-    };
-  }
-
-  private async _openEventStream(
+  async *_streamPost(
     path: string,
-    payload: string | undefined,
-    signal: AbortSignal,
-  ): Promise<AsyncIterator<SseEvent>> {
+    body?: object,
+    signal?: AbortSignal,
+  ): AsyncGenerator<SseBatch, void, undefined> {
+    signal?.throwIfAborted();
+    const payload = body === undefined ? undefined : JSON.stringify(body);
     const response = await this._authenticated(path, (tokens) => ({
       method: "POST",
       headers: jsonHeaders(tokens),
       body: payload,
       signal,
     }));
-    if (response.status === 200 && response.body) return parseSse(response.body, signal);
+    if (signal?.aborted) {
+      // An answer that arrived after the stop is not read.
+      await discard(response);
+      signal.throwIfAborted();
+    }
+    if (response.status === 200 && response.body) {
+      yield* parseSse(response.body, signal);
+      return;
+    }
     // An error status raises; another 2xx ends the stream without events.
-    const { status, body } = await readFully(response);
-    throwIfError(status, decodeUtf8Lenient(body));
-    return noEvents;
+    const { status, body: answer } = await readFully(response);
+    throwIfError(status, decodeUtf8Lenient(answer));
   }
 
   /**

@@ -13,7 +13,7 @@ import { spokenRecording } from "../testing/recordings";
 import { ApiClient, ApiException, SessionExpiredException } from "./api-client";
 import { createHttpClient, type HttpClient } from "./http-client";
 import { SecureTokenStorage } from "./session/token-storage";
-import type { SseEvent } from "./sse/sse";
+import type { SseBatch, SseEvent } from "./sse/sse";
 
 serviceTestTimeouts();
 
@@ -66,9 +66,9 @@ async function dev(path: string, body: object): Promise<void> {
   await service.control(path, body);
 }
 
-async function collect(events: AsyncIterable<SseEvent>): Promise<SseEvent[]> {
+async function collect(batches: AsyncIterable<SseBatch>): Promise<SseEvent[]> {
   const all: SseEvent[] = [];
-  for await (const event of events) all.push(event);
+  for await (const batch of batches) all.push(...batch);
   return all;
 }
 

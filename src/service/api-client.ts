@@ -37,7 +37,7 @@ import {
   readFully,
 } from "./api-client-core";
 import { throwIfError } from "./api-errors";
-import type { SseEvent } from "./sse/sse";
+import type { SseBatch } from "./sse/sse";
 
 export { ApiException, failureMessage, SessionExpiredException } from "./api-errors";
 export { createHttpClient, type HttpClient } from "./http-client";
@@ -158,7 +158,7 @@ export class ApiClient extends ApiClientCore {
     return readTopupPaymentUrl(await this._jsonObject("POST", "/payments/topup", { amountRial }));
   }
 
-  // Streamed chat replies.
+  // Streamed chat replies: batches of events, one per network read; `signal` stops a reply.
 
   sendMessage(
     conversationId: string,
@@ -167,25 +167,35 @@ export class ApiClient extends ApiClientCore {
     reasoningEffort: string | null | undefined,
     responseStyle: string,
     useWebSearch: boolean,
-  ): AsyncIterable<SseEvent> {
-    return this._streamPost(`/conversations/${conversationId}/messages`, {
-      content,
-      useWebSearch,
-      ...(reasoningEffort == null ? {} : { reasoningEffort }),
-      responseStyle,
-      ...(attachmentIds.length === 0 ? {} : { attachmentIds: [...attachmentIds] }),
-    });
+    signal?: AbortSignal,
+  ): AsyncIterable<SseBatch> {
+    return this._streamPost(
+      `/conversations/${conversationId}/messages`,
+      {
+        content,
+        useWebSearch,
+        ...(reasoningEffort == null ? {} : { reasoningEffort }),
+        responseStyle,
+        ...(attachmentIds.length === 0 ? {} : { attachmentIds: [...attachmentIds] }),
+      },
+      signal,
+    );
   }
 
   regenerateResponse(
     conversationId: string,
     reasoningEffort: string | null | undefined,
     responseStyle: string,
-  ): AsyncIterable<SseEvent> {
+    signal?: AbortSignal,
+  ): AsyncIterable<SseBatch> {
     const query = new URLSearchParams();
     if (reasoningEffort != null) query.append("reasoningEffort", reasoningEffort);
     query.append("responseStyle", responseStyle);
-    return this._streamPost(`/conversations/${conversationId}/regenerate?${query}`);
+    return this._streamPost(
+      `/conversations/${conversationId}/regenerate?${query}`,
+      undefined,
+      signal,
+    );
   }
 
   // Files.

@@ -22,7 +22,7 @@ function Status() {
 }
 
 describe("useWatch", () => {
-  it("re-renders on the selected field only, and follows an invalidated entry", () => {
+  it("re-renders on the selected field only, and follows an invalidated entry", async () => {
     const registry = new Registry();
     render(
       <RegistryProvider registry={registry}>
@@ -30,11 +30,11 @@ describe("useWatch", () => {
       </RegistryProvider>,
     );
     const before = renders;
-    act(() => registry.read(sessionProvider).set({ errorMessage: "x" }));
+    await act(async () => registry.read(sessionProvider).set({ errorMessage: "x" }));
     expect(renders).toBe(before);
-    act(() => registry.read(sessionProvider).set({ status: "signedIn" }));
+    await act(async () => registry.read(sessionProvider).set({ status: "signedIn" }));
     expect(screen.getByText("signedIn")).toBeInTheDocument();
-    act(() => registry.invalidate(sessionProvider));
+    await act(async () => registry.invalidate(sessionProvider));
     expect(screen.getByText("signedOut")).toBeInTheDocument();
   });
 });

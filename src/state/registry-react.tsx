@@ -6,7 +6,6 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { Notifier, Provider, Registry } from "./registry";
-import { coalescePerTask } from "./task-coalescer";
 
 const RegistryContext = createContext<Registry | null>(null);
 
@@ -37,14 +36,9 @@ export function useWatch<S, R>(target: Provider<Notifier<S>>, select: (state: S)
 export function useWatch<S, R>(target: Provider<Notifier<S>>, select?: (state: S) => R): S | R {
   const registry = useRegistry();
   const subscribe = useCallback(
-    (onChange: () => void) => {
-      const coalescer = coalescePerTask(onChange);
-      const stop = registry.listen(target, coalescer.notify);
-      return () => {
-        stop();
-        coalescer.dispose();
-      };
-    },
+    // The registry delivers once per flush with the latest state, so a burst of changes
+    // costs one render however many came before it.
+    (onChange: () => void) => registry.listen(target, onChange),
     [registry, target],
   );
   const snapshot = () => {

@@ -71,10 +71,16 @@ export const AsyncValue = {
   },
 };
 
-/** Owns one immutable state record and notifies listeners when it is replaced. */
+/**
+ * Owns one immutable state record and notifies listeners when it is replaced.
+ * Its own listeners hear every change at once; observers that draw (screens)
+ * go through the registry, which delivers them once per flush.
+ */
 export class Notifier<S> implements Observable {
   private _state: S;
   private readonly _listeners = new Set<Listener>();
+  private _holding = 0;
+  private _changedWhileHolding = false;
 
   constructor(initial: S) {
     this._state = initial;
@@ -86,7 +92,22 @@ export class Notifier<S> implements Observable {
 
   protected set state(next: S) {
     this._state = next;
-    for (const listener of [...this._listeners]) listener();
+    if (this._holding > 0) this._changedWhileHolding = true;
+    else this._emit();
+  }
+
+  /** Runs several changes and notifies once after them, if anything changed. */
+  protected batch(run: () => void): void {
+    this._holding += 1;
+    try {
+      run();
+    } finally {
+      this._holding -= 1;
+      if (this._holding === 0 && this._changedWhileHolding) {
+        this._changedWhileHolding = false;
+        this._emit();
+      }
+    }
   }
 
   subscribe(listener: Listener): () => void {
@@ -94,6 +115,10 @@ export class Notifier<S> implements Observable {
     return () => {
       this._listeners.delete(listener);
     };
+  }
+
+  private _emit(): void {
+    for (const listener of [...this._listeners]) listener();
   }
 }
 
@@ -158,15 +183,45 @@ function hasDispose(value: unknown): value is { dispose(): void } {
   );
 }
 
+/** Runs a flush's deliveries together, e.g. inside a UI library's batching. */
+export type Batch = (run: () => void) => void;
+
+/** Asks for `flush` to run soon; by default at the end of the current microtask. */
+export type FlushScheduler = (flush: () => void) => void;
+
+export interface RegistryOptions {
+  readonly batch?: Batch;
+  readonly schedule?: FlushScheduler;
+  /** Hears every listener failure, beside the console. */
+  readonly onListenerError?: (error: unknown, entry: string) => void;
+}
+
+/** One subscription: a listener of one entry, until it is removed. */
+interface Subscription {
+  readonly target: Provider<unknown>;
+  readonly listener: Listener;
+  active: boolean;
+}
+
 export class Registry {
   private readonly _entries = new Map<Provider<unknown>, Entry>();
-  private readonly _listeners = new Map<Provider<unknown>, Set<Listener>>();
+  private readonly _listeners = new Map<Provider<unknown>, Set<Subscription>>();
   private readonly _overrides = new Map<Provider<unknown>, unknown>();
+  /** Subscriptions to deliver at the next flush, each once, in the order first marked. */
+  private _pending = new Set<Subscription>();
+  private _flushScheduled = false;
+  private readonly _batch: Batch;
+  private readonly _schedule: FlushScheduler;
+  private readonly _onListenerError: RegistryOptions["onListenerError"];
   private _disposed = false;
 
   /** Overrides are for tests: the given values replace the providers' own. */
-  constructor(overrides: ReadonlyArray<Override<unknown>> = []) {
+  constructor(overrides: ReadonlyArray<Override<unknown>> = [], options: RegistryOptions = {}) {
     for (const o of overrides) this._overrides.set(o.provider, o.value);
+    this._batch = options.batch ?? ((run) => run());
+    // Called as a plain function: the browser refuses queueMicrotask with another `this`.
+    this._schedule = options.schedule ?? ((flush) => queueMicrotask(flush));
+    this._onListenerError = options.onListenerError;
   }
 
   read<T>(target: Provider<T>): T {
@@ -182,8 +237,9 @@ export class Registry {
   }
 
   /**
-   * Calls `listener` whenever the entry's holder notifies, and when the entry
-   * is invalidated (its value replaced).
+   * Calls `listener` after the entry's holder notifies, and after the entry is
+   * invalidated (its value replaced): once per flush however many changes came
+   * before it, so the listener reads the latest state. Never after removal.
    */
   listen(target: Provider<unknown>, listener: Listener): () => void {
     let set = this._listeners.get(target);
@@ -191,9 +247,12 @@ export class Registry {
       set = new Set();
       this._listeners.set(target, set);
     }
-    set.add(listener);
+    const subscription: Subscription = { target, listener, active: true };
+    set.add(subscription);
     return () => {
-      set.delete(listener);
+      subscription.active = false;
+      set.delete(subscription);
+      this._pending.delete(subscription);
     };
   }
 
@@ -201,7 +260,23 @@ export class Registry {
     const entry = this._entries.get(target);
     if (!entry) return;
     this._discard(target, entry);
-    this._notify(target);
+    this._mark(target);
+  }
+
+  /**
+   * Delivers every marked listener now, each once. Changes that listeners make
+   * meanwhile are marked for the next flush. Tests may call it instead of
+   * waiting for the microtask.
+   */
+  flush(): void {
+    if (this._disposed || this._pending.size === 0) return;
+    const due = this._pending;
+    this._pending = new Set();
+    this._batch(() => {
+      for (const subscription of due) {
+        if (subscription.active) this._deliver(subscription);
+      }
+    });
   }
 
   dispose(): void {
@@ -211,7 +286,11 @@ export class Registry {
       if (this._entries.get(target) === entry) this._discard(target, entry);
     }
     this._disposed = true;
+    for (const set of this._listeners.values()) {
+      for (const subscription of set) subscription.active = false;
+    }
     this._listeners.clear();
+    this._pending.clear();
   }
 
   private _create<T>(target: Provider<T>): T {
@@ -235,7 +314,7 @@ export class Registry {
       entry.value = target.create(ref);
     }
     if (isObservable(entry.value)) {
-      entry.unsubscribe = entry.value.subscribe(() => this._notify(key));
+      entry.unsubscribe = entry.value.subscribe(() => this._mark(key));
     }
     this._entries.set(key, entry);
     return entry.value as T;
@@ -249,9 +328,29 @@ export class Registry {
     if (!this._overrides.has(target) && hasDispose(entry.value)) entry.value.dispose();
   }
 
-  private _notify(target: Provider<unknown>): void {
+  /** Only marks: the publishing holder never runs a listener, nor meets its failure. */
+  private _mark(target: Provider<unknown>): void {
     const set = this._listeners.get(target);
-    if (!set) return;
-    for (const listener of [...set]) listener();
+    if (!set || set.size === 0) return;
+    for (const subscription of set) this._pending.add(subscription);
+    if (this._flushScheduled) return;
+    this._flushScheduled = true;
+    this._schedule(() => {
+      this._flushScheduled = false;
+      this.flush();
+    });
+  }
+
+  private _deliver(subscription: Subscription): void {
+    try {
+      subscription.listener();
+    } catch (error) {
+      console.error(`A listener of ${subscription.target.name} failed`, error);
+      try {
+        this._onListenerError?.(error, subscription.target.name);
+      } catch {
+        // The hook's own failure must not stop the other listeners either.
+      }
+    }
   }
 }

@@ -9,23 +9,44 @@ import { type ChatMessage, ChatMessageRole } from "../models/chat-message";
 import { apiClientProvider, tokenStorageProvider } from "../providers/api-providers";
 import type { ApiClient } from "../service/api-client";
 import { SecureTokenStorage } from "../service/session/token-storage";
-import type { SseEvent } from "../service/sse/sse";
-import { override, Registry } from "../state/registry";
+import type { SseBatch, SseEvent } from "../service/sse/sse";
+import { override, Registry, type RegistryOptions } from "../state/registry";
 import { MemorySecureStore } from "./memory-secure-store";
 
-/** A reply stream driven by the test; it starts only when read, like the real one. */
-export class ManualStream implements AsyncIterable<SseEvent> {
+type Item = IteratorResult<SseBatch> | { error: unknown };
+
+/**
+ * A reply stream driven by the test; it starts only when read, like the real
+ * one, and its reply's signal ends it. Each `emit` is one network read; `burst`
+ * gives many events in one read.
+ */
+export class ManualStream implements AsyncIterable<SseBatch> {
   closed = false;
-  private readonly _queue: Array<IteratorResult<SseEvent> | { error: unknown }> = [];
-  private _waiting: ((item: IteratorResult<SseEvent> | { error: unknown }) => void) | null = null;
+  private readonly _queue: Item[] = [];
+  private _waiting: ((item: Item) => void) | null = null;
+
+  constructor(private readonly _signal?: AbortSignal) {
+    _signal?.addEventListener("abort", () => {
+      this.closed = true;
+      this._put({ error: _signal.reason });
+    });
+  }
 
   emit(event: string, data: unknown): this {
-    const text = typeof data === "string" ? data : JSON.stringify(data);
-    return this._put({ done: false, value: { event, data: text } });
+    return this.burst([{ event, data }]);
   }
 
   delta(text: string | null): this {
     return this.emit("delta", { text });
+  }
+
+  /** Several events read at once from the network. */
+  burst(events: ReadonlyArray<{ event: string; data: unknown }>): this {
+    const batch: SseEvent[] = events.map(({ event, data }) => ({
+      event,
+      data: typeof data === "string" ? data : JSON.stringify(data),
+    }));
+    return this._put({ done: false, value: batch });
   }
 
   end(): this {
@@ -36,7 +57,7 @@ export class ManualStream implements AsyncIterable<SseEvent> {
     return this._put({ error });
   }
 
-  private _put(item: IteratorResult<SseEvent> | { error: unknown }): this {
+  private _put(item: Item): this {
     const waiting = this._waiting;
     this._waiting = null;
     if (waiting) waiting(item);
@@ -44,12 +65,13 @@ export class ManualStream implements AsyncIterable<SseEvent> {
     return this;
   }
 
-  [Symbol.asyncIterator](): AsyncIterator<SseEvent> {
+  [Symbol.asyncIterator](): AsyncIterator<SseBatch> {
     return {
       next: async () => {
+        if (this._signal?.aborted) throw this._signal.reason;
         const item =
           this._queue.shift() ??
-          (await new Promise<IteratorResult<SseEvent> | { error: unknown }>((resolve) => {
+          (await new Promise<Item>((resolve) => {
             this._waiting = resolve;
           }));
         if ("error" in item) throw item.error;
@@ -93,10 +115,11 @@ export function tokensOf(userId: string): AuthTokens {
   };
 }
 
-export function createFakeApi() {
+/** `options` are the registry's: how it delivers changes, and who hears listener failures. */
+export function createFakeApi(options?: RegistryOptions) {
   const streams: ManualStream[] = [];
-  const openStream = () => {
-    const stream = new ManualStream();
+  const openStream = (signal?: AbortSignal) => {
+    const stream = new ManualStream(signal);
     streams.push(stream);
     return stream;
   };
@@ -105,8 +128,8 @@ export function createFakeApi() {
     requestOtp: vi.fn<ApiClient["requestOtp"]>(async () => {}),
     verifyOtp: vi.fn<ApiClient["verifyOtp"]>(async () => tokensOf("u1")),
     logout: vi.fn<ApiClient["logout"]>(() => tokenStorage.clearTokens()),
-    sendMessage: vi.fn<ApiClient["sendMessage"]>(openStream),
-    regenerateResponse: vi.fn<ApiClient["regenerateResponse"]>(openStream),
+    sendMessage: vi.fn<ApiClient["sendMessage"]>((...args) => openStream(args[6])),
+    regenerateResponse: vi.fn<ApiClient["regenerateResponse"]>((...args) => openStream(args[3])),
     getConversations: vi.fn<ApiClient["getConversations"]>(async () => []),
     createConversation: vi.fn<ApiClient["createConversation"]>(),
     deleteConversation: vi.fn<ApiClient["deleteConversation"]>(async () => {}),
@@ -128,10 +151,13 @@ export function createFakeApi() {
     getImageModels: vi.fn<ApiClient["getImageModels"]>(async () => []),
     getAttachmentContent: vi.fn<ApiClient["getAttachmentContent"]>(),
   };
-  const registry = new Registry([
-    override(apiClientProvider, api as unknown as ApiClient),
-    override(tokenStorageProvider, tokenStorage),
-  ]);
+  const registry = new Registry(
+    [
+      override(apiClientProvider, api as unknown as ApiClient),
+      override(tokenStorageProvider, tokenStorage),
+    ],
+    options,
+  );
   return { api, streams, registry, tokenStorage, lastStream: () => streams.at(-1)! };
 }
 

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
 import { MalformedResponseError } from "../../lib/malformed-response";
-import { parseSse, SseDecoder, type SseEvent } from "./sse";
+import { parseSse, type SseBatch, SseDecoder, type SseEvent } from "./sse";
 
 const utf8 = new TextEncoder();
 
@@ -19,9 +19,15 @@ function streamOf(chunks: readonly Uint8Array[]): ReadableStream<Uint8Array> {
   });
 }
 
-async function collect(events: AsyncIterable<SseEvent>): Promise<SseEvent[]> {
+async function collect(batches: AsyncIterable<SseBatch>): Promise<SseEvent[]> {
   const out: SseEvent[] = [];
-  for await (const event of events) out.push(event);
+  for await (const batch of batches) out.push(...batch);
+  return out;
+}
+
+async function batchesOf(batches: AsyncIterable<SseBatch>): Promise<SseEvent[][]> {
+  const out: SseEvent[][] = [];
+  for await (const batch of batches) out.push([...batch]);
   return out;
 }
 
@@ -183,6 +189,17 @@ describe("SseDecoder properties", () => {
 });
 
 describe("parseSse", () => {
+  it("hands over the events of one network read together, and skips reads that end none", async () => {
+    const reads = ["data: a\n\ndata: b\n\nda", "ta: c", "\n\n", "data: d\n\ndata: e"];
+    expect(await batchesOf(parseSse(streamOf(reads.map((r) => utf8.encode(r)))))).toEqual([
+      [msg("a"), msg("b")],
+      [msg("c")],
+      [msg("d")],
+      // The end of the body completes the last one.
+      [msg("e")],
+    ]);
+  });
+
   it("decodes a Persian character split between chunks", async () => {
     const bytes = utf8.encode("event: delta\ndata: س\n\n");
     const split = bytes.indexOf(0xd8) + 1;
@@ -214,7 +231,7 @@ describe("parseSse", () => {
     });
     const seen: SseEvent[] = [];
     const reading = (async () => {
-      for await (const event of parseSse(stream)) seen.push(event);
+      for await (const batch of parseSse(stream)) seen.push(...batch);
     })();
     await expect(reading).rejects.toBeInstanceOf(MalformedResponseError);
     expect(seen).toEqual([msg("ok")]);
@@ -241,7 +258,7 @@ describe("parseSse", () => {
     const seen: SseEvent[] = [];
     await expect(
       (async () => {
-        for await (const event of parseSse(stream)) seen.push(event);
+        for await (const batch of parseSse(stream)) seen.push(...batch);
       })(),
     ).rejects.toBe(failure);
     expect(seen).toEqual([msg("a")]);
@@ -269,8 +286,8 @@ describe("parseSse", () => {
       },
       cancel,
     });
-    for await (const event of parseSse(body)) {
-      expect(event).toEqual(msg("again"));
+    for await (const batch of parseSse(body)) {
+      expect(batch).toEqual([msg("again")]);
       break;
     }
     expect(cancel).toHaveBeenCalledOnce();
@@ -290,8 +307,11 @@ describe("parseSse", () => {
 
   it("serves overlapping next calls in order", async () => {
     const iterator = parseSse(streamOf([utf8.encode("data: a\n\ndata: b\n\n")]));
-    const results = await Promise.all([iterator.next(), iterator.next(), iterator.next()]);
-    expect(results.map((r) => r.value?.data)).toEqual(["a", "b", undefined]);
+    const chunks = [utf8.encode("data: a\n\n"), utf8.encode("data: b\n\n")];
+    const overlapping = parseSse(streamOf(chunks));
+    const results = await Promise.all([overlapping.next(), overlapping.next(), overlapping.next()]);
+    expect(results.map((r) => r.value?.[0]?.data)).toEqual(["a", "b", undefined]);
+    expect(await iterator.next()).toMatchObject({ value: [msg("a"), msg("b")] });
   });
 
   it("stops a pending read, cancels the body and throws the reason on abort", async () => {
@@ -306,7 +326,7 @@ describe("parseSse", () => {
     const abort = new AbortController();
     const iterator = parseSse(body, abort.signal)[Symbol.asyncIterator]();
     controller.enqueue(utf8.encode("data: first\n\n"));
-    expect((await iterator.next()).value).toEqual(msg("first"));
+    expect((await iterator.next()).value).toEqual([msg("first")]);
     const pending = iterator.next();
     const reason = new Error("stopped");
     abort.abort(reason);
@@ -314,15 +334,15 @@ describe("parseSse", () => {
     expect(cancel).toHaveBeenCalledWith(reason);
   });
 
-  it("drops events already decoded once the signal aborts", async () => {
+  it("drops events already read once the signal aborts", async () => {
     const abort = new AbortController();
     const seen: string[] = [];
     const reading = (async () => {
-      for await (const event of parseSse(
-        streamOf([utf8.encode("data: a\n\ndata: b\n\n")]),
+      for await (const batch of parseSse(
+        streamOf([utf8.encode("data: a\n\n"), utf8.encode("data: b\n\n")]),
         abort.signal,
       )) {
-        seen.push(event.data);
+        seen.push(...batch.map((event) => event.data));
         abort.abort();
       }
     })();

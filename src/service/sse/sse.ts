@@ -132,21 +132,22 @@ function decodeUtf8(decoder: TextDecoder, bytes?: Uint8Array): string {
 
 const finished: IteratorReturnResult<undefined> = { value: undefined, done: true };
 
+/** The events decoded from one network read, handed over together. Never empty. */
+export type SseBatch = readonly SseEvent[];
+
 /**
- * Pulls chunks from the body only when the consumer asks for the next event.
- * Written by hand rather than as an async generator: a generator pays extra
- * promise turns for every yielded event, and it cannot stop a read that is
- * already waiting when the consumer leaves.
+ * Pulls a chunk from the body only when the consumer asks for the next batch,
+ * and answers with every event that chunk completed: one promise per network
+ * read, not one per event. Written by hand rather than as an async generator,
+ * which cannot stop a read that is already waiting when the consumer leaves.
  */
-class SseEventIterator implements AsyncIterableIterator<SseEvent> {
+class SseBatchIterator implements AsyncIterableIterator<SseBatch> {
   private reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
   private readonly utf8 = new TextDecoder("utf-8", { fatal: true });
   private readonly decoder = new SseDecoder();
-  private events: SseEvent[] = [];
-  private nextIndex = 0;
   private bodyEnded = false;
   private closed = false;
-  private filling: Promise<IteratorResult<SseEvent>> | null = null;
+  private reading: Promise<IteratorResult<SseBatch>> | null = null;
 
   constructor(
     private readonly body: ReadableStream<Uint8Array>,
@@ -157,47 +158,44 @@ class SseEventIterator implements AsyncIterableIterator<SseEvent> {
     return this;
   }
 
-  next(): Promise<IteratorResult<SseEvent>> {
-    if (this.filling !== null) {
+  next(): Promise<IteratorResult<SseBatch>> {
+    if (this.reading !== null) {
       // A second caller waits its turn instead of reading alongside.
       const after = () => this.next();
-      return this.filling.then(after, after);
+      return this.reading.then(after, after);
     }
-    if (this.nextIndex < this.events.length && !this.closed && !this.signal?.aborted) {
-      return Promise.resolve({ value: this.events[this.nextIndex++]!, done: false });
-    }
-    const filling = this.fill().finally(() => {
-      this.filling = null;
-    });
-    this.filling = filling;
-    return filling;
+    const reading = this.read();
+    this.reading = reading;
+    reading.then(this.readingDone, this.readingDone);
+    return reading;
   }
 
-  async return(): Promise<IteratorResult<SseEvent>> {
+  async return(): Promise<IteratorResult<SseBatch>> {
     await this.close();
     return finished;
   }
 
-  private async fill(): Promise<IteratorResult<SseEvent>> {
+  private readonly readingDone = (): void => {
+    this.reading = null;
+  };
+
+  private async read(): Promise<IteratorResult<SseBatch>> {
     try {
-      while (!this.closed) {
+      while (!this.closed && !this.bodyEnded) {
         this.signal?.throwIfAborted();
-        if (this.nextIndex < this.events.length) {
-          return { value: this.events[this.nextIndex++]!, done: false };
-        }
-        if (this.bodyEnded) break;
         this.reader ??= this.open();
         const { done, value } = await this.reader.read();
         if (this.closed) break;
         this.signal?.throwIfAborted();
-        this.nextIndex = 0;
+        let events: SseEvent[];
         if (done) {
           this.bodyEnded = true;
-          this.events = this.decoder.push(decodeUtf8(this.utf8));
-          this.events.push(...this.decoder.end());
+          events = this.decoder.push(decodeUtf8(this.utf8));
+          events.push(...this.decoder.end());
         } else {
-          this.events = this.decoder.push(decodeUtf8(this.utf8, value));
+          events = this.decoder.push(decodeUtf8(this.utf8, value));
         }
+        if (events.length > 0) return { value: events, done: false };
       }
     } catch (error) {
       await this.close();
@@ -220,7 +218,6 @@ class SseEventIterator implements AsyncIterableIterator<SseEvent> {
   private async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    this.events = [];
     const reader = this.reader;
     if (reader === null) {
       // Stopped before the first read: the body is still ours to cancel.
@@ -234,16 +231,18 @@ class SseEventIterator implements AsyncIterableIterator<SseEvent> {
 }
 
 /**
- * Reads a response body as server-sent events, in order, ending with the body.
- * Lazy: the body is locked and read only once the first event is asked for.
- * When the consumer stops early (`break`, `return()`) or `signal` aborts,
- * reading stops and the body is cancelled; an abort fails the iteration with
- * the signal's reason. A read failure or malformed UTF-8 is thrown after the
- * events already delivered, once the body has been cancelled. One consumer.
+ * Reads a response body as server-sent events, in order, ending with the body:
+ * one batch per network read that completed any event. Lazy: the body is
+ * locked and read only once the first batch is asked for. When `signal` aborts
+ * (or the consumer stops early with `break` or `return()`), reading stops and
+ * the body is cancelled; an abort fails the iteration with the signal's reason
+ * and drops what was decoded but not yet handed over. A read failure or
+ * malformed UTF-8 is thrown after the batches already delivered, once the body
+ * has been cancelled. One consumer.
  */
 export function parseSse(
   body: ReadableStream<Uint8Array>,
   signal?: AbortSignal,
-): AsyncIterableIterator<SseEvent> {
-  return new SseEventIterator(body, signal);
+): AsyncIterableIterator<SseBatch> {
+  return new SseBatchIterator(body, signal);
 }

@@ -128,7 +128,7 @@ describe("ChatInputBar", () => {
   it("marks web search as a toggle with its state", async () => {
     const { chat } = setup({ useWebSearch: true });
     expect(button("جست‌وجوی وب")).toHaveAttribute("aria-pressed", "true");
-    act(() => chat.set({ useWebSearch: false }));
+    await act(async () => chat.set({ useWebSearch: false }));
     expect(button("جست‌وجوی وب")).toHaveAttribute("aria-pressed", "false");
   });
 });

@@ -15,6 +15,7 @@ import {
 import { ChatNotifier } from "./chat-provider";
 
 const count = 1_700_000_000_123_456;
+const anySignal = expect.any(AbortSignal);
 
 /** A holder with conversation "c1" open, holding `messages`, and a fixed clock. */
 async function setup({
@@ -54,7 +55,15 @@ describe("ChatNotifier sending", () => {
       [`temp-user-${count}`, ChatMessageRole.user, "سلام"],
       [`temp-assistant-${count}`, ChatMessageRole.assistant, ""],
     ]);
-    expect(api.sendMessage).toHaveBeenCalledWith("c1", "سلام", [], null, "balanced", false);
+    expect(api.sendMessage).toHaveBeenCalledWith(
+      "c1",
+      "سلام",
+      [],
+      null,
+      "balanced",
+      false,
+      anySignal,
+    );
 
     lastStream().delta("اول، ");
     await settle();
@@ -77,6 +86,41 @@ describe("ChatNotifier sending", () => {
     });
     expect(wallet.state).toEqual(AsyncValue.data(900));
     expect(api.getConversations).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Array<{ event: string; data: unknown }>, string | null, string | null]>([
+    [
+      "deltas, a replace and more deltas",
+      [
+        { event: "delta", data: { text: "قدیمی" } },
+        { event: "replace", data: { text: "نو" } },
+        ...Array.from({ length: 498 }, () => ({ event: "delta", data: { text: "." } })),
+      ],
+      `نو${".".repeat(498)}`,
+      null,
+    ],
+    [
+      "deltas then an error",
+      [
+        { event: "delta", data: { text: "نیمه" } },
+        { event: "error", data: { message: "قطع شد" } },
+      ],
+      "نیمه",
+      "قطع شد",
+    ],
+  ])("applies one network read of %s and publishes once", async (_label, events, text, error) => {
+    const { chat, lastStream } = await setup();
+    const sending = startSend(chat);
+    await settle();
+    let publishes = 0;
+    chat.subscribe(() => publishes++);
+    lastStream().burst(events);
+    await settle();
+    expect(publishes).toBe(1);
+    expect(chat.state.messages.at(-1)?.content).toBe(text);
+    expect(chat.state.errorMessage).toBe(error);
+    lastStream().end();
+    await sending;
   });
 
   it("loads the list once when a done event creates the list holder", async () => {
@@ -221,7 +265,15 @@ describe("ChatNotifier sending", () => {
     api.uploadAttachment.mockResolvedValueOnce(attachment("f1"));
     await chat.addAttachment(new Uint8Array([1]), "f1.png");
     void chat.sendMessage("");
-    expect(api.sendMessage).toHaveBeenCalledWith("c1", "", ["f1"], null, "balanced", false);
+    expect(api.sendMessage).toHaveBeenCalledWith(
+      "c1",
+      "",
+      ["f1"],
+      null,
+      "balanced",
+      false,
+      anySignal,
+    );
     expect(chat.state.pendingAttachments).toEqual([]);
     expect(chat.state.messages[0]?.attachments).toEqual([attachment("f1")]);
   });
@@ -234,7 +286,7 @@ describe("ChatNotifier sending", () => {
     chat.setResponseOptions("high", "detailed");
     chat.setWebSearchEnabled(true);
     void chat.sendMessage("x");
-    expect(api.sendMessage).toHaveBeenCalledWith("c1", "x", [], sent, "detailed", true);
+    expect(api.sendMessage).toHaveBeenCalledWith("c1", "x", [], sent, "detailed", true, anySignal);
   });
 
   it("stops a reply, keeps its text, and sends again at once", async () => {
@@ -294,7 +346,7 @@ describe("ChatNotifier regenerating", () => {
     const regenerating = chat.regenerateLastResponse();
     await settle();
     expect(chat.state.messages[1]?.id).toBe(`temp-regenerated-${count}`);
-    expect(api.regenerateResponse).toHaveBeenCalledWith("c1", null, "balanced");
+    expect(api.regenerateResponse).toHaveBeenCalledWith("c1", null, "balanced", anySignal);
 
     lastStream().emit("error", { message: "خطا" }).end();
     await regenerating;

@@ -119,7 +119,7 @@ export class ChatNotifier extends Notifier<ChatState> {
 
     const options = this.state;
     await this._streamReply(
-      () =>
+      (signal) =>
         this._api.sendMessage(
           conversationId,
           text,
@@ -127,6 +127,7 @@ export class ChatNotifier extends Notifier<ChatState> {
           options.supportsReasoning ? options.reasoningEffort : null,
           options.responseStyle,
           options.useWebSearch,
+          signal,
         ),
       placeholder.id,
       undefined,
@@ -157,11 +158,12 @@ export class ChatNotifier extends Notifier<ChatState> {
     });
 
     await this._streamReply(
-      () =>
+      (signal) =>
         this._api.regenerateResponse(
           conversationId,
           before.supportsReasoning ? before.reasoningEffort : null,
           before.responseStyle,
+          signal,
         ),
       placeholder.id,
       last,
@@ -187,7 +189,7 @@ export class ChatNotifier extends Notifier<ChatState> {
   }
 
   private async _streamReply(
-    open: () => AsyncIterable<ReplyEventInput>,
+    open: (signal: AbortSignal) => AsyncIterable<readonly ReplyEventInput[]>,
     replyId: string,
     restoreOnEmptyError: ChatMessage | undefined,
     onFailure: (error: unknown) => void,
@@ -198,9 +200,11 @@ export class ChatNotifier extends Notifier<ChatState> {
     let concluded = false;
     const outcome = await subscription.listen(
       open,
-      (event) => {
-        if (event.event === "done" || event.event === "error") concluded = true;
-        this._handleEvent(event, replyId, buffer, restoreOnEmptyError);
+      (events) => {
+        if (events.some((event) => event.event === "done" || event.event === "error")) {
+          concluded = true;
+        }
+        this._handleEvents(events, replyId, buffer, restoreOnEmptyError);
       },
       onFailure,
     );
@@ -227,24 +231,47 @@ export class ChatNotifier extends Notifier<ChatState> {
     this._subscription = null;
   }
 
-  /** Applies one reply event; malformed data stops at the step it breaks. */
-  _handleEvent(
-    event: ReplyEventInput,
+  /**
+   * Applies the events of one network read and publishes once. Text events only
+   * grow the buffer; the reply's text is written when another event needs it
+   * and at the end.
+   */
+  _handleEvents(
+    events: readonly ReplyEventInput[],
     replyId: string,
     buffer: ReplyBuffer,
     restoreOnEmptyError?: ChatMessage,
   ): void {
+    this.batch(() => {
+      let textChanged = false;
+      for (const event of events) {
+        const applied = this._handleEvent(event, replyId, buffer, textChanged, restoreOnEmptyError);
+        textChanged = applied === "text";
+      }
+      if (textChanged) this._updateAssistantMessage(replyId, buffer.text);
+    });
+  }
+
+  /**
+   * Applies one reply event; malformed data stops at the step it breaks. "text"
+   * means it changed the buffer only, so the reply's text is still to be written.
+   */
+  private _handleEvent(
+    event: ReplyEventInput,
+    replyId: string,
+    buffer: ReplyBuffer,
+    textChanged: boolean,
+    restoreOnEmptyError?: ChatMessage,
+  ): "text" | "applied" | "ignored" {
     const decoded = decodeReplyEvent(event);
-    if (decoded === null) return;
+    if (decoded === null) return textChanged ? "text" : "ignored";
     switch (decoded.type) {
       case "delta":
         buffer.append(decoded.text);
-        this._updateAssistantMessage(replyId, buffer.text);
-        return;
+        return "text";
       case "replace":
         buffer.replace(decoded.text);
-        this._updateAssistantMessage(replyId, buffer.text);
-        return;
+        return "text";
       case "done":
         this._updateAssistantMessage(
           replyId,
@@ -254,17 +281,18 @@ export class ChatNotifier extends Notifier<ChatState> {
         );
         // The balance itself reaches the wallet through the user's service client.
         if (decoded.balanceAfterRial !== null) this._reloadConversations();
-        return;
+        return "applied";
       case "error":
-        this._update(
-          buffer.isEmpty
-            ? {
-                errorMessage: decoded.message,
-                messages: withoutReply(this.state.messages, replyId, restoreOnEmptyError),
-              }
-            : { errorMessage: decoded.message },
-        );
-        return;
+        if (buffer.isEmpty) {
+          this._update({
+            errorMessage: decoded.message,
+            messages: withoutReply(this.state.messages, replyId, restoreOnEmptyError),
+          });
+        } else {
+          if (textChanged) this._updateAssistantMessage(replyId, buffer.text);
+          this._update({ errorMessage: decoded.message });
+        }
+        return "applied";
     }
   }
 

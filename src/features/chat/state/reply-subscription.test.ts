@@ -1,38 +1,44 @@
 import { ReplySubscription } from "./reply-subscription";
 
-/** A stream whose events the test pushes by hand; records whether it was closed. */
+/** A stream that honours its signal, whose batches the test pushes by hand. */
 function manualStream<E>() {
-  const queue: Array<(result: IteratorResult<E>) => void> = [];
-  const state = { closed: false };
-  const iterable: AsyncIterable<E> = {
-    [Symbol.asyncIterator]: () => ({
-      next: () => new Promise<IteratorResult<E>>((resolve) => queue.push(resolve)),
-      return: async () => {
-        state.closed = true;
-        return { done: true, value: undefined };
-      },
-    }),
+  const waiting: Array<{
+    resolve: (r: IteratorResult<E[]>) => void;
+    reject: (e: unknown) => void;
+  }> = [];
+  const state = { signal: null as AbortSignal | null };
+  const open = (signal: AbortSignal): AsyncIterable<E[]> => {
+    state.signal = signal;
+    signal.addEventListener("abort", () => {
+      for (const read of waiting.splice(0)) read.reject(signal.reason);
+    });
+    return {
+      [Symbol.asyncIterator]: () => ({
+        next: () =>
+          new Promise<IteratorResult<E[]>>((resolve, reject) => waiting.push({ resolve, reject })),
+      }),
+    };
   };
-  const push = (value: E) => queue.shift()?.({ done: false, value });
-  return { iterable, push, state };
+  const push = (...values: E[]) => waiting.shift()?.resolve({ done: false, value: values });
+  return { open, push, state };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("ReplySubscription", () => {
-  it("delivers events until the end", async () => {
-    async function* events() {
-      yield 1;
-      yield 2;
+  it("delivers batches until the end", async () => {
+    async function* batches() {
+      yield [1, 2];
+      yield [3];
     }
-    const seen: number[] = [];
+    const seen: number[][] = [];
     const outcome = await new ReplySubscription<number>().listen(
-      events,
-      (e) => seen.push(e),
+      batches,
+      (batch) => seen.push([...batch]),
       () => {},
     );
     expect(outcome).toBe("ended");
-    expect(seen).toEqual([1, 2]);
+    expect(seen).toEqual([[1, 2], [3]]);
   });
 
   it("reports the first failure once, including one thrown when opening", async () => {
@@ -48,22 +54,38 @@ describe("ReplySubscription", () => {
     expect(errors).toHaveLength(1);
   });
 
-  it("settles at once on cancel while waiting, closes the stream and delivers nothing more", async () => {
+  it("cancelling aborts the stream's signal, settles as cancelled and delivers nothing more", async () => {
     const stream = manualStream<number>();
     const seen: number[] = [];
+    const errors: unknown[] = [];
     const subscription = new ReplySubscription<number>();
     const listening = subscription.listen(
-      () => stream.iterable,
-      (e) => seen.push(e),
-      () => {},
+      stream.open,
+      (batch) => seen.push(...batch),
+      (error) => errors.push(error),
     );
     await flush();
-    stream.push(1);
+    stream.push(1, 2);
     await flush();
     subscription.cancel();
-    stream.push(2);
+    stream.push(3);
+    expect(stream.state.signal?.aborted).toBe(true);
     expect(await listening).toBe("cancelled");
-    expect(seen).toEqual([1]);
-    expect(stream.state.closed).toBe(true);
+    expect(seen).toEqual([1, 2]);
+    expect(errors).toEqual([]);
+  });
+
+  it("opens nothing once cancelled", async () => {
+    const subscription = new ReplySubscription<number>();
+    subscription.cancel();
+    const open = vi.fn();
+    expect(
+      await subscription.listen(
+        open,
+        () => {},
+        () => {},
+      ),
+    ).toBe("cancelled");
+    expect(open).not.toHaveBeenCalled();
   });
 });

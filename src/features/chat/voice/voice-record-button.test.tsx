@@ -242,7 +242,7 @@ describe("VoiceRecordButton", () => {
 
   it("shows a small progress indicator while transcribing", async () => {
     const { chat } = setUp();
-    act(() => {
+    await act(async () => {
       (chat as unknown as { state: { isTranscribing: boolean } }).state = { isTranscribing: true };
     });
     expect(screen.getByRole("progressbar", { name: "در حال تبدیل صدا به متن" })).toBeTruthy();
