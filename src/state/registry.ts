@@ -192,7 +192,7 @@ export type FlushScheduler = (flush: () => void) => void;
 export interface RegistryOptions {
   readonly batch?: Batch;
   readonly schedule?: FlushScheduler;
-  /** Hears every listener failure, beside the console. */
+  /** Hears every failure reported to the registry (listeners, bubbles), beside the console. */
   readonly onListenerError?: (error: unknown, entry: string) => void;
 }
 
@@ -345,12 +345,18 @@ export class Registry {
     try {
       subscription.listener();
     } catch (error) {
-      console.error(`A listener of ${subscription.target.name} failed`, error);
-      try {
-        this._onListenerError?.(error, subscription.target.name);
-      } catch {
-        // The hook's own failure must not stop the other listeners either.
-      }
+      const entry = subscription.target.name;
+      this.reportFailure(error, entry, `A listener of ${entry} failed`);
+    }
+  }
+
+  /** A failure caught on the app's behalf: told to the console and to the app's error hook. */
+  reportFailure(error: unknown, source: string, message = `${source} failed`): void {
+    console.error(message, error);
+    try {
+      this._onListenerError?.(error, source);
+    } catch {
+      // The hook's own failure must not stop whoever reported.
     }
   }
 }

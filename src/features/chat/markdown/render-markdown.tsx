@@ -28,9 +28,34 @@ function collectDefinitions(root: Root): Definitions {
   return found;
 }
 
-function children(nodes: readonly Nodes[], ctx: Context): ReactNode[] {
-  return nodes.map((node, index) => renderNode(node, index, ctx));
+/**
+ * Levels of the tree drawn as markup; anything deeper is drawn as its plain text, as
+ * browsers flatten what nests too deep. Keeps the drawing's recursion bounded whatever
+ * the reply's nesting.
+ */
+export const maxDrawnDepth = 32;
+
+function children(nodes: readonly Nodes[], ctx: Context, depth: number): ReactNode[] {
+  if (depth > maxDrawnDepth) return [plainTextOf(nodes)];
+  return nodes.map((node, index) => renderNode(node, index, ctx, depth));
 }
+
+/** The text of a subtree, gathered without recursion; each block starts a line. */
+export function plainTextOf(nodes: readonly Nodes[]): string {
+  const parts: string[] = [];
+  const stack: Nodes[] = [...nodes].reverse();
+  while (stack.length > 0) {
+    const node = stack.pop() as Nodes;
+    if ("value" in node) parts.push(node.value);
+    else if (node.type === "break") parts.push("\n");
+    if (!("children" in node)) continue;
+    if (!inline.has(node.type) && parts.length > 0 && parts.at(-1) !== "\n") parts.push("\n");
+    for (let i = node.children.length - 1; i >= 0; i--) stack.push(node.children[i] as Nodes);
+  }
+  return parts.join("");
+}
+
+const inline = new Set(["emphasis", "strong", "delete", "link", "linkReference"]);
 
 const headingTags = ["h1", "h2", "h3", "h4", "h5", "h6"] as const;
 
@@ -43,21 +68,22 @@ function cellAlign(align: string | null | undefined): "left" | "right" | "center
  * is no path from reply text to markup, attributes or addresses except
  * through the hooks.
  */
-function renderNode(node: Nodes, key: number, ctx: Context): ReactNode {
+function renderNode(node: Nodes, key: number, ctx: Context, depth: number): ReactNode {
+  const below = depth + 1;
   switch (node.type) {
     case "root":
-      return children(node.children, ctx);
+      return children(node.children, ctx, below);
     case "paragraph":
       return (
         <p key={key} dir="auto">
-          {children(node.children, ctx)}
+          {children(node.children, ctx, below)}
         </p>
       );
     case "heading": {
       const Tag = headingTags[node.depth - 1] ?? "h6";
       return (
         <Tag key={key} dir="auto">
-          {children(node.children, ctx)}
+          {children(node.children, ctx, below)}
         </Tag>
       );
     }
@@ -66,11 +92,11 @@ function renderNode(node: Nodes, key: number, ctx: Context): ReactNode {
     case "blockquote":
       return (
         <blockquote key={key} dir="auto">
-          {children(node.children, ctx)}
+          {children(node.children, ctx, below)}
         </blockquote>
       );
     case "list": {
-      const items = children(node.children, ctx);
+      const items = children(node.children, ctx, below);
       return node.ordered ? (
         <ol key={key} start={node.start ?? undefined}>
           {items}
@@ -86,14 +112,14 @@ function renderNode(node: Nodes, key: number, ctx: Context): ReactNode {
       const content = node.children.map((child, index) => {
         const first = index === 0 ? mark : null;
         if (child.type !== "paragraph") {
-          return first ? [first, renderNode(child, index, ctx)] : renderNode(child, index, ctx);
+          return first ? [first, renderNode(child, index, ctx, below)] : renderNode(child, index, ctx, below);
         }
         const Tag = node.spread ? "p" : "span";
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: a tree's children never move
           <Tag key={index} className={node.spread ? undefined : "line"}>
             {first}
-            {children(child.children, ctx)}
+            {children(child.children, ctx, below)}
           </Tag>
         );
       });
@@ -109,7 +135,7 @@ function renderNode(node: Nodes, key: number, ctx: Context): ReactNode {
         cells.map((cell, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: cells never move
           <Tag key={index} dir="auto" style={{ textAlign: cellAlign(node.align?.[index]) }}>
-            {children(cell.children, ctx)}
+            {children(cell.children, ctx, below)}
           </Tag>
         ));
       return (
@@ -152,11 +178,11 @@ function renderNode(node: Nodes, key: number, ctx: Context): ReactNode {
     case "text":
       return node.value;
     case "emphasis":
-      return <em key={key}>{children(node.children, ctx)}</em>;
+      return <em key={key}>{children(node.children, ctx, below)}</em>;
     case "strong":
-      return <strong key={key}>{children(node.children, ctx)}</strong>;
+      return <strong key={key}>{children(node.children, ctx, below)}</strong>;
     case "delete":
-      return <del key={key}>{children(node.children, ctx)}</del>;
+      return <del key={key}>{children(node.children, ctx, below)}</del>;
     case "inlineCode":
       return (
         <code key={key} dir="ltr">
@@ -166,13 +192,13 @@ function renderNode(node: Nodes, key: number, ctx: Context): ReactNode {
     case "break":
       return <br key={key} />;
     case "link":
-      return link(node.url, node.title ?? null, node.children, key, ctx);
+      return link(node.url, node.title ?? null, node.children, key, ctx, below);
     case "image":
       return ctx.hooks.image(node.url, key, ctx.insideLink);
     case "linkReference": {
       const url = ctx.definitions.get(node.identifier);
-      if (url !== undefined) return link(url, null, node.children, key, ctx);
-      return unresolved(node.children, node.label, node.referenceType, key, ctx);
+      if (url !== undefined) return link(url, null, node.children, key, ctx, below);
+      return unresolved(node.children, node.label, node.referenceType, key, ctx, below);
     }
     case "imageReference": {
       const url = ctx.definitions.get(node.identifier);
@@ -190,11 +216,12 @@ function link(
   content: readonly PhrasingContent[],
   key: number,
   ctx: Context,
+  depth: number,
 ): ReactNode {
   const inner = { ...ctx, insideLink: true };
   // A link inside a link (possible through references) would nest anchors: keep the outer one.
-  if (ctx.insideLink) return <span key={key}>{children(content, inner)}</span>;
-  return ctx.hooks.link(address, title, children(content, inner), key);
+  if (ctx.insideLink) return <span key={key}>{children(content, inner, depth)}</span>;
+  return ctx.hooks.link(address, title, children(content, inner, depth), key);
 }
 
 /** A reference without its definition reads as the text that was written. */
@@ -204,12 +231,13 @@ function unresolved(
   referenceType: "shortcut" | "collapsed" | "full",
   key: number,
   ctx: Context,
+  depth: number,
 ): ReactNode {
   const suffix =
     referenceType === "full" ? `[${label ?? ""}]` : referenceType === "collapsed" ? "[]" : "";
   return (
     <span key={key}>
-      [{children(content, ctx)}]{suffix}
+      [{children(content, ctx, depth)}]{suffix}
     </span>
   );
 }
@@ -220,7 +248,7 @@ export function renderMarkdown(
   hooks: MarkdownHooks,
   definitions: Definitions = content.type === "root" ? collectDefinitions(content) : new Map(),
 ): ReactNode {
-  return renderNode(content, 0, { hooks, definitions, insideLink: false });
+  return renderNode(content, 0, { hooks, definitions, insideLink: false }, 0);
 }
 
 export { collectDefinitions };

@@ -18,6 +18,7 @@ import { SpeakMessageButton } from "../voice/speak-message-button";
 import { AttachmentImage } from "./attachment-image";
 import { useShowAttachmentImageViewer } from "./attachment-image-viewer";
 import { messageView } from "./message-view";
+import { ReplyErrorBoundary } from "./reply-error-boundary";
 
 const copyNoticeMs = 2000;
 
@@ -136,9 +137,11 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
     );
   } else if (view.hasText) {
     text = (
-      <Suspense fallback={<Box sx={plainTextStyle}>{content}</Box>}>
-        <AssistantMessageContent text={content} />
-      </Suspense>
+      <ReplyErrorBoundary text={content}>
+        <Suspense fallback={<Box sx={plainTextStyle}>{content}</Box>}>
+          <AssistantMessageContent text={content} />
+        </Suspense>
+      </ReplyErrorBoundary>
     );
   }
 
