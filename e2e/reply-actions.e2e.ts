@@ -29,11 +29,13 @@ let phones = 0;
 const nextPhone = () => `0912220${String(++phones).padStart(4, "0")}`;
 
 describe("reply actions", () => {
-  it("opens a safe link outside the app and refuses a javascript: link with its notice", async () => {
+  it("opens a safe link outside the app without a Referer and refuses a javascript: link with its notice", async () => {
     const { context, page } = await newPhonePage(browser);
-    await context.route("https://example.com/**", (route) =>
-      route.fulfill({ status: 200, contentType: "text/plain", body: "ok" }),
-    );
+    const sentReferers: (string | undefined)[] = [];
+    await context.route("https://example.com/**", async (route) => {
+      sentReferers.push((await route.request().allHeaders())["referer"]);
+      await route.fulfill({ status: 200, contentType: "text/plain", body: "ok" });
+    });
     const phone = nextPhone();
     const replies = await ReplyPage.signIn(page, service, phone);
     await service.control("/next-reply", {
@@ -50,6 +52,8 @@ describe("reply actions", () => {
     ]);
     await popup.waitForURL("https://example.com/page");
     expect(await popup.evaluate(() => window.opener)).toBeNull();
+    expect(await popup.evaluate(() => document.referrer)).toBe("");
+    expect(sentReferers).toEqual([undefined]);
     await popup.close();
 
     expect(await reply.locator("a[href^='javascript' i]").count()).toBe(0);
