@@ -29,7 +29,12 @@ describe("misleadingLinkHost", () => {
       "https://bank.example@evil.example/",
       "evil.example",
     ],
-    ["an address that cannot be read", "https://bank.example:99999/login", "https://evil.example/", "evil.example"],
+    [
+      "an address that cannot be read",
+      "https://bank.example:99999/login",
+      "https://evil.example/",
+      "evil.example",
+    ],
     ["a Persian host", "https://بانک.ایران/ورود", "https://evil.example/", "evil.example"],
   ])("names the real host for %s", (_case, text, target, host) => {
     expect(misleadingLinkHost(text, new URL(target))).toBe(host);
