@@ -173,7 +173,12 @@ export function AttachmentImageViewer(props: { attachment: Attachment }) {
         <IconButton aria-label={bubbleTexts.back} onClick={pages.pop} sx={{ color: "#fff" }}>
           <ArrowForwardIcon />
         </IconButton>
-        <Typography noWrap sx={{ fontSize: 15, minWidth: 0, flexGrow: 1 }} dir="auto">
+        <Typography
+          noWrap
+          component="bdi"
+          dir="auto"
+          sx={{ display: "block", fontSize: 15, minWidth: 0, flexGrow: 1 }}
+        >
           {props.attachment.fileName}
         </Typography>
       </Box>

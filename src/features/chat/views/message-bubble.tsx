@@ -84,7 +84,7 @@ export function FileChip(props: { attachment: Attachment }) {
     >
       <PictureAsPdfOutlinedIcon sx={{ fontSize: 20, color: "onSurface", flexShrink: 0 }} />
       <Box sx={{ minWidth: 0 }}>
-        <Typography variant="bodySmall" noWrap component="div" dir="auto">
+        <Typography variant="bodySmall" noWrap component="bdi" dir="auto" sx={{ display: "block" }}>
           {fileName}
         </Typography>
         <Typography variant="labelSmall" component="div" sx={{ color: "text.secondary" }}>
