@@ -87,7 +87,8 @@ export const AssistantCodeBlock = memo(function AssistantCodeBlock(props: {
           color: "onSurface",
         }}
       >
-        <code>{props.code}</code>
+        {/* A final line break draws no line of its own: one more keeps the code's last blank line. */}
+        <code>{props.code.endsWith("\n") ? `${props.code}\n` : props.code}</code>
       </Box>
     </Box>
   );

@@ -1,5 +1,4 @@
 import Box from "@mui/material/Box";
-import type { RootContent } from "mdast";
 import { memo, type ReactNode, useMemo, useRef } from "react";
 import { normalizeMathDelimiters } from "../../../lib/math-delimiters";
 import { safeExternalUri } from "../../../lib/safe-external-uri";
@@ -51,15 +50,12 @@ function makeHooks(openExternal: (url: string, text?: string) => Promise<void>):
   };
 }
 
-type Definitions = ReadonlyMap<string, string>;
-
-/** A finished block: drawn once and skipped on every later update of its reply. */
+/** A finished block: drawn once and skipped on every later update unless a definition it uses changed. */
 const SettledMarkdownBlock = memo(function SettledMarkdownBlock(props: {
   block: SettledBlock;
   hooks: MarkdownHooks;
-  definitions: Definitions;
 }) {
-  return renderMarkdown(props.block.node, props.hooks, props.definitions);
+  return renderMarkdown(props.block.node, props.hooks, props.block.definitions);
 });
 
 /**
@@ -69,31 +65,15 @@ const SettledMarkdownBlock = memo(function SettledMarkdownBlock(props: {
 const SettledMarkdownBlocks = memo(function SettledMarkdownBlocks(props: {
   blocks: readonly SettledBlock[];
   hooks: MarkdownHooks;
-  definitions: Definitions;
 }) {
   return (
     <div className="settled">
       {props.blocks.map((block) => (
-        <SettledMarkdownBlock
-          key={block.key}
-          block={block}
-          hooks={props.hooks}
-          definitions={props.definitions}
-        />
+        <SettledMarkdownBlock key={block.key} block={block} hooks={props.hooks} />
       ))}
     </div>
   );
 });
-
-function definitionsOf(nodes: readonly RootContent[], into = new Map<string, string>()) {
-  for (const node of nodes) {
-    if (node.type === "definition" && !into.has(node.identifier))
-      into.set(node.identifier, node.url);
-  }
-  return into;
-}
-
-const noDefinitions: Definitions = new Map();
 
 /**
  * One reply's markdown: dollar math rewritten on every update, then drawn
@@ -105,24 +85,13 @@ export default function AssistantMessageContent(props: { text: string }) {
   const openExternal = useOpenExternal();
   const hooks = useMemo(() => makeHooks(openExternal), [openExternal]);
   const normalized = normalizeMathDelimiters(props.text);
-  const { settled, tail } = splitter.current.update(normalized);
-
-  const settledDefinitions = useMemo(() => {
-    const found = definitionsOf(settled.map((block) => block.node));
-    return found.size === 0 ? noDefinitions : found;
-  }, [settled]);
-  const tailHasDefinitions = tail?.children.some((node) => node.type === "definition") ?? false;
-  const definitions = tailHasDefinitions
-    ? definitionsOf(tail?.children ?? [], new Map(settledDefinitions))
-    : settledDefinitions;
+  const { settled, tail, definitions } = splitter.current.update(normalized);
 
   let tailContent: ReactNode = null;
   if (tail) tailContent = renderMarkdown(tail, hooks, definitions);
   return (
     <Box className="markdown" sx={markdownStyles}>
-      {settled.length > 0 && (
-        <SettledMarkdownBlocks blocks={settled} hooks={hooks} definitions={definitions} />
-      )}
+      {settled.length > 0 && <SettledMarkdownBlocks blocks={settled} hooks={hooks} />}
       {tailContent}
     </Box>
   );

@@ -1,5 +1,12 @@
 import type { Root, RootContent } from "mdast";
-import { parseMarkdown } from "./parse-markdown";
+import {
+  collectDefinitions,
+  type LinkDefinition,
+  type LinkDefinitions,
+  noDefinitions,
+  referencedIdentifiers,
+} from "./link-definitions";
+import { parseMarkdownPart } from "./parse-markdown";
 
 /** One finished top-level block of a reply: parsed once, drawn once. */
 export interface SettledBlock {
@@ -7,66 +14,238 @@ export interface SettledBlock {
   readonly key: number;
   readonly source: string;
   readonly node: RootContent;
+  /**
+   * What the block's references point at. A new block object (same key) comes only
+   * when the block's drawing changes: a definition it uses arrived, changed or went.
+   */
+  readonly definitions: LinkDefinitions;
 }
 
 export interface MarkdownBlocks {
   readonly settled: readonly SettledBlock[];
   /** The unfinished last block(s), parsed afresh on each update; null when empty. */
   readonly tail: Root | null;
+  /** The definitions of the whole text so far, for the tail. */
+  readonly definitions: LinkDefinitions;
+}
+
+interface Held {
+  readonly block: SettledBlock;
+  /** The definitions written in the block. */
+  readonly own: LinkDefinitions;
+  /** Identifiers its references point at. */
+  readonly uses: ReadonlySet<string>;
+  /** The identifiers defined in the reply when it was parsed. */
+  readonly parsedWith: ReadonlySet<string>;
+  /** The source folded for a cheap "might it mention this label" test; made on demand. */
+  folded?: string;
 }
 
 function lineStart(text: string, offset: number): number {
   return text.lastIndexOf("\n", offset - 1) + 1;
 }
 
+const blankLine = /\n[ \t]*\n/;
+
+function newlinesIn(text: string, from: number, atMost: number): number {
+  let count = 0;
+  for (let i = text.indexOf("\n", from); i !== -1 && count < atMost; i = text.indexOf("\n", i + 1))
+    count++;
+  return count;
+}
+
 /**
- * Splits a growing reply into top-level blocks. A block is finished once a
- * later block has begun after it; only the text from the start of the last
- * block is parsed again on each update, so an update costs the size of that
- * block, not of the reply. When earlier text changes (a "replace", or dollar
- * math closing far away) the blocks from the change on are parsed again.
+ * Whether later text can still change `block`, the one before the growing last block
+ * that starts at `lastStart`. Such a block is read again with the last one:
+ * - with no blank line between, while the last block is on its first two lines: more
+ *   of a line can undo what interrupted the block ("#" becoming "#x", a table's
+ *   delimiter row turning invalid), and the block then continues;
+ * - a list, while the last block's first line grows: "2" becomes its next item "2.";
+ * - a definition followed directly by text, which may be its title.
+ */
+function mayStillChange(block: RootContent, text: string, lastStart: number): boolean {
+  const end = block.position?.end.offset ?? lastStart;
+  const adjacent = !blankLine.test(text.slice(end, lastStart));
+  if (block.type === "definition" && adjacent) return true;
+  const lines = newlinesIn(text, lastStart, 2);
+  if (adjacent && lines < 2) return true;
+  return block.type === "list" && lines === 0;
+}
+
+/** Folds case and drops what containers add between a label's words. */
+function fold(text: string): string {
+  return text
+    .replace(/[\s>]+/g, "")
+    .toLowerCase()
+    .toUpperCase();
+}
+
+function sameDefinition(a: LinkDefinition | undefined, b: LinkDefinition | undefined): boolean {
+  return a === b || (a !== undefined && b !== undefined && a.url === b.url && a.title === b.title);
+}
+
+function resolve(uses: ReadonlySet<string>, all: LinkDefinitions): LinkDefinitions {
+  if (uses.size === 0) return noDefinitions;
+  const found = new Map<string, LinkDefinition>();
+  for (const identifier of uses) {
+    const definition = all.get(identifier);
+    if (definition !== undefined) found.set(identifier, definition);
+  }
+  return found;
+}
+
+function sameDefinitions(a: LinkDefinitions, b: LinkDefinitions): boolean {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  for (const [identifier, definition] of a)
+    if (!sameDefinition(definition, b.get(identifier))) return false;
+  return true;
+}
+
+function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const value of a) if (!b.has(value)) return false;
+  return true;
+}
+
+/**
+ * Splits a growing reply into top-level blocks. A block is finished once no later text
+ * can change it; only the text from the start of the first unfinished block is parsed
+ * again on each update, so an update costs the size of that block, not of the reply.
+ * When earlier text changes (a "replace", or dollar math closing far away) the blocks
+ * from the change on are parsed again.
+ *
+ * Reference definitions count wherever they stand in the text so far: every part is
+ * parsed knowing them, and a finished block whose references a new, changed or vanished
+ * definition touches is parsed or resolved again, so the blocks end as the whole text
+ * drawn at once would.
  */
 export class MarkdownBlockSplitter {
+  private _held: Held[] = [];
   private _settled: SettledBlock[] = [];
   /** Length of the text the settled blocks cover. */
   private _settledEnd = 0;
   private _settledText = "";
+  /** The definitions written in the settled blocks, in the reply's order. */
+  private _settledDefinitions: LinkDefinitions = noDefinitions;
+  /** The definitions of the whole text at the last update. */
+  private _definitions: LinkDefinitions = noDefinitions;
+  private _identifiers: ReadonlySet<string> = new Set();
 
   update(text: string): MarkdownBlocks {
     if (!text.startsWith(this._settledText)) this._forgetFrom(text);
-    let offset = this._settledEnd;
-    const tailText = text.slice(offset);
-    const tree = tailText.trim() === "" ? null : parseMarkdown(tailText);
-    if (tree === null) return { settled: this._settled, tail: null };
-    const children = tree.children;
-    if (children.length > 1) {
-      const starts = children.map((child) =>
-        lineStart(tailText, child.position?.start.offset ?? 0),
-      );
-      const added: SettledBlock[] = [];
-      for (let i = 0; i < children.length - 1; i++) {
-        added.push({
-          key: this._settled.length + added.length,
-          source: tailText.slice(i === 0 ? 0 : starts[i], starts[i + 1]),
-          node: children[i]!,
-        });
-      }
-      this._settled = [...this._settled, ...added];
-      offset += starts[children.length - 1]!;
-      this._settledEnd = offset;
-      this._settledText = text.slice(0, offset);
-      return {
-        settled: this._settled,
-        tail: { type: "root", children: [children[children.length - 1]!] },
-      };
+    const tailText = text.slice(this._settledEnd);
+    let tail: Root | null = null;
+    let tailDefinitions: LinkDefinitions = noDefinitions;
+    if (tailText.trim() !== "") {
+      const tree = parseMarkdownPart(tailText, this._settledDefinitions.keys());
+      tailDefinitions = collectDefinitions(tree.children);
+      tail = this._settleFrom(tree, tailText, tailDefinitions);
     }
-    return { settled: this._settled, tail: tree };
+    this._refresh(tailDefinitions);
+    return { settled: this._settled, tail, definitions: this._definitions };
+  }
+
+  /** Moves the tree's finished blocks into the settled ones; returns what is left. */
+  private _settleFrom(tree: Root, tailText: string, tailDefinitions: LinkDefinitions): Root {
+    const children = tree.children;
+    if (children.length < 2) return tree;
+    const starts = children.map((child) => lineStart(tailText, child.position?.start.offset ?? 0));
+    const last = children.length - 1;
+    let count = last;
+    if (mayStillChange(children[last - 1]!, tailText, starts[last]!)) count--;
+    if (count === 0) return tree;
+
+    const all = this._merged(tailDefinitions);
+    const parsedWith = new Set(all.keys());
+    const added: Held[] = [];
+    for (let i = 0; i < count; i++) {
+      const node = children[i]!;
+      const uses = referencedIdentifiers([node]);
+      added.push({
+        block: {
+          key: this._held.length + added.length,
+          source: tailText.slice(i === 0 ? 0 : starts[i], starts[i + 1]),
+          node,
+          definitions: resolve(uses, all),
+        },
+        own: collectDefinitions([node]),
+        uses,
+        parsedWith,
+      });
+    }
+    this._held = [...this._held, ...added];
+    this._settled = this._held.map((held) => held.block);
+    this._settledDefinitions = this._merged(
+      added.map((held) => held.own),
+      this._settledDefinitions,
+    );
+    this._settledEnd += starts[count]!;
+    this._settledText += tailText.slice(0, starts[count]);
+    return { type: "root", children: children.slice(count) };
+  }
+
+  private _merged(
+    later: LinkDefinitions | readonly LinkDefinitions[],
+    first: LinkDefinitions = this._settledDefinitions,
+  ): LinkDefinitions {
+    const parts = Array.isArray(later) ? later : [later as LinkDefinitions];
+    if (parts.every((part) => part.size === 0)) return first;
+    const merged = new Map(first);
+    for (const part of parts)
+      for (const [identifier, definition] of part)
+        if (!merged.has(identifier)) merged.set(identifier, definition);
+    return merged;
+  }
+
+  /** Brings the settled blocks up to the definitions of the whole text so far. */
+  private _refresh(tailDefinitions: LinkDefinitions): void {
+    const all = this._merged(tailDefinitions);
+    if (sameDefinitions(all, this._definitions)) return;
+    this._definitions = all;
+    const identifiers = sameSet(this._identifiers, new Set(all.keys()))
+      ? this._identifiers
+      : new Set(all.keys());
+    const identifiersChanged = identifiers !== this._identifiers;
+    this._identifiers = identifiers;
+    let changed = false;
+    this._held = this._held.map((entry) => {
+      const next =
+        identifiersChanged && this._mustReparse(entry, identifiers)
+          ? this._reparsed(entry, identifiers)
+          : entry;
+      const definitions = resolve(next.uses, all);
+      if (next.block === entry.block && sameDefinitions(definitions, entry.block.definitions))
+        return next;
+      changed = true;
+      return { ...next, block: { ...next.block, definitions } };
+    });
+    if (changed) this._settled = this._held.map((entry) => entry.block);
+  }
+
+  private _mustReparse(entry: Held, identifiers: ReadonlySet<string>): boolean {
+    for (const identifier of entry.uses) if (!identifiers.has(identifier)) return true;
+    for (const identifier of identifiers) {
+      if (entry.parsedWith.has(identifier)) continue;
+      entry.folded ??= fold(entry.block.source);
+      if (entry.folded.includes(fold(identifier))) return true;
+    }
+    return false;
+  }
+
+  /** The block parsed again knowing `identifiers`; the same entry when its tree would not change. */
+  private _reparsed(entry: Held, identifiers: ReadonlySet<string>): Held {
+    const node = parseMarkdownPart(entry.block.source, identifiers).children[0];
+    if (node === undefined) return { ...entry, parsedWith: identifiers };
+    const uses = referencedIdentifiers([node]);
+    if (sameSet(uses, entry.uses)) return { ...entry, parsedWith: identifiers };
+    return { ...entry, block: { ...entry.block, node }, uses, parsedWith: identifiers };
   }
 
   private _forgetFrom(text: string): void {
     let end = 0;
     let kept = 0;
-    for (const block of this._settled) {
+    for (const { block } of this._held) {
       const next = end + block.source.length;
       if (text.slice(end, next) !== block.source) break;
       end = next;
@@ -75,10 +254,15 @@ export class MarkdownBlockSplitter {
     // The block just before a change may have been closed only by what changed.
     if (kept > 0) {
       kept--;
-      end -= this._settled[kept]!.source.length;
+      end -= this._held[kept]!.block.source.length;
     }
-    this._settled = this._settled.slice(0, kept);
+    this._held = this._held.slice(0, kept);
+    this._settled = this._held.map((held) => held.block);
     this._settledEnd = end;
     this._settledText = text.slice(0, end);
+    this._settledDefinitions = this._merged(
+      this._held.map((held) => held.own),
+      noDefinitions,
+    );
   }
 }

@@ -1,4 +1,4 @@
-import type { Root } from "mdast";
+import type { Root, RootContent } from "mdast";
 import { fromMarkdown } from "mdast-util-from-markdown";
 import { gfmAutolinkLiteralFromMarkdown } from "mdast-util-gfm-autolink-literal";
 import { gfmStrikethroughFromMarkdown } from "mdast-util-gfm-strikethrough";
@@ -29,4 +29,34 @@ const trees = [
 /** The markdown tree of a reply: GFM tables, strike-through, task lists, backslash math. */
 export function parseMarkdown(source: string): Root {
   return fromMarkdown(source, { extensions: syntax, mdastExtensions: trees });
+}
+
+/**
+ * The tree of a part of a reply, read as if the definitions of `defined` (identifiers of
+ * definitions elsewhere in the reply) were written beside it: a reference to one of them
+ * is a reference, as it is when the whole reply is read. Top-level positions are offsets
+ * into `source`; what the references point at is for the caller to resolve.
+ */
+export function parseMarkdownPart(source: string, defined: Iterable<string>): Root {
+  let known = "";
+  for (const identifier of defined) known += `[${identifier}]: #\n`;
+  if (known === "") return parseMarkdown(source);
+  // A blank line after them: the part starts at a block boundary, as it does in the reply.
+  known += "\n";
+  const tree = parseMarkdown(known + source);
+  const shift = known.length;
+  const children: RootContent[] = [];
+  for (const child of tree.children) {
+    const position = child.position;
+    if (position === undefined || position.start.offset === undefined) continue;
+    if (position.start.offset < shift) continue;
+    children.push({
+      ...child,
+      position: {
+        start: { ...position.start, offset: position.start.offset - shift },
+        end: { ...position.end, offset: (position.end.offset ?? shift) - shift },
+      },
+    } as RootContent);
+  }
+  return { type: "root", children };
 }

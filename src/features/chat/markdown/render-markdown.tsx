@@ -1,5 +1,7 @@
 import type { Nodes, PhrasingContent, Root, RootContent, TableCell } from "mdast";
 import type { ReactNode } from "react";
+import { collectDefinitions, type LinkDefinitions } from "./link-definitions";
+import { encodeLinkDestination } from "./link-destination";
 
 /** What the app draws itself: links, images, fenced code and math. */
 export interface MarkdownHooks {
@@ -10,22 +12,12 @@ export interface MarkdownHooks {
   math(source: string, display: boolean, key: number): ReactNode;
 }
 
-type Definitions = ReadonlyMap<string, string>;
-
 interface Context {
   readonly hooks: MarkdownHooks;
-  readonly definitions: Definitions;
+  readonly definitions: LinkDefinitions;
   readonly insideLink: boolean;
-}
-
-function collectDefinitions(root: Root): Definitions {
-  const found = new Map<string, string>();
-  for (const child of root.children) {
-    if (child.type === "definition" && !found.has(child.identifier)) {
-      found.set(child.identifier, child.url);
-    }
-  }
-  return found;
+  /** Inside an item of a loose list: its paragraphs are spaced as paragraphs. */
+  readonly looseItem: boolean;
 }
 
 /**
@@ -96,7 +88,9 @@ function renderNode(node: Nodes, key: number, ctx: Context, depth: number): Reac
         </blockquote>
       );
     case "list": {
-      const items = children(node.children, ctx, below);
+      // Loose as a whole when blank lines part its items or any item holds spaced blocks.
+      const looseItem = node.spread === true || node.children.some((item) => item.spread === true);
+      const items = children(node.children, { ...ctx, looseItem }, below);
       return node.ordered ? (
         <ol key={key} start={node.start ?? undefined}>
           {items}
@@ -108,16 +102,19 @@ function renderNode(node: Nodes, key: number, ctx: Context, depth: number): Reac
     case "listItem": {
       // Task marks are plain text: a checkbox would suggest the reader can tick it.
       const mark = node.checked === true ? "☑\u00a0" : node.checked === false ? "☐\u00a0" : null;
-      // A tight item's paragraphs are bare lines, as in any markdown viewer.
+      // A tight list's paragraphs are bare lines, as in any markdown viewer.
+      const loose = ctx.looseItem;
       const content = node.children.map((child, index) => {
         const first = index === 0 ? mark : null;
         if (child.type !== "paragraph") {
-          return first ? [first, renderNode(child, index, ctx, below)] : renderNode(child, index, ctx, below);
+          return first
+            ? [first, renderNode(child, index, ctx, below)]
+            : renderNode(child, index, ctx, below);
         }
-        const Tag = node.spread ? "p" : "span";
+        const Tag = loose ? "p" : "span";
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: a tree's children never move
-          <Tag key={index} className={node.spread ? undefined : "line"}>
+          <Tag key={index} className={loose ? undefined : "line"}>
             {first}
             {children(child.children, ctx, below)}
           </Tag>
@@ -196,13 +193,13 @@ function renderNode(node: Nodes, key: number, ctx: Context, depth: number): Reac
     case "image":
       return ctx.hooks.image(node.url, key, ctx.insideLink);
     case "linkReference": {
-      const url = ctx.definitions.get(node.identifier);
-      if (url !== undefined) return link(url, null, node.children, key, ctx, below);
+      const found = ctx.definitions.get(node.identifier);
+      if (found !== undefined) return link(found.url, found.title, node.children, key, ctx, below);
       return unresolved(node.children, node.label, node.referenceType, key, ctx, below);
     }
     case "imageReference": {
-      const url = ctx.definitions.get(node.identifier);
-      if (url !== undefined) return ctx.hooks.image(url, key, ctx.insideLink);
+      const found = ctx.definitions.get(node.identifier);
+      if (found !== undefined) return ctx.hooks.image(found.url, key, ctx.insideLink);
       return `![${node.alt ?? ""}]`;
     }
     default:
@@ -221,7 +218,12 @@ function link(
   const inner = { ...ctx, insideLink: true };
   // A link inside a link (possible through references) would nest anchors: keep the outer one.
   if (ctx.insideLink) return <span key={key}>{children(content, inner, depth)}</span>;
-  return ctx.hooks.link(address, title, children(content, inner, depth), key);
+  return ctx.hooks.link(
+    encodeLinkDestination(address),
+    title,
+    children(content, inner, depth),
+    key,
+  );
 }
 
 /** A reference without its definition reads as the text that was written. */
@@ -246,9 +248,7 @@ function unresolved(
 export function renderMarkdown(
   content: Root | RootContent,
   hooks: MarkdownHooks,
-  definitions: Definitions = content.type === "root" ? collectDefinitions(content) : new Map(),
+  definitions: LinkDefinitions = collectDefinitions([content]),
 ): ReactNode {
-  return renderNode(content, 0, { hooks, definitions, insideLink: false }, 0);
+  return renderNode(content, 0, { hooks, definitions, insideLink: false, looseItem: false }, 0);
 }
-
-export { collectDefinitions };

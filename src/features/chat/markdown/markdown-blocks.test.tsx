@@ -1,0 +1,155 @@
+import fc from "fast-check";
+import { renderToStaticMarkup } from "react-dom/server";
+import { streamedReplies } from "../../../../e2e/fixtures/streamed-replies";
+import { normalizeMathDelimiters } from "../../../lib/math-delimiters";
+import { plainMarkdownHooks as hooks } from "../../../testing/plain-markdown-hooks";
+import { MarkdownBlockSplitter, type SettledBlock } from "./markdown-blocks";
+import { parseMarkdown } from "./parse-markdown";
+import { renderMarkdown } from "./render-markdown";
+
+function whole(text: string): string {
+  return renderToStaticMarkup(renderMarkdown(parseMarkdown(normalizeMathDelimiters(text)), hooks));
+}
+
+/**
+ * A reply fed to one splitter in growing states, drawn as the bubble draws it: a settled
+ * block's markup is reused for as long as its block object is the same, as React skips it.
+ */
+class StreamedDrawing {
+  private readonly drawn = new WeakMap<SettledBlock, string>();
+
+  constructor(private readonly splitter = new MarkdownBlockSplitter()) {}
+
+  update(text: string): string {
+    const { settled, tail, definitions } = this.splitter.update(normalizeMathDelimiters(text));
+    let html = "";
+    for (const block of settled) {
+      let markup = this.drawn.get(block);
+      if (markup === undefined) {
+        markup = renderToStaticMarkup(renderMarkdown(block.node, hooks, block.definitions));
+        this.drawn.set(block, markup);
+      }
+      html += markup;
+    }
+    if (tail) html += renderToStaticMarkup(renderMarkdown(tail, hooks, definitions));
+    return html;
+  }
+}
+
+// Every prefix of a reply is parsed whole once, a millisecond or two each on a quiet machine.
+const everyPrefixMs = 20_000;
+
+describe("MarkdownBlockSplitter", () => {
+  it.each(streamedReplies.map((reply, index) => [index, reply] as const))(
+    "draws every prefix of reply %i, streamed in pieces of 1, 3 and 8, as the prefix drawn whole",
+    (_, reply) => {
+      const expected = new Map<number, string>();
+      const wholeOf = (end: number) => {
+        let html = expected.get(end);
+        if (html === undefined) {
+          html = whole(reply.slice(0, end));
+          expected.set(end, html);
+        }
+        return html;
+      };
+      for (const size of [1, 3, 8]) {
+        const drawing = new StreamedDrawing();
+        for (let end = size; end < reply.length + size; end += size) {
+          const prefix = Math.min(end, reply.length);
+          const html = drawing.update(reply.slice(0, prefix));
+          if (html !== wholeOf(prefix))
+            expect({ size, prefix: reply.slice(0, prefix), html }).toEqual({
+              size,
+              prefix: reply.slice(0, prefix),
+              html: wholeOf(prefix),
+            });
+        }
+      }
+    },
+    everyPrefixMs,
+  );
+
+  const pieces = fc.constantFrom(
+    "- a",
+    "1. one",
+    "2",
+    "2. two",
+    "* * *",
+    "[r]: /u",
+    "'title'",
+    '"t',
+    "[r]",
+    "[R][]",
+    "> [q]: /q",
+    "> quoted",
+    "[q]",
+    "| h | i |",
+    "| - | - |",
+    "| 1 | 2 |",
+    "```",
+    "code",
+    "# h",
+    "#x",
+    "text",
+    "  indented",
+    "===",
+  );
+  it(
+    "draws random joins of markdown pieces, streamed in random pieces, as the whole",
+    () => {
+      fc.assert(
+        fc.property(
+          fc.array(fc.tuple(pieces, fc.constantFrom("\n", "\n\n")), { maxLength: 8 }),
+          fc.integer({ min: 1, max: 5 }),
+          (parts, size) => {
+            const reply = parts.map(([piece, gap]) => piece + gap).join("");
+            const drawing = new StreamedDrawing();
+            for (let end = size; end < reply.length + size; end += size) {
+              const prefix = reply.slice(0, Math.min(end, reply.length));
+              expect(drawing.update(prefix)).toBe(whole(prefix));
+            }
+          },
+        ),
+        { numRuns: 100 },
+      );
+    },
+    everyPrefixMs,
+  );
+
+  it("keeps settled blocks as they were unless a definition they use arrives, changes or goes", () => {
+    const splitter = new MarkdownBlockSplitter();
+    const first = splitter.update("Intro.\n\nSee [the docs][1].\n\nMore.\n\n[1").settled;
+    expect(first.map((block) => block.node.type)).toEqual(["paragraph", "paragraph", "paragraph"]);
+    const withUrl = splitter.update(
+      "Intro.\n\nSee [the docs][1].\n\nMore.\n\n[1]: https://a.example",
+    ).settled;
+    expect(withUrl[0]).toBe(first[0]);
+    expect(withUrl[2]).toBe(first[2]);
+    expect(withUrl[1]).not.toBe(first[1]);
+    expect(withUrl[1]?.definitions.get("1")?.url).toBe("https://a.example");
+    const longer = splitter.update(
+      "Intro.\n\nSee [the docs][1].\n\nMore.\n\n[1]: https://a.example/docs",
+    ).settled;
+    expect(longer[1]?.definitions.get("1")?.url).toBe("https://a.example/docs");
+    // Not a definition any more: the reference reads as text again.
+    const gone = splitter.update(
+      "Intro.\n\nSee [the docs][1].\n\nMore.\n\n[1]: https://a.example/docs x",
+    ).settled;
+    expect(gone[1]?.node).toMatchObject({
+      children: [{ type: "text", value: "See [the docs][1]." }],
+    });
+    expect(gone[0]).toBe(first[0]);
+  });
+
+  it.each([
+    ["a definition whose title may follow", "[a]: /u\n'the", "[a]: /u\n'the title'"],
+    ["an ordered list whose next number has come", "1. a\n\n2", "1. a\n\n2. b"],
+    ["a list before a rule that may become an item", "* a\n\n* * *", "* a\n\n* * * x"],
+    ["a paragraph before a heading that may turn into text", "para\n#", "para\n#x"],
+    ["a paragraph before a table that may not be one", "p\n| a |\n| - |", "p\n| a |\n| - | x"],
+  ])("does not settle %s", (_, early, late) => {
+    const splitter = new MarkdownBlockSplitter();
+    expect(splitter.update(early).settled).toEqual([]);
+    expect(new StreamedDrawing(splitter).update(late)).toBe(whole(late));
+  });
+});

@@ -1,0 +1,75 @@
+import { renderToStaticMarkup } from "react-dom/server";
+import { plainMarkdownHooks } from "../../../testing/plain-markdown-hooks";
+import { parseMarkdown } from "./parse-markdown";
+import { renderMarkdown } from "./render-markdown";
+
+const drawn = (markdown: string) =>
+  renderToStaticMarkup(renderMarkdown(parseMarkdown(markdown), plainMarkdownHooks));
+
+const tightItem = (text: string) => `<li dir="auto"><span class="line">${text}</span></li>`;
+const looseItem = (text: string) => `<li dir="auto"><p>${text}</p></li>`;
+
+describe("renderMarkdown", () => {
+  it.each([
+    [
+      "items one after another",
+      "- a\n- b\n- c",
+      `<ul>${["a", "b", "c"].map(tightItem).join("")}</ul>`,
+    ],
+    [
+      "a blank line between two of the items",
+      "- a\n- b\n\n- c",
+      `<ul>${["a", "b", "c"].map(looseItem).join("")}</ul>`,
+    ],
+    [
+      "one item of two paragraphs",
+      "1. a\n\n   more\n2. b",
+      `<ol start="1"><li dir="auto"><p>a</p><p>more</p></li>${looseItem("b")}</ol>`,
+    ],
+    [
+      "blank lines only inside a nested list",
+      "- a\n  - b\n\n  - c\n- d",
+      `<ul><li dir="auto"><span class="line">a</span><ul>${looseItem("b")}${looseItem("c")}</ul></li>${tightItem("d")}</ul>`,
+    ],
+    [
+      "blank lines after the last item",
+      "- a\n- b\n\n\nafter",
+      `<ul>${tightItem("a")}${tightItem("b")}</ul><p dir="auto">after</p>`,
+    ],
+  ])("spaces a list's paragraphs as the list is loose or tight: %s", (_, markdown, html) => {
+    expect(drawn(markdown)).toBe(html);
+  });
+
+  it.each([
+    [
+      "a definition inside a block quote",
+      "[foo]\n\n> [foo]: /url",
+      '<p dir="auto"><a href="/url">foo</a></p><blockquote dir="auto"></blockquote>',
+    ],
+    [
+      "a definition inside a list item, used before it",
+      'See [x].\n\n- [x]: /in-list "In a list"',
+      '<p dir="auto">See <a href="/in-list" title="In a list">x</a>.</p><ul><li dir="auto"></li></ul>',
+    ],
+    [
+      "the first of two definitions of one label",
+      "[a]\n\n[a]: /first\n[A]: /second",
+      '<p dir="auto"><a href="/first">a</a></p>',
+    ],
+  ])("resolves references against %s", (_, markdown, html) => {
+    expect(drawn(markdown)).toBe(html);
+  });
+
+  it.each([
+    ["a backslash in an autolink", "<https://example.com/\\[\\>", "https://example.com/%5C%5B%5C"],
+    ["a space in a pointed destination", "[a](<https://x.example/a b>)", "https://x.example/a%20b"],
+    [
+      "Persian in a path",
+      "<https://fa.example/تهران>",
+      "https://fa.example/%D8%AA%D9%87%D8%B1%D8%A7%D9%86",
+    ],
+    ["an escape already there", "<https://x.example/%5C?q=1&r=2>", "https://x.example/%5C?q=1&r=2"],
+  ])("hands the link hook its target percent-encoded: %s", (_, markdown, href) => {
+    expect(drawn(markdown)).toContain(`href="${href.replaceAll("&", "&amp;")}"`);
+  });
+});
