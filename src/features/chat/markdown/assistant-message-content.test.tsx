@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { screen } from "@testing-library/react";
 import { longReply } from "../../../../e2e/fixtures/long-reply";
 import { renderInApp } from "../../../testing/render-in-app";
 import AssistantMessageContent from "./assistant-message-content";
@@ -51,5 +52,20 @@ describe("AssistantMessageContent", () => {
     const whole = renderInApp(<AssistantMessageContent text={states.at(-1) ?? ""} />).container
       .innerHTML;
     expect(drawnThrough(states)).toBe(whole);
+  });
+
+  it("links a finished paragraph once its reference's definition streams in below it", () => {
+    const reply = "See [the docs][1] first.\n\nMore text.\n\n[1]: https://example.com/docs";
+    streamed(reply, 7);
+    expect(screen.getByRole("link", { name: "the docs" })).toHaveAttribute(
+      "href",
+      "https://example.com/docs",
+    );
+    expect(screen.queryByText(/\[1\]/)).toBeNull();
+  });
+
+  it("keeps the blank lines that end a fenced block", () => {
+    const { container } = renderInApp(<AssistantMessageContent text={"```\ncode\n\n\n```"} />);
+    expect(container.querySelector("pre code")?.textContent).toBe("code\n\n\n");
   });
 });
