@@ -10,6 +10,7 @@ import { MarkdownBlockSplitter, type SettledBlock } from "./markdown-blocks";
 import { markdownStyles } from "./markdown-styles";
 import { useOpenExternal } from "./open-external";
 import { type MarkdownHooks, renderMarkdown } from "./render-markdown";
+import { boundReplyShape } from "./reply-shape";
 
 function makeHooks(openExternal: (url: string) => Promise<void>): MarkdownHooks {
   return {
@@ -104,7 +105,7 @@ export default function AssistantMessageContent(props: { text: string }) {
   splitter.current ??= new MarkdownBlockSplitter();
   const openExternal = useOpenExternal();
   const hooks = useMemo(() => makeHooks(openExternal), [openExternal]);
-  const normalized = normalizeMathDelimiters(props.text);
+  const normalized = boundReplyShape(normalizeMathDelimiters(props.text));
   const { settled, tail } = splitter.current.update(normalized);
 
   const settledDefinitions = useMemo(() => {

@@ -112,7 +112,9 @@ function renderNode(node: Nodes, key: number, ctx: Context, depth: number): Reac
       const content = node.children.map((child, index) => {
         const first = index === 0 ? mark : null;
         if (child.type !== "paragraph") {
-          return first ? [first, renderNode(child, index, ctx, below)] : renderNode(child, index, ctx, below);
+          return first
+            ? [first, renderNode(child, index, ctx, below)]
+            : renderNode(child, index, ctx, below);
         }
         const Tag = node.spread ? "p" : "span";
         return (
