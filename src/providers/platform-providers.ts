@@ -1,6 +1,7 @@
 import { type AppVisibility, DocumentAppVisibility } from "../platform/app-visibility";
 import { type Clipboard, WebClipboard } from "../platform/clipboard";
 import { type FilePicker, WebFilePicker } from "../platform/file-picker";
+import { type NearScreen, ObserverNearScreen } from "../platform/near-screen";
 import { type SessionStore, WebSessionStore } from "../platform/session-store";
 import { type UrlOpener, WebUrlOpener } from "../platform/url-opener";
 import { provider } from "../state/registry";
@@ -22,3 +23,8 @@ export const sessionStoreProvider = provider<SessionStore>(
 );
 
 export const urlOpenerProvider = provider<UrlOpener>("urlOpener", () => new WebUrlOpener());
+
+export const nearScreenProvider = provider<NearScreen>(
+  "nearScreen",
+  () => new ObserverNearScreen(),
+);

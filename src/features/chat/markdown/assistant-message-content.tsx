@@ -9,6 +9,7 @@ import { MarkdownBlockSplitter, type SettledBlock } from "./markdown-blocks";
 import { markdownStyles } from "./markdown-styles";
 import { useOpenExternal } from "./open-external";
 import { type MarkdownHooks, renderMarkdown } from "./render-markdown";
+import { boundReplyShape } from "./reply-shape";
 
 function makeHooks(openExternal: (url: string, text?: string) => Promise<void>): MarkdownHooks {
   return {
@@ -84,7 +85,7 @@ export default function AssistantMessageContent(props: { text: string }) {
   splitter.current ??= new MarkdownBlockSplitter();
   const openExternal = useOpenExternal();
   const hooks = useMemo(() => makeHooks(openExternal), [openExternal]);
-  const normalized = normalizeMathDelimiters(props.text);
+  const normalized = boundReplyShape(normalizeMathDelimiters(props.text));
   const { settled, tail, definitions } = splitter.current.update(normalized);
 
   let tailContent: ReactNode = null;

@@ -45,15 +45,48 @@ const closeParen = closing(rightParen);
 const closeBracket = closing(rightBracket);
 
 /**
+ * Where, in one tokenizer's input, a formula with the given closer was found
+ * never to close: scanning from there reached the end of the input without it.
+ * A later opener of the same kind would scan the same text and fail too, so it
+ * fails at once; without this, every opener of an unclosed run rescans to the
+ * end and the cost grows with the square of the text.
+ */
+const unclosedFrom = new WeakMap<TokenizeContext, Map<number, number>>();
+
+/** Attempts that interrupt a paragraph run on a copy of the tokenizer's context: find the tokenizer's own. */
+function tokenizerOf(context: TokenizeContext): TokenizeContext {
+  let own = context;
+  while (!Object.hasOwn(own, "parser")) own = Object.getPrototypeOf(own) as TokenizeContext;
+  return own;
+}
+
+function knownUnclosed(context: TokenizeContext, closer: number): boolean {
+  const from = unclosedFrom.get(tokenizerOf(context))?.get(closer);
+  return from !== undefined && context.now().offset >= from;
+}
+
+function markUnclosed(context: TokenizeContext, closer: number, offset: number): void {
+  const own = tokenizerOf(context);
+  let found = unclosedFrom.get(own);
+  if (!found) {
+    found = new Map();
+    unclosedFrom.set(own, found);
+  }
+  const earlier = found.get(closer);
+  if (earlier === undefined || offset < earlier) found.set(closer, offset);
+}
+
+/**
  * Consumes math content after its opening marker up to and including the
  * closer. `\\` pairs are data, so "\\)" does not close. Fails at the end of
- * input: an unclosed formula stays ordinary text.
+ * input (after calling `atEnd`): an unclosed formula stays ordinary text.
  */
 function mathBody(
   effects: Effects,
   closer: number,
   onClosed: State,
   nok: State,
+  atEnd: () => void,
   /** Takes over at a line ending and resumes `body` on the next line; none: inline. */
   lineEnding: ((body: State) => State) | null,
 ): State {
@@ -67,7 +100,10 @@ function mathBody(
     inData = false;
   };
   const body: State = (code) => {
-    if (code === null) return nok(code);
+    if (code === null) {
+      atEnd();
+      return nok(code);
+    }
     if (markdownLineEnding(code)) {
       exitData();
       if (lineEnding) return lineEnding(body)(code);
@@ -102,6 +138,7 @@ function mathBody(
 }
 
 function tokenizeMathText(this: TokenizeContext, effects: Effects, ok: State, nok: State): State {
+  const from = this.now().offset;
   let closer = rightParen;
   const start: State = (code) => {
     effects.enter("backslashMathText");
@@ -112,9 +149,10 @@ function tokenizeMathText(this: TokenizeContext, effects: Effects, ok: State, no
   const open: State = (code) => {
     if (code !== leftParen && code !== leftBracket) return nok(code);
     closer = code === leftParen ? rightParen : rightBracket;
+    if (knownUnclosed(this, closer)) return nok(code);
     effects.consume(code);
     effects.exit("backslashMathMarker");
-    return mathBody(effects, closer, closed, nok, null);
+    return mathBody(effects, closer, closed, nok, () => markUnclosed(this, closer, from), null);
   };
   const closed: State = (code) => {
     effects.exit("backslashMathText");
@@ -137,8 +175,9 @@ const nonLazyLineEnding: Construct = {
 
 /** Display math opening a line; only white space may follow its closer. */
 function tokenizeMathFlow(this: TokenizeContext, effects: Effects, ok: State, nok: State): State {
+  const from = this.now().offset;
   const start: State = (code) => {
-    if (code !== backslash) return nok(code);
+    if (code !== backslash || knownUnclosed(this, rightBracket)) return nok(code);
     effects.enter("backslashMathFlow");
     effects.enter("backslashMathMarker");
     effects.consume(code);
@@ -149,8 +188,13 @@ function tokenizeMathFlow(this: TokenizeContext, effects: Effects, ok: State, no
     effects.consume(code);
     effects.exit("backslashMathMarker");
     // A lazy line belongs to a paragraph outside the container: then this is not display math.
-    return mathBody(effects, rightBracket, trailing, nok, (body) =>
-      effects.attempt(nonLazyLineEnding, body, nok),
+    return mathBody(
+      effects,
+      rightBracket,
+      trailing,
+      nok,
+      () => markUnclosed(this, rightBracket, from),
+      (body) => effects.attempt(nonLazyLineEnding, body, nok),
     );
   };
   const trailing: State = (code) => {

@@ -2,9 +2,11 @@ import type { Root } from "hast";
 import { fromHtmlIsomorphic } from "hast-util-from-html-isomorphic";
 import { toJsxRuntime } from "hast-util-to-jsx-runtime";
 import katex from "katex";
-import { memo, type ReactNode } from "react";
+import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 import { Fragment, jsx, jsxs } from "react/jsx-runtime";
 import "katex/dist/katex.min.css";
+import { nearScreenProvider } from "../../../providers/platform-providers";
+import { useRead } from "../../../state/registry-react";
 
 /**
  * No \href, \url, \includegraphics or \html… (trust off); a formula asking for
@@ -20,6 +22,7 @@ export const katexOptions = {
 } as const;
 
 const cacheLimit = 400;
+const cacheKey = (source: string, display: boolean) => `${display ? "D" : "I"}${source}`;
 const typeset = new Map<string, ReactNode | null>();
 
 /**
@@ -28,8 +31,8 @@ const typeset = new Map<string, ReactNode | null>();
  * formula is typeset once however often its reply is drawn.
  */
 function typesetFormula(source: string, display: boolean): ReactNode | null {
-  const cacheKey = `${display ? "D" : "I"}${source}`;
-  const cached = typeset.get(cacheKey);
+  const key = cacheKey(source, display);
+  const cached = typeset.get(key);
   if (cached !== undefined) return cached;
   let node: ReactNode | null;
   try {
@@ -40,27 +43,36 @@ function typesetFormula(source: string, display: boolean): ReactNode | null {
     node = null;
   }
   if (typeset.size >= cacheLimit) typeset.clear();
-  typeset.set(cacheKey, node);
+  typeset.set(key, node);
   return node;
 }
 
-/** One formula typeset by KaTeX; its source text when KaTeX cannot typeset it. */
+/** A formula longer than this is shown as its source, never typeset: its cost grows with its size. */
+export const maxFormulaChars = 2000;
+
+/**
+ * One formula typeset by KaTeX once it comes near the screen (its source text
+ * until then); its source text when it is too long or KaTeX cannot typeset it.
+ */
 export const KatexFormula = memo(function KatexFormula(props: {
   source: string;
   display: boolean;
 }) {
-  const formula = typesetFormula(props.source, props.display);
+  const { source, display } = props;
+  const nearScreen = useRead(nearScreenProvider);
+  const tooLong = source.length > maxFormulaChars;
+  const [near, setNear] = useState(() => typeset.has(cacheKey(source, display)));
+  const frame = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const element = frame.current;
+    if (near || tooLong || !element) return;
+    return nearScreen.watch(element, () => setNear(true));
+  }, [near, tooLong, nearScreen]);
+  const formula = near && !tooLong ? typesetFormula(source, display) : null;
   // A span even for display math: a formula written inside a paragraph must not break its markup.
-  if (props.display) {
-    return (
-      <span className="math-display" dir="ltr">
-        {formula ?? <code className="math-source">{props.source}</code>}
-      </span>
-    );
-  }
   return (
-    <span className="math-inline" dir="ltr">
-      {formula ?? <code className="math-source">{props.source}</code>}
+    <span ref={frame} className={display ? "math-display" : "math-inline"} dir="ltr">
+      {formula ?? <code className="math-source">{source}</code>}
     </span>
   );
 });

@@ -6,9 +6,13 @@ import { plainMarkdownHooks as hooks } from "../../../testing/plain-markdown-hoo
 import { MarkdownBlockSplitter, type SettledBlock } from "./markdown-blocks";
 import { parseMarkdown } from "./parse-markdown";
 import { renderMarkdown } from "./render-markdown";
+import { boundReplyShape } from "./reply-shape";
+
+/** What the bubble hands the splitter. */
+const prepared = (text: string) => boundReplyShape(normalizeMathDelimiters(text));
 
 function whole(text: string): string {
-  return renderToStaticMarkup(renderMarkdown(parseMarkdown(normalizeMathDelimiters(text)), hooks));
+  return renderToStaticMarkup(renderMarkdown(parseMarkdown(prepared(text)), hooks));
 }
 
 /**
@@ -21,7 +25,7 @@ class StreamedDrawing {
   constructor(private readonly splitter = new MarkdownBlockSplitter()) {}
 
   update(text: string): string {
-    const { settled, tail, definitions } = this.splitter.update(normalizeMathDelimiters(text));
+    const { settled, tail, definitions } = this.splitter.update(prepared(text));
     let html = "";
     for (const block of settled) {
       let markup = this.drawn.get(block);

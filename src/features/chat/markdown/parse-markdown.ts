@@ -9,6 +9,7 @@ import { gfmStrikethrough } from "micromark-extension-gfm-strikethrough";
 import { gfmTable } from "micromark-extension-gfm-table";
 import { gfmTaskListItem } from "micromark-extension-gfm-task-list-item";
 import { backslashMath, backslashMathFromMarkdown } from "./backslash-math";
+import { definedIndex } from "./defined-index";
 
 // GFM without footnotes: a footnote's back-links would point inside the page.
 const syntax = [
@@ -17,6 +18,7 @@ const syntax = [
   gfmTable(),
   gfmTaskListItem(),
   backslashMath(),
+  definedIndex(),
 ];
 const trees = [
   gfmAutolinkLiteralFromMarkdown(),

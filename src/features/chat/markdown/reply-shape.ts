@@ -1,0 +1,293 @@
+/**
+ * Bounds the shapes of a reply's markdown before it is parsed, in one forward
+ * pass. The markdown parser's container, emphasis and link handling costs grow
+ * with the square of a paragraph's size or the depth of its nesting (and its
+ * containers recurse), so a reply of any shape is first brought within limits
+ * that ordinary replies never reach; beyond them the deeper or later markup is
+ * drawn as the text it was written with, as browsers do with what nests too deep.
+ */
+
+/** Container markers (">", list markers) honoured at the start of one line. */
+export const maxContainerDepth = 32;
+/** Leading columns of a line kept; deeper indentation cannot nest any further. */
+export const maxIndent = 64;
+/** A paragraph longer than this is drawn as several, split at a line or a space. */
+export const maxParagraphChars = 3000;
+/** Emphasis, strike-through and bracket runs of one paragraph that keep their meaning. */
+export const maxDelimiterRuns = 64;
+/** Characters of one emphasis or strike-through run that keep their meaning; each pair nests once more. */
+export const maxRunLength = 6;
+/** Combining marks drawn on one letter; more only pile up in the same spot. */
+export const maxCombiningMarks = 16;
+
+const combiningRun = new RegExp(`(\\p{M}{${maxCombiningMarks}})\\p{M}+`, "gu");
+
+/** Where, after a position, the next "\)" or "\]" stands: kept so each search starts past the last. */
+class NextCloser {
+  private _at = -1;
+  private _searchedFrom = -1;
+  constructor(
+    private readonly _text: string,
+    private readonly _closer: string,
+  ) {}
+
+  /** Index of the first closer at or after `from`, or -1. `from` never decreases between calls. */
+  after(from: number): number {
+    if (this._searchedFrom >= 0 && (this._at < 0 || this._at >= from)) return this._at;
+    this._searchedFrom = from;
+    this._at = this._text.indexOf(this._closer, from);
+    return this._at;
+  }
+}
+
+interface Prefix {
+  /** Index where the line's content starts. */
+  readonly contentStart: number;
+  /** The line's start as written, with escapes and the indentation cap applied. */
+  readonly written: string;
+  /** What a line continuing the same containers starts with. */
+  readonly continuation: string;
+}
+
+const isSpace = (c: string | undefined) => c === " " || c === "\t";
+const isDigit = (c: string | undefined) => c !== undefined && c >= "0" && c <= "9";
+
+/** Width of the list marker at `i` (with its one space), or 0 when there is none. */
+function listMarkerAt(line: string, i: number): number {
+  const c = line[i];
+  if ((c === "-" || c === "*" || c === "+") && (isSpace(line[i + 1]) || i + 1 === line.length))
+    return 1;
+  let end = i;
+  while (end < line.length && end - i < 9 && isDigit(line[end])) end++;
+  if (end > i && (line[end] === "." || line[end] === ")")) {
+    if (isSpace(line[end + 1]) || end + 1 === line.length) return end + 1 - i;
+  }
+  return 0;
+}
+
+/** The container markers opening a line; those beyond the limit are escaped into text. */
+function prefixOf(line: string): Prefix {
+  let written = "";
+  let continuation = "";
+  let i = 0;
+  let depth = 0;
+  let leading = true;
+  for (;;) {
+    const spaceStart = i;
+    while (isSpace(line[i])) i++;
+    let spaces = line.slice(spaceStart, i);
+    if (leading && spaces.length > maxIndent) spaces = spaces.slice(0, maxIndent);
+    leading = false;
+    written += spaces;
+    continuation += spaces;
+    const width = line[i] === ">" ? 1 : listMarkerAt(line, i);
+    if (width === 0) break;
+    if (depth === maxContainerDepth) {
+      // Escaped, the marker is text: before the dot or parenthesis of a number.
+      const digits = line[i] === ">" ? 0 : width - 1;
+      written += `${line.slice(i, i + digits)}\\`;
+      i += digits;
+      break;
+    }
+    depth++;
+    written += line.slice(i, i + width);
+    continuation += line[i] === ">" ? ">" : " ".repeat(width);
+    i += width;
+  }
+  return { contentStart: i, written, continuation };
+}
+
+/** An opening or closing code fence: its character and length, or null. */
+function fenceAt(line: string, i: number): { mark: string; length: number } | null {
+  const mark = line[i];
+  if (mark !== "`" && mark !== "~") return null;
+  let end = i;
+  while (line[end] === mark) end++;
+  if (end - i < 3) return null;
+  if (mark === "`" && line.indexOf("`", end) >= 0) return null;
+  return { mark, length: end - i };
+}
+
+const letter = /\p{L}/u;
+const thematicBreak = /^([-*_])(?:[ \t]*\1){2,}[ \t]*$/;
+/** Characters that may begin a block, or split a pair, where text is cut without a space. */
+const unsafeStart = /[-+*#>|=~`<_\\\s\d\udc00-\udfff]/;
+
+/** State of one pass over a reply. */
+class ShapePass {
+  private _out: string[] = [];
+  private _fence: { mark: string; length: number } | null = null;
+  /** Offset just past the formula the pass is in; formulas are copied whole. */
+  private _mathEnd = 0;
+  private _paragraphChars = 0;
+  private _delimiterRuns = 0;
+  private _lastLineWasTable = false;
+  private readonly _parenCloser: NextCloser;
+  private readonly _bracketCloser: NextCloser;
+  /** Offset of the current line in the whole text. */
+  private _lineOffset = 0;
+
+  constructor(private readonly _text: string) {
+    this._parenCloser = new NextCloser(_text, "\\)");
+    this._bracketCloser = new NextCloser(_text, "\\]");
+  }
+
+  run(): string {
+    const text = this._text;
+    let start = 0;
+    while (start <= text.length) {
+      let end = text.indexOf("\n", start);
+      if (end < 0) end = text.length;
+      this._lineOffset = start;
+      this._line(text.slice(start, end));
+      if (end < text.length) this._out.push("\n");
+      start = end + 1;
+    }
+    return this._out.join("");
+  }
+
+  private _endParagraph(): void {
+    this._paragraphChars = 0;
+    this._delimiterRuns = 0;
+  }
+
+  private _line(line: string): void {
+    if (this._fence) {
+      this._out.push(line);
+      const prefix = prefixOf(line);
+      const close = fenceAt(line, prefix.contentStart);
+      if (
+        close &&
+        close.mark === this._fence.mark &&
+        close.length >= this._fence.length &&
+        line.slice(prefix.contentStart + close.length).trim() === ""
+      ) {
+        this._fence = null;
+      }
+      return;
+    }
+    const prefix = prefixOf(line);
+    const content = line.slice(prefix.contentStart);
+    if (content.trim() === "") {
+      this._endParagraph();
+      this._lastLineWasTable = false;
+      this._out.push(prefix.written, content);
+      return;
+    }
+    const fence = fenceAt(line, prefix.contentStart);
+    if (fence) {
+      this._endParagraph();
+      this._fence = fence;
+      this._out.push(prefix.written, content);
+      return;
+    }
+    if (thematicBreak.test(content)) {
+      this._endParagraph();
+      this._out.push(prefix.written, content);
+      return;
+    }
+    const isTable = content.startsWith("|");
+    if (
+      this._lineOffset >= this._mathEnd &&
+      !isTable &&
+      !this._lastLineWasTable &&
+      this._paragraphChars > 0 &&
+      this._paragraphChars + content.length > maxParagraphChars
+    ) {
+      // A blank line in the same containers ends the paragraph there.
+      this._out.push(prefix.continuation.trimEnd(), "\n");
+      this._endParagraph();
+    }
+    this._lastLineWasTable = isTable;
+    this._out.push(prefix.written);
+    this._content(content, this._lineOffset + prefix.contentStart, prefix.continuation);
+  }
+
+  /** One line's content: delimiter runs over the budget escaped, over-long runs of text split. */
+  private _content(content: string, offset: number, continuation: string): void {
+    let copied = 0;
+    let i = 0;
+    const flush = (to: number) => {
+      if (to > copied) this._out.push(content.slice(copied, to));
+      copied = to;
+    };
+    if (offset < this._mathEnd) {
+      i = this._mathEnd - offset;
+      if (i >= content.length) {
+        this._out.push(content);
+        return;
+      }
+    }
+    while (i < content.length) {
+      const c = content[i] as string;
+      if (c === "\\") {
+        const next = content[i + 1];
+        if (next === "(" || next === "[") {
+          const closer = (next === "(" ? this._parenCloser : this._bracketCloser).after(
+            offset + i + 2,
+          );
+          if (closer >= 0) {
+            // The formula is left whole, however many lines it runs over.
+            this._mathEnd = closer + 2;
+            if (this._mathEnd >= offset + content.length) {
+              flush(content.length);
+              this._paragraphChars += content.length;
+              return;
+            }
+            i = this._mathEnd - offset;
+            continue;
+          }
+        }
+        i += 2;
+        continue;
+      }
+      if (c === "*" || c === "_" || c === "~" || c === "[" || c === "]") {
+        let end = i + 1;
+        if (c !== "[" && c !== "]") while (content[end] === c) end++;
+        // An underscore inside a word neither opens nor closes anything.
+        const inWord = c === "_" && letterOrDigit(content[i - 1]) && letterOrDigit(content[end]);
+        const kept = inWord ? end - i : ++this._delimiterRuns > maxDelimiterRuns ? 0 : maxRunLength;
+        if (end - i > kept) {
+          flush(i + kept);
+          this._out.push(
+            `\\${content
+              .slice(i + kept, end)
+              .split("")
+              .join("\\")}`,
+          );
+          copied = end;
+        }
+        i = end;
+        continue;
+      }
+      const length = this._paragraphChars + i;
+      if (length >= maxParagraphChars && c === " " && letter.test(content[i + 1] ?? "")) {
+        // A paragraph written as one long line is split where a word begins
+        this._split(flush, i, continuation);
+        copied = i + 1;
+      } else if (length >= 2 * maxParagraphChars && !unsafeStart.test(c)) {
+        // ... or, in text without such spaces, before a character that cannot begin a block.
+        this._split(flush, i, continuation);
+      }
+      i++;
+    }
+    flush(content.length);
+    this._paragraphChars += content.length;
+  }
+
+  /** Ends the paragraph before `at` of the current line, in the same containers. */
+  private _split(flush: (to: number) => void, at: number, continuation: string): void {
+    flush(at);
+    this._out.push("\n", continuation.trimEnd(), "\n", continuation);
+    this._paragraphChars = -at;
+    this._delimiterRuns = 0;
+  }
+}
+
+const letterOrDigit = (c: string | undefined) => c !== undefined && /[\p{L}\p{N}]/u.test(c);
+
+/** The reply's markdown within the limits above; an ordinary reply comes back unchanged. */
+export function boundReplyShape(text: string): string {
+  const capped = text.replace(combiningRun, "$1");
+  return new ShapePass(capped).run();
+}
