@@ -8,15 +8,22 @@
 // service client, the chat holder and the registry into the bubble; it adds the commits
 // of the reply per network read.
 //
+// With BENCH_BEFORE set to another checkout of the app (with its node_modules), its bubble
+// is measured in the same run too, and the last tenth is compared with it.
+//
 //   npx tsx bench/streaming-render.ts      BENCH_REPLY_BYTES=<n> (default 50000)
 //                                          BENCH_EVENTS_PER_READ=<n> (default 10)
+//                                          BENCH_BEFORE=<checkout> (default none)
+import { resolve } from "node:path";
 import { launchBrowser } from "../e2e/support/browser";
+import { buildHarness } from "../e2e/support/harness";
 import { deltasOf, longReply } from "./streaming-render/long-reply";
 import { buildStreamingHarness, type Figures, measure } from "./streaming-render/measure";
 
 const replyBytes = Number(process.env.BENCH_REPLY_BYTES ?? 50_000);
 const deltaSize = 20;
 const eventsPerRead = Number(process.env.BENCH_EVENTS_PER_READ ?? 10);
+const beforeCheckout = process.env.BENCH_BEFORE;
 // The baseline keeps nothing between deltas, so every fifth delta of each tenth is enough.
 const baselineStep = 5;
 
@@ -39,7 +46,11 @@ async function main(): Promise<void> {
   const text = longReply(replyBytes);
   const deltas = deltasOf(text, deltaSize);
   const [built, browser] = await Promise.all([buildStreamingHarness(), launchBrowser()]);
+  const builtBefore = beforeCheckout
+    ? await buildHarness(resolve(beforeCheckout, "bench/streaming-render"), "streaming-before")
+    : null;
   try {
+    const before = builtBefore ? await measure(browser, builtBefore, "bubble", deltas, 1) : null;
     const bubble = await measure(browser, built, "bubble", deltas, 1);
     const baseline = await measure(browser, built, "baseline", deltas, baselineStep);
     const app = await measure(browser, built, "app", deltas, 1, eventsPerRead);
@@ -61,6 +72,7 @@ async function main(): Promise<void> {
         .map((h, i) => (i === 0 ? h : h.padStart(i === 7 ? 12 : 11)))
         .join(" "),
     );
+    if (before) console.log(row("before", before, true));
     console.log(row("bubble", bubble, true));
     console.log(row("baseline", baseline, false));
     console.log(row("app", app, true, true));
@@ -71,6 +83,10 @@ async function main(): Promise<void> {
         `\napp last/first p50: ${(app.lastP50 / app.firstP50).toFixed(2)}x, per delta ${ms(app.lastP50)} at the end` +
         `\napp commits per network read: ${app.commitsPerRead.toFixed(2)} (target 1)`,
     );
+    if (before)
+      console.log(
+        `bubble/before last p50: ${(bubble.lastP50 / before.lastP50).toFixed(2)}x, last p95: ${(bubble.lastP95 / before.lastP95).toFixed(2)}x (target ≤ 1.2x)`,
+      );
   } finally {
     await browser.close();
   }
