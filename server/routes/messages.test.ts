@@ -162,7 +162,10 @@ describe("message routes", () => {
   });
 
   it("regenerate answers a last question whose reply failed, storing it once", async () => {
-    service.server.faults.planReplyMode({ userId: user.userId, plan: { kind: "mode", mode: "error" } });
+    service.server.faults.planReplyMode({
+      userId: user.userId,
+      plan: { kind: "mode", mode: "error" },
+    });
     await (await send({ content: "سلام" })).text();
     const [question] = (await detail()).messages;
     const events = await readEvents(await regenerate());

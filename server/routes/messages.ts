@@ -205,7 +205,8 @@ export const registerMessageRoutes: RouteModule = (api, ctx) => {
         ...replyFor(ctx, userId, content, text),
         // The old reply stays until the new one is complete.
         commit: (reply, chargedRial) => {
-          if (last.role === "Assistant") store.conversations.removeMessage(conversation.id, last.id);
+          if (last.role === "Assistant")
+            store.conversations.removeMessage(conversation.id, last.id);
           return store.conversations.addMessage(
             conversation.id,
             { role: "Assistant", content: reply, chargedRial },

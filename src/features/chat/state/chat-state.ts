@@ -149,8 +149,7 @@ export class ChatState implements ChatStateFields {
       isLoadingHistory: changes.isLoadingHistory ?? this.isLoadingHistory,
       isStreaming: changes.isStreaming ?? this.isStreaming,
       errorMessage: "errorMessage" in changes ? (changes.errorMessage ?? null) : this.errorMessage,
-      errorStatus:
-        "errorMessage" in changes ? (changes.errorStatus ?? null) : this.errorStatus,
+      errorStatus: "errorMessage" in changes ? (changes.errorStatus ?? null) : this.errorStatus,
       pendingAttachments: changes.pendingAttachments ?? this.pendingAttachments,
       isUploading: changes.isUploading ?? this.isUploading,
       isGeneratingImage: changes.isGeneratingImage ?? this.isGeneratingImage,
