@@ -3,13 +3,17 @@ import { MalformedResponseError } from "../lib/malformed-response";
 
 /** A service failure whose `message` is shown to the user as it stands. */
 export class ApiException extends Error {
-  /** The HTTP status the service answered with; `null` when the failure had none. */
-  readonly status: number | null;
+  readonly #status: number | null;
 
   constructor(message: string, status: number | null = null) {
     super(message);
     this.name = "ApiException";
-    this.status = status;
+    this.#status = status;
+  }
+
+  /** The HTTP status the service answered with; `null` when the failure had none. */
+  get status(): number | null {
+    return this.#status;
   }
 }
 

@@ -29,15 +29,17 @@ type SendRequest = Pick<
 >;
 
 /**
- * How a reply stream ended. A failure is `refused` when the service answered the request with
- * an error status, so it stored nothing of it.
+ * How a reply stream ended. A failure with a `status` was refused by the service, which
+ * stored nothing of it.
  */
 type ReplyEnd =
   | { readonly kind: "cancelled" | "completed" }
-  | { readonly kind: "failed"; readonly textArrived: boolean; readonly refused: boolean };
+  | { readonly kind: "failed"; readonly textArrived: boolean; readonly status: number | null };
 
-/** The status 404: the conversation is gone. */
+/** The conversation is gone. */
 const notFound = 404;
+/** The wallet cannot pay for the reply. */
+const insufficientBalance = 402;
 
 export { chatFailureTexts };
 
@@ -94,6 +96,10 @@ export class ChatNotifier extends Notifier<ChatState> {
     ) {
       this._leftovers.set(id, { pendingAttachments: next.pendingAttachments, unsent: next.unsent });
     }
+  }
+
+  private get _wallet() {
+    return this._registry.read(walletBalanceProvider);
   }
 
   private get _leftovers(): ChatLeftovers {
@@ -226,7 +232,9 @@ export class ChatNotifier extends Notifier<ChatState> {
     }
     // A refusal stored nothing; after any other failure the service may hold the question,
     // or even the whole reply.
-    if (!end.refused) await this._reloadQuietly(conversationId, generation, knownIds);
+    if (end.status === null) await this._reloadQuietly(conversationId, generation, knownIds);
+    // The balance shown let the user try, so it is older than the service's.
+    else if (end.status === insufficientBalance) void this._wallet.refresh();
   }
 
   /** Asks for the reply to a question the service stored without answering it. */
@@ -265,7 +273,8 @@ export class ChatNotifier extends Notifier<ChatState> {
     );
     if (end.kind !== "failed" || !this._isCurrent(generation)) return;
     if (!end.textArrived) this._update({ unsent: [...this.state.unsent, unsent] });
-    if (!end.refused) await this._reloadQuietly(conversationId, generation);
+    if (end.status === null) await this._reloadQuietly(conversationId, generation);
+    else if (end.status === insufficientBalance) void this._wallet.refresh();
   }
 
   private _fail(error: unknown): void {
@@ -299,7 +308,7 @@ export class ChatNotifier extends Notifier<ChatState> {
     const last = stored.at(-1);
     if (last?.chargedRial != null && !shownIds.has(last.id)) {
       // The service charged a reply whose "done" never arrived.
-      void this._registry.read(walletBalanceProvider).refresh();
+      void this._wallet.refresh();
       this._reloadConversations();
     }
   }
@@ -344,7 +353,7 @@ export class ChatNotifier extends Notifier<ChatState> {
           errorStatus: failureStatus(error),
         }),
     );
-    if (end.kind === "failed" && !end.refused && this._isCurrent(generation)) {
+    if (end.kind === "failed" && end.status === null && this._isCurrent(generation)) {
       await this._reloadQuietly(conversationId, generation);
     }
   }
@@ -401,7 +410,7 @@ export class ChatNotifier extends Notifier<ChatState> {
       : withoutReply(this.state.messages, replyId, restoreOnEmptyError);
     if (outcome === "failed") {
       this._update({ isStreaming: false, messages: withdrawn });
-      return { kind: "failed", textArrived, refused: failureStatus(failure) !== null };
+      return { kind: "failed", textArrived, status: failureStatus(failure) };
     }
     if (!done && !errored) {
       // A stream that stops without "done" or "error" was cut on the way: the reply is
@@ -411,10 +420,10 @@ export class ChatNotifier extends Notifier<ChatState> {
         errorMessage: chatFailureTexts.connection,
         messages: withdrawn,
       });
-      return { kind: "failed", textArrived, refused: false };
+      return { kind: "failed", textArrived, status: null };
     }
     this._update({ isStreaming: false });
-    return done ? { kind: "completed" } : { kind: "failed", textArrived, refused: false };
+    return done ? { kind: "completed" } : { kind: "failed", textArrived, status: null };
   }
 
   private _cancelReply(): void {

@@ -97,6 +97,8 @@ describe("chat holders against the development service", () => {
     expect(chat.state.errorStatus).toBe(402);
     const [unsent] = chat.state.unsent;
     expect(chat.state.messages.map((m) => m.id)).toEqual([unsent!.messageId]);
+    // The balance that let the user try was out of date; the wallet learns the service's.
+    await until(wallet, (s) => s.status === "data" && s.value === 0);
 
     await service.service.control("/balance", { phone, balanceRial: start });
     await chat.resendMessage(unsent!.messageId);
