@@ -56,8 +56,11 @@ export function ChatInputBar(props: { conversationId: string; onSent(): void }) 
 
   const send = () => {
     const message = text.trim();
-    // A refused message stays in the field, so nothing typed is lost.
-    if (!chat.canSend(message)) return;
+    // A refused message stays in the field, so nothing typed is lost; spaces alone just go.
+    if (!chat.canSend(message)) {
+      if (message === "") setText("");
+      return;
+    }
     void chat.sendMessage(message);
     setText("");
     // The keyboard stays up for the next message.

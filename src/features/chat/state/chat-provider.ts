@@ -20,7 +20,7 @@ import {
 import { ChatState, type ChatStateChanges } from "./chat-state";
 import { ReplyBuffer } from "./reply-buffer";
 import { ReplySubscription } from "./reply-subscription";
-import { reconcile, type UnsentMessage } from "./unsent-messages";
+import { reconcile, type UnsentMessage, unsentBubble } from "./unsent-messages";
 
 /** What a message is sent with; kept with it when the send fails. */
 type SendRequest = Pick<
@@ -220,21 +220,20 @@ export class ChatNotifier extends Notifier<ChatState> {
       undefined,
       (error) => this._fail(error),
     );
-    if (end.kind !== "failed" || !this._isCurrent(generation)) return;
-    if (!end.textArrived) {
-      const unsent: UnsentMessage = {
-        ...request,
-        messageId: userMessage.id,
-        createdAt: stamp.at.getTime(),
-        stored: false,
-      };
-      this._update({ unsent: [...this.state.unsent, unsent] });
-    }
-    // A refusal stored nothing; after any other failure the service may hold the question,
-    // or even the whole reply.
-    if (end.status === null) await this._reloadQuietly(conversationId, generation, knownIds);
-    // The balance shown let the user try, so it is older than the service's.
-    else if (end.status === insufficientBalance) void this._wallet.refresh();
+    if (end.kind !== "failed") return;
+    const unsent: UnsentMessage | null = end.textArrived
+      ? null
+      : {
+          text: request.text,
+          attachments: request.attachments,
+          reasoningEffort: request.reasoningEffort,
+          responseStyle: request.responseStyle,
+          useWebSearch: request.useWebSearch,
+          messageId: userMessage.id,
+          createdAt: stamp.at.getTime(),
+          stored: false,
+        };
+    await this._afterFailure(conversationId, generation, end.status, unsent, knownIds);
   }
 
   /** Asks for the reply to a question the service stored without answering it. */
@@ -271,10 +270,53 @@ export class ChatNotifier extends Notifier<ChatState> {
       undefined,
       (error) => this._fail(error),
     );
-    if (end.kind !== "failed" || !this._isCurrent(generation)) return;
-    if (!end.textArrived) this._update({ unsent: [...this.state.unsent, unsent] });
-    if (end.status === null) await this._reloadQuietly(conversationId, generation);
-    else if (end.status === insufficientBalance) void this._wallet.refresh();
+    if (end.kind !== "failed") return;
+    await this._afterFailure(
+      conversationId,
+      generation,
+      end.status,
+      end.textArrived ? null : unsent,
+    );
+  }
+
+  /**
+   * What follows a failed reply: its message, when none of the reply came, is marked to be
+   * sent again. A refusal (`status`) stored nothing; after any other failure the service may
+   * hold the question or even the whole reply, so the conversation is reloaded first and the
+   * mark is made only then, when it is known which of the two is to be sent again.
+   */
+  private async _afterFailure(
+    conversationId: string,
+    generation: number,
+    status: number | null,
+    failed: UnsentMessage | null,
+    knownIds?: ReadonlySet<string>,
+  ): Promise<void> {
+    if (status !== null) {
+      if (failed !== null) this._mark(conversationId, failed);
+      // The balance shown let the user try, so it is older than the service's.
+      if (status === insufficientBalance) void this._wallet.refresh();
+      return;
+    }
+    const applied = await this._reloadQuietly(conversationId, generation, failed, knownIds);
+    if (!applied && failed !== null) this._mark(conversationId, failed);
+  }
+
+  /** Marks a message as not sent, in its conversation whether or not that is still open. */
+  private _mark(conversationId: string, failed: UnsentMessage): void {
+    if (this._disposed) return;
+    if (!this._isOpen(conversationId)) {
+      const kept = this._leftovers.get(conversationId);
+      this._leftovers.set(conversationId, { ...kept, unsent: [...kept.unsent, failed] });
+      return;
+    }
+    const { messages } = this.state;
+    const shown = messages.some((message) => message.id === failed.messageId);
+    this._update({
+      unsent: [...this.state.unsent, failed],
+      // Entered again meanwhile, the conversation was loaded without the local bubble.
+      messages: shown ? undefined : [...messages, unsentBubble(failed)],
+    });
   }
 
   private _fail(error: unknown): void {
@@ -286,24 +328,29 @@ export class ChatNotifier extends Notifier<ChatState> {
 
   /**
    * After a reply that failed or was cut, shows what the service stored once its stream has
-   * ended: a reply it finished comes whole, with its cost. Quiet: a failure shows nothing,
-   * and a newer load or a new operation wins.
+   * ended: a reply it finished comes whole, with its cost, and `failed` is marked as what it
+   * turned out to be. Quiet: a failure shows nothing, and a newer load or a new operation
+   * wins. True when the stored messages were applied.
    */
   private async _reloadQuietly(
     conversationId: string,
     generation: number,
+    failed: UnsentMessage | null,
     knownIds?: ReadonlySet<string>,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const fetch = ++this._messagesFetch;
     let stored: readonly ChatMessage[];
     try {
       stored = (await this._api.getConversation(conversationId)).messages;
     } catch {
-      return;
+      return false;
     }
-    if (!this._isCurrent(generation) || fetch !== this._messagesFetch || this.state.isBusy) return;
+    if (!this._isCurrent(generation) || fetch !== this._messagesFetch || this.state.isBusy) {
+      return false;
+    }
     const shownIds = new Set(this.state.messages.map((message) => message.id));
-    const next = reconcile(stored, this.state.unsent, knownIds);
+    const marks = failed === null ? this.state.unsent : [...this.state.unsent, failed];
+    const next = reconcile(stored, marks, knownIds);
     this._update({ messages: next.messages, unsent: next.unsent });
     const last = stored.at(-1);
     if (last?.chargedRial != null && !shownIds.has(last.id)) {
@@ -311,6 +358,7 @@ export class ChatNotifier extends Notifier<ChatState> {
       void this._wallet.refresh();
       this._reloadConversations();
     }
+    return true;
   }
 
   /** Streams a new answer in place of the last reply, which must be stored and charged. */
@@ -353,8 +401,8 @@ export class ChatNotifier extends Notifier<ChatState> {
           errorStatus: failureStatus(error),
         }),
     );
-    if (end.kind === "failed" && end.status === null && this._isCurrent(generation)) {
-      await this._reloadQuietly(conversationId, generation);
+    if (end.kind === "failed" && end.status === null) {
+      await this._reloadQuietly(conversationId, generation, null);
     }
   }
 

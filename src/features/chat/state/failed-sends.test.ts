@@ -99,12 +99,17 @@ describe("a send that fails before any reply text", () => {
 
   it("a question the service kept is only answered when sent again, never stored twice", async () => {
     const { chat, api, lastStream } = await setup({ messages: storedExchange });
-    api.getConversation.mockResolvedValueOnce({
-      messages: [...storedExchange, storedMessage("u2", ChatMessageRole.user, "سلام")],
-    });
+    const reload = deferred<{ messages: ChatMessage[] }>();
+    api.getConversation.mockReturnValueOnce(reload.promise);
     const sending = chat.sendMessage("سلام");
     await settle();
     lastStream().emit("error", { message: "خطا" }).end();
+    await settle();
+    // Not offered before it is known what the service kept.
+    expect(chat.state.unsent).toEqual([]);
+    reload.resolve({
+      messages: [...storedExchange, storedMessage("u2", ChatMessageRole.user, "سلام")],
+    });
     await sending;
     expect(chat.state.messages.map((m) => m.id)).toEqual(["u1", "a1", "u2"]);
     expect(chat.state.unsent).toMatchObject([{ messageId: "u2", stored: true }]);
@@ -122,6 +127,26 @@ describe("a send that fails before any reply text", () => {
     await again;
     expect(chat.state.messages.map((m) => m.id)).toEqual(["u1", "a1", "u2", "a2"]);
     expect(chat.state.unsent).toEqual([]);
+  });
+
+  it("marks a message whose conversation was left before the reload answered, in that one", async () => {
+    const { chat, api, lastStream } = await setup();
+    const reload = deferred<{ messages: ChatMessage[] }>();
+    api.getConversation.mockReturnValueOnce(reload.promise);
+    const sending = chat.sendMessage("سلام");
+    await settle();
+    lastStream().fail(new TypeError("fetch failed"));
+    await settle();
+    api.getConversation.mockResolvedValueOnce({ messages: [] });
+    await chat.selectConversation("c2", "gpt-5");
+    reload.resolve({ messages: [] });
+    await sending;
+    expect(chat.state.messages).toEqual([]);
+
+    api.getConversation.mockResolvedValueOnce({ messages: [] });
+    await chat.selectConversation("c1", "gpt-5");
+    expect(contents(chat)).toEqual([[ChatMessageRole.user, "سلام"]]);
+    expect(chat.state.unsent.map((u) => u.messageId)).toEqual([userId]);
   });
 });
 
