@@ -18,6 +18,7 @@ import { SpeakMessageButton } from "../voice/speak-message-button";
 import { AttachmentImage } from "./attachment-image";
 import { useShowAttachmentImageViewer } from "./attachment-image-viewer";
 import { messageView } from "./message-view";
+import { NotSentRow } from "./not-sent-row";
 
 const copyNoticeMs = 2000;
 
@@ -173,6 +174,7 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
             {attachments}
             {text}
           </Box>
+          <NotSentRow messageId={message.id} />
           {view.hasText && <CopyMessageButton text={content} isUserMessage />}
         </Box>
       </Box>
