@@ -24,6 +24,10 @@ import { ComposerDrafts } from "./composer-drafts";
 /** A chat holder whose record the test sets directly. */
 class ScriptedChat extends ChatNotifier {
   readonly sent: string[] = [];
+  refuses = false;
+  override canSend(text: string): boolean {
+    return !this.refuses && super.canSend(text);
+  }
   set(fields: Partial<ChatStateFields>): void {
     this.state = new ChatState({ conversationId: "c1", modelKey: "gpt-4o", ...fields });
   }
@@ -72,7 +76,8 @@ describe("ChatInputBar", () => {
     ["uploading", { isUploading: true }, true, false, "send disabled"],
     ["streaming", { isStreaming: true }, false, false, "stop enabled"],
     ["generating an image", { isGeneratingImage: true }, false, false, "progress"],
-    ["transcribing", { isTranscribing: true }, false, false, "send enabled"],
+    // Speech being written into the field: a message now would be refused.
+    ["transcribing", { isTranscribing: true }, false, false, "send disabled"],
     [
       "transcribing while uploading",
       { isTranscribing: true, isUploading: true },
@@ -106,6 +111,17 @@ describe("ChatInputBar", () => {
     expect(chat.sent).toEqual(["سلام دنیا"]);
     expect(field()).toHaveValue("");
     expect(field()).toHaveFocus();
+  });
+
+  it("keeps the typed text when the holder refuses the message", async () => {
+    const { chat } = setup();
+    const user = userEvent.setup();
+    await user.type(field(), "متن من");
+    chat.refuses = true;
+    await user.click(button("ارسال")!);
+    await user.type(field(), "{Enter}");
+    expect(chat.sent).toEqual([]);
+    expect(field()).toHaveValue("متن من");
   });
 
   it("sends with the keyboard's send key during an upload, when the button cannot", async () => {

@@ -55,7 +55,13 @@ export function ChatInputBar(props: { conversationId: string; onSent(): void }) 
   );
 
   const send = () => {
-    void chat.sendMessage(text.trim());
+    const message = text.trim();
+    // A refused message stays in the field, so nothing typed is lost; spaces alone just go.
+    if (!chat.canSend(message)) {
+      if (message === "") setText("");
+      return;
+    }
+    void chat.sendMessage(message);
     setText("");
     // The keyboard stays up for the next message.
     field.current?.focus();
@@ -92,8 +98,10 @@ export function ChatInputBar(props: { conversationId: string; onSent(): void }) 
     });
     if (files === null || !shown.current) return;
     for (const file of files) {
+      // The files belong to this conversation; the rest of the pick is dropped on a switch.
+      if (!shown.current) return;
       if (file.bytes === null) continue;
-      await chat.addAttachment(file.bytes, file.name);
+      await chat.addAttachment(file.bytes, file.name, conversationId);
     }
   };
 

@@ -18,6 +18,7 @@ import { SpeakMessageButton } from "../voice/speak-message-button";
 import { AttachmentImage } from "./attachment-image";
 import { useShowAttachmentImageViewer } from "./attachment-image-viewer";
 import { messageView } from "./message-view";
+import { NotSentRow } from "./not-sent-row";
 import { ReplyErrorBoundary } from "./reply-error-boundary";
 
 const copyNoticeMs = 2000;
@@ -176,6 +177,7 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
             {attachments}
             {text}
           </Box>
+          <NotSentRow messageId={message.id} />
           {view.hasText && <CopyMessageButton text={content} isUserMessage />}
         </Box>
       </Box>
