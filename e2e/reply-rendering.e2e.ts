@@ -93,4 +93,43 @@ describe("a streamed reply", () => {
     expect(foreign).toEqual([]);
     await context.close();
   });
+
+  it.each(["light", "dark"] as const)(
+    "ends with its references linked and its loose list spaced as a whole (%s)",
+    async (colorScheme) => {
+      const { context, page } = await newPhonePage(browser, { colorScheme });
+      const phone = colorScheme === "light" ? "09121100004" : "09121100005";
+      const replies = await ReplyPage.signIn(page, service, phone);
+      const text = [
+        "برای شروع [راهنمای نصب][docs] را بخوانید.",
+        "",
+        "1. ابتدا **Node.js** را نصب کنید.",
+        "2. وابستگی‌ها را با `npm install` بگیرید.",
+        "",
+        "3. برنامه را اجرا کنید؛ این کار کمی طول می‌کشد.",
+        "",
+        "- مورد کوتاه",
+        "- مورد دیگر",
+        "",
+        "[docs]: https://example.com/docs",
+      ].join("\n");
+      await service.control("/next-reply", { phone, mode: "text", text, pieceSize: 3 });
+      const reply = await replies.sendAndWaitForReply("مراحل نصب");
+      const link = reply.getByRole("link", { name: "راهنمای نصب" });
+      expect(await link.getAttribute("href")).toBe("https://example.com/docs");
+      expect(await reply.getByText("[docs]").count()).toBe(0);
+      // Every item of the loose list is spaced alike; the tight one keeps bare lines.
+      const loose = reply.locator("ol > li > p");
+      expect(await loose.count()).toBe(3);
+      const margins = await loose.evaluateAll((items) =>
+        items.map((item) => getComputedStyle(item).marginTop),
+      );
+      expect(new Set(margins).size).toBe(1);
+      expect(margins[0]).not.toBe("0px");
+      expect(await reply.locator("ul > li > .line").count()).toBe(2);
+      await reply.locator("ol").scrollIntoViewIfNeeded();
+      await saveScreenshot(page, `reply-loose-list-${colorScheme}`);
+      await context.close();
+    },
+  );
 });

@@ -97,6 +97,8 @@ describe("MarkdownBlockSplitter", () => {
     "text",
     "  indented",
     "===",
+    "- - -",
+    "3)",
   );
   it(
     "draws random joins of markdown pieces, streamed in random pieces, as the whole",

@@ -46,6 +46,8 @@ function lineStart(text: string, offset: number): number {
 }
 
 const blankLine = /\n[ \t]*\n/;
+/** How a line that may still become a list item begins. */
+const itemStart = /^[ \t]*[0-9*+-]/;
 
 function newlinesIn(text: string, from: number, atMost: number): number {
   let count = 0;
@@ -60,7 +62,8 @@ function newlinesIn(text: string, from: number, atMost: number): number {
  * - with no blank line between, while the last block is on its first two lines: more
  *   of a line can undo what interrupted the block ("#" becoming "#x", a table's
  *   delimiter row turning invalid), and the block then continues;
- * - a list, while the last block's first line grows: "2" becomes its next item "2.";
+ * - a list, while the last block's first line grows and may yet be an item of it ("2"
+ *   becoming "2.", "* * *" becoming "* * * x");
  * - a definition followed directly by text, which may be its title.
  */
 function mayStillChange(block: RootContent, text: string, lastStart: number): boolean {
@@ -69,7 +72,7 @@ function mayStillChange(block: RootContent, text: string, lastStart: number): bo
   if (block.type === "definition" && adjacent) return true;
   const lines = newlinesIn(text, lastStart, 2);
   if (adjacent && lines < 2) return true;
-  return block.type === "list" && lines === 0;
+  return block.type === "list" && lines === 0 && itemStart.test(text.slice(lastStart));
 }
 
 /** Folds case and drops what containers add between a label's words. */
