@@ -52,6 +52,11 @@ async function main(): Promise<void> {
   try {
     const before = builtBefore ? await measure(browser, builtBefore, "bubble", deltas, 1) : null;
     const bubble = await measure(browser, built, "bubble", deltas, 1);
+    if (before)
+      console.log(
+        `\nbefore: ${row("before", before, true)}\nafter:  ${row("bubble", bubble, true)}` +
+          `\nafter/before last p50: ${(bubble.lastP50 / before.lastP50).toFixed(2)}x, last p95: ${(bubble.lastP95 / before.lastP95).toFixed(2)}x (target ≤ 1.2x)`,
+      );
     const baseline = await measure(browser, built, "baseline", deltas, baselineStep);
     const app = await measure(browser, built, "app", deltas, 1, eventsPerRead);
     const bytes = new TextEncoder().encode(text).length;
@@ -83,10 +88,6 @@ async function main(): Promise<void> {
         `\napp last/first p50: ${(app.lastP50 / app.firstP50).toFixed(2)}x, per delta ${ms(app.lastP50)} at the end` +
         `\napp commits per network read: ${app.commitsPerRead.toFixed(2)} (target 1)`,
     );
-    if (before)
-      console.log(
-        `bubble/before last p50: ${(bubble.lastP50 / before.lastP50).toFixed(2)}x, last p95: ${(bubble.lastP95 / before.lastP95).toFixed(2)}x (target ≤ 1.2x)`,
-      );
   } finally {
     await browser.close();
   }
