@@ -50,9 +50,30 @@ function typesetFormula(source: string, display: boolean): ReactNode | null {
 /** A formula longer than this is shown as its source, never typeset: its cost grows with its size. */
 export const maxFormulaChars = 2000;
 
+/** Groups nested deeper than this are not typeset: KaTeX and its markup recurse per level. */
+export const maxFormulaNesting = 32;
+
+const opensGroup = /^(left|begin)/;
+const closesGroup = /^(right|end)/;
+
+/** Whether the formula can be typeset at a bounded cost: short enough and nested shallowly enough. */
+export function typesettable(source: string): boolean {
+  if (source.length > maxFormulaChars) return false;
+  let depth = 0;
+  for (let i = 0; i < source.length; i++) {
+    const c = source[i];
+    const opens = c === "{" || (c === "\\" && opensGroup.test(source.slice(i + 1, i + 6)));
+    const closes = c === "}" || (c === "\\" && closesGroup.test(source.slice(i + 1, i + 6)));
+    if (opens && ++depth > maxFormulaNesting) return false;
+    if (closes) depth = Math.max(0, depth - 1);
+    if (c === "\\") i++;
+  }
+  return true;
+}
+
 /**
  * One formula typeset by KaTeX once it comes near the screen (its source text
- * until then); its source text when it is too long or KaTeX cannot typeset it.
+ * until then); its source text when it is too long or deep, or KaTeX cannot typeset it.
  */
 export const KatexFormula = memo(function KatexFormula(props: {
   source: string;
@@ -60,7 +81,7 @@ export const KatexFormula = memo(function KatexFormula(props: {
 }) {
   const { source, display } = props;
   const nearScreen = useRead(nearScreenProvider);
-  const tooLong = source.length > maxFormulaChars;
+  const tooLong = !typesettable(source);
   const [near, setNear] = useState(() => typeset.has(cacheKey(source, display)));
   const frame = useRef<HTMLSpanElement>(null);
   useEffect(() => {

@@ -13,6 +13,8 @@ export const maxContainerDepth = 32;
 export const maxIndent = 64;
 /** A paragraph longer than this is drawn as several, split at a line or a space. */
 export const maxParagraphChars = 3000;
+/** How much further a paragraph without a space to split at may run before it is cut anyway. */
+const hardSplitSlack = 500;
 /** Emphasis, strike-through and bracket runs of one paragraph that keep their meaning. */
 export const maxDelimiterRuns = 64;
 /** Characters of one emphasis or strike-through run that keep their meaning; each pair nests once more. */
@@ -109,6 +111,9 @@ function fenceAt(line: string, i: number): { mark: string; length: number } | nu
 }
 
 const letter = /\p{L}/u;
+/** Markup that opens a block of raw text, read up to the next blank line without looking inside. */
+const htmlBlockStart =
+  /^<(?:!--|\?|![A-Za-z]|!\[CDATA\[|\/?(?:address|article|aside|blockquote|body|details|dialog|div|dl|fieldset|figure|footer|form|h[1-6]|header|hr|html|li|main|nav|ol|p|pre|script|section|style|table|textarea|ul)(?:[\s/>]|$))/i;
 const thematicBreak = /^([-*_])(?:[ \t]*\1){2,}[ \t]*$/;
 /** Characters that may begin a block, or split a pair, where text is cut without a space. */
 const unsafeStart = /[-+*#>|=~`<_\\\s\d\udc00-\udfff]/;
@@ -122,6 +127,8 @@ class ShapePass {
   private _paragraphChars = 0;
   private _delimiterRuns = 0;
   private _lastLineWasTable = false;
+  /** Markup opened the paragraph: it is read as raw text, which costs no more when long. */
+  private _rawParagraph = false;
   private readonly _parenCloser: NextCloser;
   private readonly _bracketCloser: NextCloser;
   /** Offset of the current line in the whole text. */
@@ -147,6 +154,7 @@ class ShapePass {
   }
 
   private _endParagraph(): void {
+    this._rawParagraph = false;
     this._paragraphChars = 0;
     this._delimiterRuns = 0;
   }
@@ -184,6 +192,12 @@ class ShapePass {
     if (thematicBreak.test(content)) {
       this._endParagraph();
       this._out.push(prefix.written, content);
+      return;
+    }
+    if (this._paragraphChars === 0 && htmlBlockStart.test(content)) this._rawParagraph = true;
+    if (this._rawParagraph) {
+      this._out.push(prefix.written, content);
+      this._paragraphChars += content.length;
       return;
     }
     const isTable = content.startsWith("|");
@@ -265,7 +279,7 @@ class ShapePass {
         // A paragraph written as one long line is split where a word begins
         this._split(flush, i, continuation);
         copied = i + 1;
-      } else if (length >= 2 * maxParagraphChars && !unsafeStart.test(c)) {
+      } else if (length >= maxParagraphChars + hardSplitSlack && !unsafeStart.test(c)) {
         // ... or, in text without such spaces, before a character that cannot begin a block.
         this._split(flush, i, continuation);
       }

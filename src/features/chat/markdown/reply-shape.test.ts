@@ -1,0 +1,56 @@
+import { oneParagraph, ordinaryReply } from "../../../../e2e/fixtures/hostile-shapes";
+import { longReply } from "../../../../e2e/fixtures/long-reply";
+import {
+  boundReplyShape,
+  maxCombiningMarks,
+  maxContainerDepth,
+  maxDelimiterRuns,
+  maxParagraphChars,
+} from "./reply-shape";
+
+const deep = maxContainerDepth;
+
+describe("boundReplyShape", () => {
+  it.each([
+    ["an ordinary reply", ordinaryReply(20_000)],
+    ["the long sample reply", longReply],
+    ["containers as deep as allowed", `${"> ".repeat(deep)}x`],
+    ["a fence holding what would be too deep", `\`\`\`\n${"- ".repeat(deep + 8)}x\n\`\`\``],
+    ["thematic breaks", "***\n\n_ _ _\n\n---"],
+    ["snake_case words beyond the budget", "a_b ".repeat(maxDelimiterRuns * 2)],
+    [
+      "formulas with many subscripts",
+      `${"*a* ".repeat(maxDelimiterRuns / 2)}\\(${"x_1 ".repeat(100)}\\)`,
+    ],
+  ])("leaves %s unchanged", (_, text) => {
+    expect(boundReplyShape(text)).toBe(text);
+  });
+
+  it.each([
+    ["list markers", `${"- ".repeat(deep + 5)}x`, `${"- ".repeat(deep)}\\${"- ".repeat(5)}x`],
+    ["quote markers", `${">".repeat(deep + 5)} x`, `${">".repeat(deep)}\\${">".repeat(5)} x`],
+    ["numbered markers", `${"1. ".repeat(deep + 1)}x`, `${"1. ".repeat(deep)}1\\. x`],
+    ["deep indentation", `${" ".repeat(200)}- x`, `${" ".repeat(64)}- x`],
+    ["combining marks", `Z${"\u0301".repeat(100)}!`, `Z${"\u0301".repeat(maxCombiningMarks)}!`],
+    ["a long emphasis run", `${"*".repeat(10)}x`, `******\\*\\*\\*\\*x`],
+    [
+      "emphasis beyond the budget",
+      "*a* ".repeat(maxDelimiterRuns / 2 + 1),
+      `${"*a* ".repeat(maxDelimiterRuns / 2)}\\*a\\* `,
+    ],
+  ])("brings %s within bounds", (_, text, bounded) => {
+    expect(boundReplyShape(text)).toBe(bounded);
+  });
+
+  it("splits a long paragraph into paragraphs at spaces, in the same containers", () => {
+    for (const prefix of ["", "> "]) {
+      const text = prefix + oneParagraph(5 * maxParagraphChars);
+      const paragraphs = boundReplyShape(text).split(prefix ? "\n>\n> " : "\n\n");
+      expect(paragraphs.length).toBeGreaterThanOrEqual(5);
+      for (const paragraph of paragraphs) {
+        expect(paragraph.length).toBeLessThan(maxParagraphChars + 200);
+      }
+      expect(paragraphs.join(" ")).toBe(text);
+    }
+  });
+});
