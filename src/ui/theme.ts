@@ -6,6 +6,10 @@ import { type ColorScheme, darkScheme, lightScheme } from "./color-scheme";
 export const FONT_FAMILY =
   '"Vazirmatn Variable", system-ui, -apple-system, "Segoe UI", Tahoma, sans-serif';
 
+/** Code: the device's monospace face, with Persian letters from Vazirmatn (see code-font.css). */
+export const CODE_FONT_FAMILY =
+  '"Code Arabic Script", ui-monospace, SFMono-Regular, Menlo, Consolas, "Liberation Mono", "DejaVu Sans Mono", monospace';
+
 /** Set on <html> while the device switches between light and dark. */
 export const THEME_SWITCHING_CLASS = "theme-switching";
 export const THEME_SWITCH_MS = 200;

@@ -35,6 +35,7 @@ import { BrandLogo } from "../../../ui/brand-logo";
 import { showConfirmDialog } from "../../../ui/confirm-dialog";
 import { useDialogHost } from "../../../ui/dialog-host";
 import { showRenameDialog } from "../../../ui/rename-dialog";
+import { TruncatedLine } from "../../../ui/truncated-line";
 import { showModelPickerDialog } from "../model-picker/model-picker-dialog";
 import { chatProvider } from "../state/chat-provider";
 import { chatTexts, drawerTexts } from "../texts";
@@ -324,11 +325,13 @@ function ConversationRows(props: {
               selected={conversation.id === props.openId}
               aria-current={conversation.id === props.openId || undefined}
               onClick={() => props.onOpen(conversation)}
+              // The line may show only the start of the title.
+              aria-label={conversation.title}
               sx={{ minWidth: 0, py: 0.75 }}
             >
               <ListItemText
-                primary={conversation.title}
-                slotProps={{ primary: { noWrap: true, variant: "bodyMedium" } }}
+                primary={<TruncatedLine text={conversation.title} />}
+                slotProps={{ primary: { variant: "bodyMedium" } }}
               />
             </ListItemButton>
             <IconButton

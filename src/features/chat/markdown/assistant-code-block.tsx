@@ -5,6 +5,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { memo, useCallback } from "react";
 import { useAppNotice } from "../../../ui/app-notice";
+import { CODE_FONT_FAMILY } from "../../../ui/theme";
 import { markdownTexts } from "../texts";
 import { useTimedCopy } from "./use-timed-copy";
 
@@ -81,7 +82,7 @@ export const AssistantCodeBlock = memo(function AssistantCodeBlock(props: {
           overflowX: "auto",
           textAlign: "start",
           whiteSpace: "pre",
-          fontFamily: "monospace",
+          fontFamily: CODE_FONT_FAMILY,
           fontSize: "13.5px",
           lineHeight: 1.65,
           color: "onSurface",

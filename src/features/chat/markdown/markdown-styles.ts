@@ -1,4 +1,5 @@
 import type { SxProps, Theme } from "@mui/material/styles";
+import { CODE_FONT_FAMILY } from "../../../ui/theme";
 
 /** The reply's style sheet: one rule set for the whole reply instead of styles per element. */
 export const markdownStyles: SxProps<Theme> = (theme) => {
@@ -43,7 +44,7 @@ export const markdownStyles: SxProps<Theme> = (theme) => {
       "& > :last-child": { mb: 0 },
     },
     "& code": {
-      fontFamily: "monospace",
+      fontFamily: CODE_FONT_FAMILY,
       fontSize: "0.9em",
     },
     "& :not(pre) > code": {

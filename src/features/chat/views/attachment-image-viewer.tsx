@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { type PointerEvent, useRef, useState } from "react";
+import { textDirection } from "../../../lib/text-direction";
 import type { Attachment } from "../../../models/attachment";
 import { usePageStack } from "../../../ui/page-stack";
 import { bubbleTexts } from "../texts";
@@ -173,7 +174,11 @@ export function AttachmentImageViewer(props: { attachment: Attachment }) {
         <IconButton aria-label={bubbleTexts.back} onClick={pages.pop} sx={{ color: "#fff" }}>
           <ArrowForwardIcon />
         </IconButton>
-        <Typography noWrap sx={{ fontSize: 15, minWidth: 0, flexGrow: 1 }} dir="auto">
+        <Typography
+          noWrap
+          sx={{ fontSize: 15, minWidth: 0, flexGrow: 1 }}
+          dir={textDirection(props.attachment.fileName) ?? undefined}
+        >
           {props.attachment.fileName}
         </Typography>
       </Box>

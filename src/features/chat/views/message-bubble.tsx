@@ -8,6 +8,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { memo, Suspense, useCallback, useRef } from "react";
 import { formatFileSize, formatToman } from "../../../lib/format";
+import { textDirection } from "../../../lib/text-direction";
 import type { Attachment } from "../../../models/attachment";
 import { type ChatMessage, ChatMessageRole } from "../../../models/chat-message";
 import { useAppNotice } from "../../../ui/app-notice";
@@ -20,6 +21,11 @@ import { useShowAttachmentImageViewer } from "./attachment-image-viewer";
 import { messageView } from "./message-view";
 
 const copyNoticeMs = 2000;
+
+/** A text's own direction; none when it has no letters, so it takes the page's. */
+function directionOf(text: string) {
+  return textDirection(text) ?? undefined;
+}
 
 // Bubbles come with the signed-in screens; fetch the renderer now rather than at the first reply.
 preloadAssistantMessageContent();
@@ -83,7 +89,7 @@ export function FileChip(props: { attachment: Attachment }) {
     >
       <PictureAsPdfOutlinedIcon sx={{ fontSize: 20, color: "onSurface", flexShrink: 0 }} />
       <Box sx={{ minWidth: 0 }}>
-        <Typography variant="bodySmall" noWrap component="div" dir="auto">
+        <Typography variant="bodySmall" noWrap component="div" dir={directionOf(fileName)}>
           {fileName}
         </Typography>
         <Typography variant="labelSmall" component="div" sx={{ color: "text.secondary" }}>
@@ -130,7 +136,7 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
     text = <Box sx={plainTextStyle}>{bubbleTexts.placeholder}</Box>;
   } else if (view.hasText && isUser) {
     text = (
-      <Box sx={plainTextStyle} dir="auto">
+      <Box sx={plainTextStyle} dir={directionOf(content)}>
         {content}
       </Box>
     );
