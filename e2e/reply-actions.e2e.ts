@@ -29,17 +29,19 @@ let phones = 0;
 const nextPhone = () => `0912220${String(++phones).padStart(4, "0")}`;
 
 describe("reply actions", () => {
-  it("opens a safe link outside the app and refuses a javascript: link with its notice", async () => {
+  it("opens a safe link outside the app without a Referer, names the real host of a link posing as another, and refuses a javascript: link with its notice", async () => {
     const { context, page } = await newPhonePage(browser);
-    await context.route("https://example.com/**", (route) =>
-      route.fulfill({ status: 200, contentType: "text/plain", body: "ok" }),
-    );
+    const sentReferers: (string | undefined)[] = [];
+    await context.route("https://example.com/**", async (route) => {
+      sentReferers.push((await route.request().allHeaders())["referer"]);
+      await route.fulfill({ status: 200, contentType: "text/plain", body: "ok" });
+    });
     const phone = nextPhone();
     const replies = await ReplyPage.signIn(page, service, phone);
     await service.control("/next-reply", {
       phone,
       mode: "text",
-      text: "برو به [سایت نمونه](https://example.com/page) یا [این‌جا](JavaScript:alert(1)) یا <javascript:alert(2)>.",
+      text: "برو به [سایت نمونه](https://example.com/page) یا [https://bank.example/login](https://example.com/phish) یا [این‌جا](JavaScript:alert(1)) یا <javascript:alert(2)>.",
     });
     const reply = await replies.sendAndWaitForReply("پیوند بده");
     await reply.locator(".markdown").waitFor();
@@ -50,7 +52,24 @@ describe("reply actions", () => {
     ]);
     await popup.waitForURL("https://example.com/page");
     expect(await popup.evaluate(() => window.opener)).toBeNull();
+    expect(await popup.evaluate(() => document.referrer)).toBe("");
+    expect(sentReferers).toEqual([undefined]);
     await popup.close();
+
+    await reply.getByRole("link", { name: "https://bank.example/login" }).click();
+    const confirm = page.getByRole("dialog", { name: "باز کردن پیوند" });
+    await confirm.locator("bdi[dir=ltr]", { hasText: /^example\.com$/ }).waitFor();
+    await confirm.getByRole("button", { name: "انصراف" }).click();
+    await confirm.waitFor({ state: "detached" });
+    expect(context.pages()).toHaveLength(1);
+    await reply.getByRole("link", { name: "https://bank.example/login" }).click();
+    const [posing] = await Promise.all([
+      context.waitForEvent("page"),
+      confirm.getByRole("button", { name: "باز کردن" }).click(),
+    ]);
+    await posing.waitForURL("https://example.com/phish");
+    expect(sentReferers).toEqual([undefined, undefined]);
+    await posing.close();
 
     expect(await reply.locator("a[href^='javascript' i]").count()).toBe(0);
     await reply.getByText("این‌جا").click();

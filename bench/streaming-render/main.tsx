@@ -13,7 +13,7 @@ import { CacheProvider } from "@emotion/react";
 import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { memo, Profiler, type ReactNode } from "react";
+import { memo, Profiler, type ReactNode, useLayoutEffect } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import Markdown from "react-markdown";
@@ -130,14 +130,15 @@ const countReplyCommit = () => {
   replyCommits++;
 };
 
-/** The reply as the chat screen draws it: read from the chat holder through the registry. */
+/**
+ * The reply as the chat screen draws it: read from the chat holder through the registry.
+ * Its commits are counted by a layout effect, which (unlike a Profiler) runs in a
+ * production build too.
+ */
 function HolderReply() {
   const reply = useWatch(chatProvider, (s) => s.messages.at(-1));
-  return reply === undefined ? null : (
-    <Profiler id="reply" onRender={countReplyCommit}>
-      <MessageBubble message={reply} />
-    </Profiler>
-  );
+  useLayoutEffect(countReplyCommit);
+  return reply === undefined ? null : <MessageBubble message={reply} />;
 }
 
 function page(variant: Variant, growing: ReactNode): ReactNode {
@@ -221,16 +222,13 @@ async function runThroughHolder(
   perRead: number,
   samples: { index: number; ms: number }[],
 ): Promise<{ reads: number; commits: number }> {
-  await tokenStorage.saveTokens({
-    accessToken: "bench",
-    accessTokenExpiresAt: new Date(Date.now() + 3_600_000),
-    refreshToken: "bench",
-    userId: "bench",
-  });
   const chat = registry.read(chatProvider);
   chat.openNewConversation("c1", "bench-model");
   void chat.sendMessage("پرسش");
-  while (replyBody === null) await settle();
+  while (replyBody === null) {
+    if (chat.state.errorMessage !== null) throw new Error(chat.state.errorMessage);
+    await settle();
+  }
   await yieldTask();
   const body = replyBody as ReadableStreamDefaultController<Uint8Array>;
   replyCommits = 0;
@@ -256,6 +254,13 @@ async function runThroughHolder(
 
 window.streamingBench = {
   async run(variant, deltas, measured, perRead = 1) {
+    // Signed in before the chat holder's user scope is made, which the first drawing does.
+    await tokenStorage.saveTokens({
+      accessToken: "bench",
+      accessTokenExpiresAt: new Date(Date.now() + 3_600_000),
+      refreshToken: "bench",
+      userId: "bench",
+    });
     const measure = new Set(measured);
     // The lazily loaded renderer is in place before the clock starts.
     flushSync(() => root.render(page(variant, growing(variant, "**آماده**"))));

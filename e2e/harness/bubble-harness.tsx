@@ -12,7 +12,9 @@ import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { prefixer } from "stylis";
 import rtlPlugin from "stylis-plugin-rtl";
+import { misleadingLinkHost } from "../../src/features/chat/markdown/misleading-link";
 import { MessageBubble } from "../../src/features/chat/views/message-bubble";
+import { safeExternalUri } from "../../src/lib/safe-external-uri";
 import type { ChatMessage } from "../../src/models/chat-message";
 import { FakeUrlOpener } from "../../src/platform/url-opener";
 import { clipboardProvider, urlOpenerProvider } from "../../src/providers/platform-providers";
@@ -20,6 +22,7 @@ import { override, Registry } from "../../src/state/registry";
 import { RegistryProvider } from "../../src/state/registry-react";
 import { FakeClipboard } from "../../src/testing/fake-clipboard";
 import { AppNoticeHost } from "../../src/ui/app-notice";
+import { DialogHostProvider } from "../../src/ui/dialog-host";
 import { PageStackHost } from "../../src/ui/page-stack";
 import { AppTheme } from "../../src/ui/theme";
 import "../../src/ui/fonts";
@@ -61,14 +64,16 @@ function draw(messages: ChatMessage[]): void {
             <CssBaseline />
             <AppNoticeHost>
               <PageStackHost>
-                <div data-testid="batch">
-                  {messages.map((message) => (
-                    <MessageBubble
-                      key={message.id.replace(/^temp-assistant-/, "reply-")}
-                      message={message}
-                    />
-                  ))}
-                </div>
+                <DialogHostProvider>
+                  <div data-testid="batch">
+                    {messages.map((message) => (
+                      <MessageBubble
+                        key={message.id.replace(/^temp-assistant-/, "reply-")}
+                        message={message}
+                      />
+                    ))}
+                  </div>
+                </DialogHostProvider>
               </PageStackHost>
             </AppNoticeHost>
           </ThemeProvider>
@@ -89,7 +94,10 @@ declare global {
     kelvioHarness: {
       /** Draws every reply through each of its states (prefixes as streamed), then whole and stored. */
       drawBatch(streams: readonly (readonly string[])[]): Promise<BatchResult>;
-      /** Clicks every link and image card in the batch; resolves once the opener has answered. */
+      /**
+       * Clicks every link and image card in the batch and says yes to every host confirmation;
+       * resolves once the opener has answered.
+       */
       clickEverything(): Promise<void>;
       openedUrls(): readonly string[];
       clear(): void;
@@ -150,6 +158,21 @@ window.kelvioHarness = {
       "[data-testid=batch] a, [data-testid=batch] .image-card",
     );
     for (const target of targets) target.click();
+    const asking = [...targets].filter((target) => {
+      const uri = target instanceof HTMLAnchorElement ? safeExternalUri(target.href) : null;
+      return uri !== null && misleadingLinkHost(target.textContent ?? "", uri) !== null;
+    }).length;
+    const confirmButtons = () =>
+      document.querySelectorAll<HTMLElement>(
+        "[role=dialog] .MuiDialogActions-root button:last-child",
+      );
+    while (confirmButtons().length < asking) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    for (const button of confirmButtons()) button.click();
+    while (document.querySelector("[role=dialog]")) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     await new Promise((resolve) => setTimeout(resolve, 0));
   },
   openedUrls: () => opener.opened,

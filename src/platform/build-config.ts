@@ -1,8 +1,11 @@
 /** Deployment settings, compiled in at build time. */
 
+/** The origin the app is served from. */
+export const appOrigin: string =
+  typeof location === "undefined" ? "http://127.0.0.1:8787" : location.origin;
+
 function defaultBaseUrl(): string {
-  const origin = typeof location === "undefined" ? "http://127.0.0.1:8787" : location.origin;
-  return `${origin}/api`;
+  return `${appOrigin}/api`;
 }
 
 function trimTrailingSlash(url: string): string {

@@ -1,23 +1,37 @@
+// @vitest-environment jsdom
 import { WebUrlOpener } from "./url-opener";
 
+type Followed = { href: string; rel: string };
+
+// A blank context of its own; a followed link is recorded instead of navigated.
 function fakeWindow() {
-  return {
-    opener: {} as unknown,
-    location: { replace: vi.fn() },
-    close: vi.fn(),
-  };
+  const document = window.document.implementation.createHTMLDocument("");
+  const followed: Followed[] = [];
+  document.addEventListener("click", (event) => {
+    const link = event.target as HTMLAnchorElement;
+    followed.push({ href: link.href, rel: link.rel });
+    event.preventDefault();
+  });
+  return { opener: {} as unknown, document, close: vi.fn(), followed };
 }
 
+const asWindow = (win: ReturnType<typeof fakeWindow>) => win as unknown as WindowProxy;
+
 describe("WebUrlOpener", () => {
-  it("opens a blank context, cuts its opener, then navigates it", async () => {
-    const win = fakeWindow();
-    const openWindow = vi.fn(() => win as unknown as WindowProxy);
-    const opened = await new WebUrlOpener(openWindow).open("https://example.com/app.apk");
-    expect(opened).toBe(true);
-    expect(openWindow).toHaveBeenCalledWith("about:blank", "_blank");
-    expect(win.opener).toBeNull();
-    expect(win.location.replace).toHaveBeenCalledWith("https://example.com/app.apk");
-  });
+  it.each([
+    ["https://example.com/app.apk", "https://example.com/app.apk"],
+    ["http://example.com/page", "http://example.com/page"],
+  ])(
+    "opens a blank context, cuts its opener, then follows a noreferrer link to %s",
+    async (url, href) => {
+      const win = fakeWindow();
+      const openWindow = vi.fn(() => asWindow(win));
+      expect(await new WebUrlOpener(openWindow).open(url)).toBe(true);
+      expect(openWindow).toHaveBeenCalledWith("about:blank", "_blank");
+      expect(win.opener).toBeNull();
+      expect(win.followed).toEqual([{ href, rel: "noreferrer noopener" }]);
+    },
+  );
 
   it.each([
     "javascript:alert(document.cookie)",
@@ -27,31 +41,23 @@ describe("WebUrlOpener", () => {
     "/relative/path",
     "not an address",
   ])("refuses %s without opening anything", async (url) => {
-    const openWindow = vi.fn(() => fakeWindow() as unknown as WindowProxy);
+    const openWindow = vi.fn(() => asWindow(fakeWindow()));
     expect(await new WebUrlOpener(openWindow).open(url)).toBe(false);
     expect(openWindow).not.toHaveBeenCalled();
-  });
-
-  it("opens plain web addresses too", async () => {
-    const win = fakeWindow();
-    const opened = await new WebUrlOpener(() => win as unknown as WindowProxy).open(
-      "http://example.com/page",
-    );
-    expect(opened).toBe(true);
-    expect(win.location.replace).toHaveBeenCalledWith("http://example.com/page");
   });
 
   it("reports failure when the browser refuses the new context", async () => {
     expect(await new WebUrlOpener(() => null).open("https://example.com")).toBe(false);
   });
 
-  it("reports failure and closes the context when it cannot be navigated", async () => {
+  it("reports failure and closes the context when its document cannot be reached", async () => {
     const win = fakeWindow();
-    win.location.replace.mockImplementation(() => {
-      throw new Error("blocked");
+    Object.defineProperty(win, "document", {
+      get() {
+        throw new DOMException("Blocked a frame", "SecurityError");
+      },
     });
-    const opened = await new WebUrlOpener(() => win as unknown as WindowProxy).open("https://x.io");
-    expect(opened).toBe(false);
+    expect(await new WebUrlOpener(() => asWindow(win)).open("https://x.io")).toBe(false);
     expect(win.close).toHaveBeenCalled();
   });
 });

@@ -22,6 +22,8 @@ function webAddress(url: string): string | null {
  * Asking for "noopener" up front would make the browser return null even on
  * success, leaving no way to tell a blocked pop-up from an opened one; cutting
  * the opener link by hand keeps the page unreachable from the opened one.
+ * The address is followed through a "noreferrer" link inside the new context:
+ * navigating it from here would send this page as the Referer.
  */
 export class WebUrlOpener implements UrlOpener {
   constructor(private readonly openWindow: OpenWindow = (u, t, f) => window.open(u, t, f)) {}
@@ -33,7 +35,12 @@ export class WebUrlOpener implements UrlOpener {
     if (!opened) return false;
     try {
       opened.opener = null;
-      opened.location.replace(address);
+      const doc = opened.document;
+      const link = doc.createElement("a");
+      link.href = address;
+      link.rel = "noreferrer noopener";
+      (doc.body ?? doc.documentElement).append(link);
+      link.click();
       return true;
     } catch {
       opened.close();

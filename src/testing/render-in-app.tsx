@@ -6,6 +6,7 @@ import { clipboardProvider, urlOpenerProvider } from "../providers/platform-prov
 import { type Override, override, Registry } from "../state/registry";
 import { RegistryProvider } from "../state/registry-react";
 import { AppNoticeHost } from "../ui/app-notice";
+import { DialogHostProvider } from "../ui/dialog-host";
 import { PageStackHost } from "../ui/page-stack";
 import { AppTheme } from "../ui/theme";
 import { FakeClipboard } from "./fake-clipboard";
@@ -23,7 +24,9 @@ export function renderInApp(ui: ReactNode, overrides: Override<unknown>[] = []) 
     <RegistryProvider registry={registry}>
       <ThemeProvider theme={AppTheme.light}>
         <AppNoticeHost>
-          <PageStackHost>{props.children}</PageStackHost>
+          <PageStackHost>
+            <DialogHostProvider>{props.children}</DialogHostProvider>
+          </PageStackHost>
         </AppNoticeHost>
       </ThemeProvider>
     </RegistryProvider>

@@ -12,6 +12,8 @@ import type { DialogHost } from "./dialog-host";
 export interface ConfirmOptions {
   readonly title: string;
   readonly body: string;
+  /** A line of its own under the body, left-to-right and isolated: an address, a host. */
+  readonly detail?: string;
   readonly cancel: string;
   readonly confirm: string;
   /** A destructive action takes the error colour. */
@@ -40,13 +42,14 @@ export function ConfirmDialog(props: {
   const { options } = props;
   const titleId = useId();
   const bodyId = useId();
+  const detailId = useId();
   return (
     <Dialog
       open={props.open}
       onClose={() => props.onAnswer(false)}
       slotProps={{ transition: { onExited: props.onExited } }}
       aria-labelledby={titleId}
-      aria-describedby={bodyId}
+      aria-describedby={options.detail === undefined ? bodyId : `${bodyId} ${detailId}`}
     >
       <DialogTitle id={titleId} variant="titleLarge">
         {options.title}
@@ -55,6 +58,16 @@ export function ConfirmDialog(props: {
         <Typography id={bodyId} variant="bodyMedium" color="text.secondary">
           {options.body}
         </Typography>
+        {options.detail !== undefined && (
+          <Typography
+            id={detailId}
+            component="p"
+            variant="bodyLarge"
+            sx={{ mt: 1, overflowWrap: "anywhere" }}
+          >
+            <bdi dir="ltr">{options.detail}</bdi>
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
         <Button onClick={() => props.onAnswer(false)}>{options.cancel}</Button>

@@ -116,6 +116,10 @@ export const markdownTexts = {
   invalidImageAddress: "نشانی تصویر معتبر نیست",
   linkCannotOpen: "این پیوند قابل باز کردن نیست.",
   linkOpenFailed: "باز کردن پیوند ممکن نشد.",
+  otherHostTitle: "باز کردن پیوند",
+  otherHostBody: "این پیوند به سایتی جز آنچه در متنش آمده می‌رود:",
+  otherHostOpen: "باز کردن",
+  otherHostCancel: "انصراف",
   copyFailed: "کپی کردن ممکن نشد.",
 } as const;
 

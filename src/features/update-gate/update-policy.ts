@@ -1,5 +1,7 @@
 /** The service's minimum-version policy and the comparison it rests on. */
 
+import { secureWebAddress } from "../../lib/secure-web-address";
+
 /** A failure of the version check; its text is internal and never shown. */
 export class UpdateCheckError extends Error {
   constructor(message: string) {
@@ -40,28 +42,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-// The URL parser repairs "https:///x" and "https:x" into addresses with a host;
-// the written text itself must name the host.
-const WRITTEN_AUTHORITY = /^https:\/\/[^/\\?#]/i;
-
 function parseDownloadUrl(value: unknown): URL {
-  if (typeof value !== "string" || !WRITTEN_AUTHORITY.test(value)) {
-    throw new UpdateCheckError("Invalid download URL");
-  }
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new UpdateCheckError("Invalid download URL");
-  }
-  if (
-    url.protocol !== "https:" ||
-    url.hostname === "" ||
-    url.username !== "" ||
-    url.password !== ""
-  ) {
-    throw new UpdateCheckError("Invalid download URL");
-  }
+  const url = typeof value === "string" ? secureWebAddress(value) : null;
+  if (url === null) throw new UpdateCheckError("Invalid download URL");
   return url;
 }
 

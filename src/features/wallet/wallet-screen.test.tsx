@@ -82,6 +82,20 @@ describe("WalletScreen", { timeout: 20_000 }, () => {
       true,
     ],
     [
+      "a plain http address",
+      "5000",
+      (w) => w.api.createTopup.mockResolvedValue("http://evil.example/pay"),
+      "خطا در ایجاد پرداخت: نشانی درگاه پرداخت نامعتبر است",
+      true,
+    ],
+    [
+      "an address hiding its host behind a user name",
+      "5000",
+      (w) => w.api.createTopup.mockResolvedValue("https://zarinpal.com@evil.example/pay"),
+      "خطا در ایجاد پرداخت: نشانی درگاه پرداخت نامعتبر است",
+      true,
+    ],
+    [
       "a browser that will not open it",
       "5000",
       (w) => {
@@ -98,6 +112,7 @@ describe("WalletScreen", { timeout: 20_000 }, () => {
     await settle();
     expect(w.noticeText()).toBe(notice);
     expect(w.api.createTopup).toHaveBeenCalledTimes(requested ? 1 : 0);
+    expect(w.opener.opened).toEqual(notice === texts.cannotOpenGateway ? [paymentUrl] : []);
     expect(w.payButton).toBeEnabled();
   });
 

@@ -9,6 +9,8 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { formatToman } from "../../lib/format";
+import { secureWebAddress } from "../../lib/secure-web-address";
+import { appOrigin } from "../../platform/build-config";
 import { appVisibilityProvider, urlOpenerProvider } from "../../providers/platform-providers";
 import { walletBalanceProvider } from "../../providers/wallet-provider";
 import { failureMessage } from "../../service/api-errors";
@@ -24,12 +26,12 @@ import { tomanText, walletTexts } from "./texts";
 
 class InvalidPaymentAddress extends Error {}
 
+// The payment page follows the update gate's rule, but the development service serves its
+// test page over plain http beside the client.
 function paymentAddress(text: string): string {
-  try {
-    return new URL(text).href;
-  } catch {
-    throw new InvalidPaymentAddress(text);
-  }
+  const address = secureWebAddress(text, appOrigin);
+  if (address === null) throw new InvalidPaymentAddress(text);
+  return address.href;
 }
 
 function topUpFailureText(error: unknown): string {

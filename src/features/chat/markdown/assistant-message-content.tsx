@@ -11,7 +11,7 @@ import { markdownStyles } from "./markdown-styles";
 import { useOpenExternal } from "./open-external";
 import { type MarkdownHooks, renderMarkdown } from "./render-markdown";
 
-function makeHooks(openExternal: (url: string) => Promise<void>): MarkdownHooks {
+function makeHooks(openExternal: (url: string, text?: string) => Promise<void>): MarkdownHooks {
   return {
     link(address, title, children, key) {
       const safe = safeExternalUri(address);
@@ -24,7 +24,7 @@ function makeHooks(openExternal: (url: string) => Promise<void>): MarkdownHooks 
           rel="noopener noreferrer"
           onClick={(event) => {
             event.preventDefault();
-            void openExternal(address);
+            void openExternal(address, event.currentTarget.textContent ?? "");
           }}
         >
           {children}

@@ -102,14 +102,15 @@ describe("a reply whose events all arrive in one network read", () => {
     globals.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
   });
 
-  it("broke the reply when each event was published and delivered at once", async () => {
+  it("meets React's update-depth guard when each event is published and delivered at once", async () => {
+    // The guard's throw used to land in the publishing holder and end the reply; the
+    // registry now reports it instead, so the holder still reaches the end.
     const { chat, onListenerError } = await streamOneRead({ schedule: (flush) => flush() }, true);
     expect(onListenerError).toHaveBeenCalledWith(
       expect.objectContaining({ message: expect.stringMatching(/Maximum update depth/) }),
       "chatProvider",
     );
     expect(chat.state.messages.at(-1)?.id).toBe("m1");
-    expect(screen.queryByText(drawn)).toBeNull();
   });
 
   it("is drawn whole in a handful of commits, without a listener failure", async () => {

@@ -176,8 +176,9 @@ export function AttachmentImageViewer(props: { attachment: Attachment }) {
         </IconButton>
         <Typography
           noWrap
-          sx={{ fontSize: 15, minWidth: 0, flexGrow: 1 }}
+          component="bdi"
           dir={textDirection(props.attachment.fileName) ?? undefined}
+          sx={{ display: "block", fontSize: 15, minWidth: 0, flexGrow: 1 }}
         >
           {props.attachment.fileName}
         </Typography>

@@ -73,13 +73,15 @@ describe("MessageBubble", () => {
     expect(screen.getByText("…")).toBeInTheDocument();
   });
 
-  it("shows a file's size and page count", () => {
+  it("shows a file's name isolated from the text around it, its size and page count", () => {
     renderInApp(
       <MessageBubble
         message={message({ role: ChatMessageRole.user, content: null, attachments: [pdf] })}
       />,
     );
-    expect(screen.getByTestId("file-chip")).toHaveTextContent("گزارش.pdf");
+    const name = within(screen.getByTestId("file-chip")).getByText("گزارش.pdf");
+    expect(name.tagName).toBe("BDI");
+    expect(name).toHaveAttribute("dir", "rtl");
     expect(screen.getByTestId("file-chip").textContent).toMatch(/ • 12 صفحه$/);
   });
 

@@ -89,7 +89,13 @@ export function FileChip(props: { attachment: Attachment }) {
     >
       <PictureAsPdfOutlinedIcon sx={{ fontSize: 20, color: "onSurface", flexShrink: 0 }} />
       <Box sx={{ minWidth: 0 }}>
-        <Typography variant="bodySmall" noWrap component="div" dir={directionOf(fileName)}>
+        <Typography
+          variant="bodySmall"
+          noWrap
+          component="bdi"
+          dir={directionOf(fileName)}
+          sx={{ display: "block" }}
+        >
           {fileName}
         </Typography>
         <Typography variant="labelSmall" component="div" sx={{ color: "text.secondary" }}>
