@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ReplyPage } from "./pages/reply-page";
 import { saveScreenshot } from "./pages/screen-checks";
@@ -44,20 +44,31 @@ async function direction(element: Locator): Promise<string> {
   return element.evaluate((node) => getComputedStyle(node).direction);
 }
 
-/** Whether the drawn text of the line, its ellipsis included, lies inside the line's box. */
-async function textInsideBox(line: Locator): Promise<boolean> {
+/**
+ * Where the line's text is drawn: inside its box, its ellipsis included, and
+ * that ellipsis at the end of the line in the line's own direction.
+ */
+async function cutLine(line: Locator): Promise<{ inside: boolean; ellipsisAtEnd: boolean }> {
   return line.evaluate((node) => {
     const box = node.getBoundingClientRect();
+    const text = node.firstChild as Text;
     const range = document.createRange();
     range.selectNodeContents(node);
-    const text = range.getBoundingClientRect();
-    return text.left >= box.left - 0.5 && text.right <= box.right + 0.5;
+    const whole = range.getBoundingClientRect();
+    range.setStart(text, text.length - 1);
+    const ellipsis = range.getBoundingClientRect();
+    const rtl = getComputedStyle(node).direction === "rtl";
+    return {
+      inside: whole.left >= box.left - 0.5 && whole.right <= box.right + 0.5,
+      ellipsisAtEnd: rtl
+        ? Math.abs(ellipsis.left - whole.left) < 0.5
+        : Math.abs(ellipsis.right - whole.right) < 0.5,
+    };
   });
 }
 
-async function scrollIntoView(page: Page, element: Locator): Promise<void> {
-  await element.evaluate((node) => node.scrollIntoView({ block: "start" }));
-  await page.waitForFunction(() => true);
+function scrollIntoView(element: Locator): Promise<void> {
+  return element.evaluate((node) => node.scrollIntoView({ block: "start" }));
 }
 
 describe("the direction of mixed Persian and English", () => {
@@ -88,8 +99,7 @@ describe("the direction of mixed Persian and English", () => {
       for (const [block, expected] of blocks) {
         expect(await direction(block), await block.innerText()).toBe(expected);
       }
-      // Blank lines between the items make the list loose: every item is a paragraph.
-      expect(await markdown.locator("ol > li > p").count()).toBe(3);
+      expect(await markdown.locator("ol > li").count()).toBe(3);
       expect(
         await markdown
           .locator("pre")
@@ -101,9 +111,28 @@ describe("the direction of mixed Persian and English", () => {
         ),
       );
 
-      await scrollIntoView(page, replies.questions.last());
+      // The wide table and the long code line show which side hides more of them.
+      const table = markdown.locator(".table-scroll");
+      const code = markdown.locator(".code-block .side-scroll");
+      const hidden = (frame: Locator) =>
+        frame.evaluate((node) => [
+          node.hasAttribute("data-hidden-start"),
+          node.hasAttribute("data-hidden-end"),
+        ]);
+      expect(await hidden(table)).toEqual([false, true]);
+      expect(await hidden(code)).toEqual([false, true]);
+      await table.locator(".table-frame").evaluate((node) => {
+        node.scrollLeft = -node.scrollWidth;
+      });
+      await expect.poll(() => hidden(table)).toEqual([true, false]);
+      await table.locator(".table-frame").evaluate((node) => {
+        node.scrollLeft = 0;
+      });
+      await expect.poll(() => hidden(table)).toEqual([false, true]);
+
+      await scrollIntoView(replies.questions.last());
       await saveScreenshot(page, `direction-reply-${colorScheme}`);
-      await scrollIntoView(page, markdown.locator("blockquote"));
+      await scrollIntoView(markdown.locator("blockquote"));
       await saveScreenshot(page, `direction-table-${colorScheme}`);
 
       // The dev service cuts a long first message to 40 letters with its own "…".
@@ -118,7 +147,7 @@ describe("the direction of mixed Persian and English", () => {
         .locator("span[dir]");
       expect(await direction(englishLine)).toBe("ltr");
       expect(await englishLine.innerText()).toMatch(/^How to fix a React .*…$/);
-      expect(await textInsideBox(englishLine)).toBe(true);
+      expect(await cutLine(englishLine)).toEqual({ inside: true, ellipsisAtEnd: true });
 
       const mixedTitle = "خلاصهٔ کتاب صد سال تنهایی، اثر Gabriel García Márquez";
       await replies.chat.drawer
@@ -138,7 +167,7 @@ describe("the direction of mixed Persian and English", () => {
       expect(shown.endsWith("…")).toBe(true);
       expect(mixedTitle.startsWith(shown.slice(0, -1))).toBe(true);
       expect(shown.length).toBeGreaterThan(20);
-      expect(await textInsideBox(mixedLine)).toBe(true);
+      expect(await cutLine(mixedLine)).toEqual({ inside: true, ellipsisAtEnd: true });
       await saveScreenshot(page, `direction-drawer-${colorScheme}`);
       await context.close();
     },

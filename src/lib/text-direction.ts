@@ -1,6 +1,12 @@
 /** The direction a block of text is laid out in. */
 export type TextDirection = "rtl" | "ltr";
 
+/** How many words of a text run each way. */
+export interface DirectedWords {
+  readonly rtl: number;
+  readonly ltr: number;
+}
+
 // Letters of the right-to-left scripts, and the Arabic question mark and
 // semicolon: Unicode gives those two the letters' class, and a Persian
 // keyboard types them.
@@ -27,7 +33,7 @@ function strongDirection(char: string): TextDirection | null {
  * white space whose letters run one way: "Next.js" is one left-to-right word,
  * "React‌ها" a left-to-right and a right-to-left one.
  */
-export function countDirectedWords(text: string): { rtl: number; ltr: number } {
+export function countDirectedWords(text: string): DirectedWords {
   let rtl = 0;
   let ltr = 0;
   let current: TextDirection | null = null;
@@ -52,7 +58,12 @@ export function countDirectedWords(text: string): { rtl: number; ltr: number } {
  * block takes the direction around it.
  */
 export function textDirection(text: string): TextDirection | null {
-  const { rtl, ltr } = countDirectedWords(text);
+  return directionOfWords(countDirectedWords(text));
+}
+
+/** The same rule for words counted already, as a block made of several texts adds them up. */
+export function directionOfWords(words: DirectedWords): TextDirection | null {
+  const { rtl, ltr } = words;
   if (rtl + ltr === 0) return null;
   return rtl >= RTL_WORD_SHARE * (rtl + ltr) ? "rtl" : "ltr";
 }

@@ -7,6 +7,7 @@ import { memo, useCallback } from "react";
 import { useAppNotice } from "../../../ui/app-notice";
 import { CODE_FONT_FAMILY } from "../../../ui/theme";
 import { markdownTexts } from "../texts";
+import { SideScroll } from "./side-scroll";
 import { useTimedCopy } from "./use-timed-copy";
 
 /**
@@ -71,25 +72,27 @@ export const AssistantCodeBlock = memo(function AssistantCodeBlock(props: {
         </ButtonBase>
       </Box>
       <Box sx={{ height: "1px", bgcolor: "outlineVariant" }} />
-      <Box
-        component="pre"
-        dir="ltr"
-        // A region that scrolls sideways must be reachable from the keyboard.
-        tabIndex={0}
-        sx={{
-          m: 0,
-          p: "14px",
-          overflowX: "auto",
-          textAlign: "start",
-          whiteSpace: "pre",
-          fontFamily: CODE_FONT_FAMILY,
-          fontSize: "13.5px",
-          lineHeight: 1.65,
-          color: "onSurface",
-        }}
-      >
-        <code>{props.code}</code>
-      </Box>
+      <SideScroll dir="ltr">
+        <Box
+          component="pre"
+          dir="ltr"
+          // A region that scrolls sideways must be reachable from the keyboard.
+          tabIndex={0}
+          sx={{
+            m: 0,
+            p: "14px",
+            overflowX: "auto",
+            textAlign: "start",
+            whiteSpace: "pre",
+            fontFamily: CODE_FONT_FAMILY,
+            fontSize: "13.5px",
+            lineHeight: 1.65,
+            color: "onSurface",
+          }}
+        >
+          <code>{props.code}</code>
+        </Box>
+      </SideScroll>
     </Box>
   );
 });

@@ -1,5 +1,7 @@
 import type { Nodes, PhrasingContent, Root, RootContent, TableCell } from "mdast";
 import type { ReactNode } from "react";
+import { blockDirection } from "./block-direction";
+import { SideScroll } from "./side-scroll";
 
 /** What the app draws itself: links, images, fenced code and math. */
 export interface MarkdownHooks {
@@ -49,14 +51,14 @@ function renderNode(node: Nodes, key: number, ctx: Context): ReactNode {
       return children(node.children, ctx);
     case "paragraph":
       return (
-        <p key={key} dir="auto">
+        <p key={key} dir={blockDirection(node)}>
           {children(node.children, ctx)}
         </p>
       );
     case "heading": {
       const Tag = headingTags[node.depth - 1] ?? "h6";
       return (
-        <Tag key={key} dir="auto">
+        <Tag key={key} dir={blockDirection(node)}>
           {children(node.children, ctx)}
         </Tag>
       );
@@ -65,18 +67,20 @@ function renderNode(node: Nodes, key: number, ctx: Context): ReactNode {
       return <hr key={key} />;
     case "blockquote":
       return (
-        <blockquote key={key} dir="auto">
+        <blockquote key={key} dir={blockDirection(node)}>
           {children(node.children, ctx)}
         </blockquote>
       );
     case "list": {
       const items = children(node.children, ctx);
       return node.ordered ? (
-        <ol key={key} start={node.start ?? undefined}>
+        <ol key={key} start={node.start ?? undefined} dir={blockDirection(node)}>
           {items}
         </ol>
       ) : (
-        <ul key={key}>{items}</ul>
+        <ul key={key} dir={blockDirection(node)}>
+          {items}
+        </ul>
       );
     }
     case "listItem": {
@@ -89,16 +93,18 @@ function renderNode(node: Nodes, key: number, ctx: Context): ReactNode {
           return first ? [first, renderNode(child, index, ctx)] : renderNode(child, index, ctx);
         }
         const Tag = node.spread ? "p" : "span";
+        // An item's paragraph has its own direction; a line takes the item's.
+        const line = node.spread ? { dir: blockDirection(child) } : { className: "line" };
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: a tree's children never move
-          <Tag key={index} className={node.spread ? undefined : "line"}>
+          <Tag key={index} {...line}>
             {first}
             {children(child.children, ctx)}
           </Tag>
         );
       });
       return (
-        <li key={key} dir="auto" className={mark ? "task" : undefined}>
+        <li key={key} dir={blockDirection(node)} className={mark ? "task" : undefined}>
           {node.children.length === 0 ? mark : content}
         </li>
       );
@@ -106,32 +112,38 @@ function renderNode(node: Nodes, key: number, ctx: Context): ReactNode {
     case "table": {
       const [head, ...body] = node.children;
       const row = (cells: readonly TableCell[], Tag: "th" | "td") =>
-        cells.map((cell, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: cells never move
-          <Tag key={index} dir="auto" style={{ textAlign: cellAlign(node.align?.[index]) }}>
-            {children(cell.children, ctx)}
-          </Tag>
-        ));
+        cells.map((cell, index) => {
+          const style = { textAlign: cellAlign(node.align?.[index]) };
+          return (
+            // biome-ignore lint/suspicious/noArrayIndexKey: cells never move
+            <Tag key={index} dir={blockDirection(cell)} style={style}>
+              {children(cell.children, ctx)}
+            </Tag>
+          );
+        });
       return (
-        // A table wider than the screen scrolls; the keyboard must reach it too.
-        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus
-        <div key={key} className="table-frame" tabIndex={0}>
-          <table>
-            {head && (
-              <thead>
-                <tr>{row(head.children, "th")}</tr>
-              </thead>
-            )}
-            {body.length > 0 && (
-              <tbody>
-                {body.map((tableRow, index) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: rows never move
-                  <tr key={index}>{row(tableRow.children, "td")}</tr>
-                ))}
-              </tbody>
-            )}
-          </table>
-        </div>
+        // The table's own direction orders its columns; a cell without letters takes it.
+        <SideScroll key={key} className="table-scroll" dir={blockDirection(node)}>
+          {/* A table wider than the screen scrolls; the keyboard must reach it too. */}
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus */}
+          <div className="table-frame" tabIndex={0}>
+            <table>
+              {head && (
+                <thead>
+                  <tr>{row(head.children, "th")}</tr>
+                </thead>
+              )}
+              {body.length > 0 && (
+                <tbody>
+                  {body.map((tableRow, index) => (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: rows never move
+                    <tr key={index}>{row(tableRow.children, "td")}</tr>
+                  ))}
+                </tbody>
+              )}
+            </table>
+          </div>
+        </SideScroll>
       );
     }
     case "code":
