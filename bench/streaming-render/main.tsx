@@ -36,6 +36,7 @@ import { RegistryProvider, useWatch } from "../../src/state/registry-react";
 import { FakeClipboard } from "../../src/testing/fake-clipboard";
 import { MemorySecureStore } from "../../src/testing/memory-secure-store";
 import { AppNoticeHost } from "../../src/ui/app-notice";
+import { DialogHostProvider } from "../../src/ui/dialog-host";
 import { PageStackHost } from "../../src/ui/page-stack";
 import { AppTheme } from "../../src/ui/theme";
 import "../../src/ui/fonts";
@@ -149,10 +150,12 @@ function page(variant: Variant, growing: ReactNode): ReactNode {
           <CssBaseline />
           <AppNoticeHost>
             <PageStackHost>
-              <Box sx={{ maxWidth: 768, mx: "auto" }}>
-                <History variant={variant} />
-                {growing}
-              </Box>
+              <DialogHostProvider>
+                <Box sx={{ maxWidth: 768, mx: "auto" }}>
+                  <History variant={variant} />
+                  {growing}
+                </Box>
+              </DialogHostProvider>
             </PageStackHost>
           </AppNoticeHost>
         </ThemeProvider>

@@ -16,9 +16,10 @@ const letter = /\p{L}/u;
 const arabicPunctuation = /[\u061B\u061F]/;
 
 /**
- * Share of a block's words that must be right to left for the block to be:
- * a Persian sentence carries two or three English names at most per Persian
- * word, an English one seldom more than one Persian word in four.
+ * Share of a block's words that must be right to left for the block to be.
+ * In real chats a Persian sentence full of English names still has one
+ * Persian word in three ("PostgreSQL و MongoDB"), while an English sentence
+ * that quotes a Persian word has at most one in four ("What does سلام mean?").
  */
 export const RTL_WORD_SHARE = 1 / 3;
 
