@@ -12,6 +12,7 @@ import { useRead, useWatch } from "../../state/registry-react";
 import { BrandLogo } from "../../ui/brand-logo";
 import { CentredColumn } from "../../ui/centred-column";
 import { OutlinedTextField } from "../../ui/outlined-text-field";
+import { topBarToolbarSx } from "../../ui/page-top-bar";
 import { formatMmSs, OtpCountdown } from "./otp-countdown";
 import { SignInForm } from "./sign-in-form";
 import { codeSentParts, signInTexts as texts } from "./texts";
@@ -80,9 +81,8 @@ export function OtpScreen() {
       }}
     >
       <AppBar position="static">
-        <Toolbar>
+        <Toolbar sx={topBarToolbarSx}>
           <IconButton
-            edge="start"
             aria-label={texts.back}
             onClick={() => auth.backToPhoneEntry()}
             color="inherit"

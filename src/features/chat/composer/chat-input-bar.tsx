@@ -116,7 +116,8 @@ export function ChatInputBar(props: { conversationId: string; onSent(): void }) 
           border: 1,
           borderColor: "outlineVariant",
           px: 1,
-          pt: 1,
+          // The field's box takes the space above and below its text, so a tap there focuses it.
+          pt: 0,
           pb: 0.75,
         }}
       >
@@ -139,12 +140,14 @@ export function ChatInputBar(props: { conversationId: string; onSent(): void }) 
           }}
           sx={{
             px: 1.25,
-            py: 0.5,
+            pt: 1.5,
+            pb: 1,
             typography: "bodyLarge",
             "& textarea": { opacity: controls.textField ? 1 : 0.6 },
           }}
         />
-        <Box sx={{ display: "flex", alignItems: "center", gap: 0.25, mt: 0.5 }}>
+        {/* Apart enough that the hit areas of neighbouring buttons do not overlap. */}
+        <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
           <Tooltip title={webSearchTip}>
             <span>
               <IconButton

@@ -324,7 +324,8 @@ function ConversationRows(props: {
               selected={conversation.id === props.openId}
               aria-current={conversation.id === props.openId || undefined}
               onClick={() => props.onOpen(conversation)}
-              sx={{ minWidth: 0, py: 0.75 }}
+              // 44 high, so the rows stacked edge to edge each take a fingertip.
+              sx={{ minWidth: 0, py: 1 }}
             >
               <ListItemText
                 primary={conversation.title}
