@@ -12,6 +12,7 @@ import { showConfirmDialog } from "../../ui/confirm-dialog";
 import { useDialogHost } from "../../ui/dialog-host";
 import { ChatInputBar } from "./composer/chat-input-bar";
 import { composerDraftsProvider } from "./composer/composer-drafts";
+import { composerFocusProvider } from "./composer/composer-focus";
 import { showModelPickerDialog } from "./model-picker/model-picker-dialog";
 import { chatProvider } from "./state/chat-provider";
 import type { ChatState } from "./state/chat-state";
@@ -60,7 +61,9 @@ function ChatBody(props: { list: React.RefObject<MessageListHandle | null> }) {
     if (modelKey === null || !shown.current) return;
     try {
       const created = await registry.read(conversationsProvider).create(modelKey);
-      if (shown.current) chat.openNewConversation(created.id, modelKey);
+      if (!shown.current) return;
+      registry.read(composerFocusProvider).request(created.id);
+      chat.openNewConversation(created.id, modelKey);
     } catch (error) {
       // The empty state stays as it was; the user learns why.
       if (shown.current) showNotice(failureMessage(error, chatFailureTexts.connection));

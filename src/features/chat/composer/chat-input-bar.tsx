@@ -17,6 +17,7 @@ import { VoiceRecordButton } from "../voice/voice-record-button";
 import { CircleButton } from "./circle-button";
 import { composerControls } from "./composer-controls";
 import { composerDraftsProvider } from "./composer-drafts";
+import { composerFocusProvider } from "./composer-focus";
 import { PendingAttachmentStrip } from "./pending-attachment-strip";
 
 export const attachmentExtensions = ["png", "jpg", "jpeg", "webp", "gif", "pdf"] as const;
@@ -29,6 +30,7 @@ const imageQuality = 30;
 export function ChatInputBar(props: { conversationId: string; onSent(): void }) {
   const chat = useRead(chatProvider);
   const drafts = useRead(composerDraftsProvider);
+  const focusRequest = useRead(composerFocusProvider);
   const picker = useRead(filePickerProvider);
   const dialogs = useDialogHost();
   const registry = useRegistry();
@@ -45,6 +47,11 @@ export function ChatInputBar(props: { conversationId: string; onSent(): void }) 
       shown.current = false;
     };
   }, []);
+
+  // A conversation just started is entered to type its first message.
+  useEffect(() => {
+    if (focusRequest.take(conversationId)) field.current?.focus();
+  }, [focusRequest, conversationId]);
 
   const setText = useCallback(
     (next: string) => {
