@@ -19,6 +19,7 @@ import type { ChatState } from "./state/chat-state";
 import { chatFailureTexts, chatTexts } from "./texts";
 import { changeMovesList } from "./views/end-follower";
 import { MessageList, type MessageListHandle } from "./views/message-list";
+import { ReplyAnnouncer } from "./views/reply-announcer";
 import { useKeyboardInset } from "./views/use-keyboard-inset";
 
 /**
@@ -43,6 +44,7 @@ export function ChatScreen() {
       }}
     >
       <ChatBody list={list} />
+      <ReplyAnnouncer />
     </Box>
   );
 }
