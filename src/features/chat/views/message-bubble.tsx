@@ -194,7 +194,8 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
         {text}
         {hasFooter && (
           <Box
-            sx={{ display: "flex", alignItems: "center", gap: "2px", mt: "6px", flexWrap: "wrap" }}
+            // 16 apart: each 28 px button's 44 px hit area stays clear of its neighbour's.
+            sx={{ display: "flex", alignItems: "center", gap: "16px", mt: "6px", flexWrap: "wrap" }}
           >
             {view.hasText && <CopyMessageButton text={content} isUserMessage={false} />}
             {view.maySpeak && <SpeakMessageButton messageId={message.id} />}
