@@ -151,6 +151,17 @@ describe("touch targets at 390×844", () => {
       await chat.stopButton.click();
       await chat.waitForIdle();
 
+      // A refusal for want of money: the not-sent mark sits under the user's bubble.
+      await app.service.control("/balance", { phone, balanceRial: 0 });
+      await chat.send("پیامی که فرستاده نمی‌شود");
+      const notice = chat.notice("موجودی کیف پول کافی نیست");
+      await notice.getByRole("button", { name: "افزایش موجودی" }).waitFor();
+      await expectFingerSized(page, "a message not sent", [
+        "کپی پیام",
+        "ارسال دوباره",
+        "افزایش موجودی",
+      ]);
+
       await chat.openDrawer();
       await chat.drawer.getByRole("searchbox", { name: "جست‌وجوی گفتگوها" }).fill("ن");
       await expectFingerSized(page, "drawer", [
