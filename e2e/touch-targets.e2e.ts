@@ -59,9 +59,14 @@ async function settled(page: Page): Promise<void> {
  * and nothing tappable reaches past the screen's sides; `expected` names controls that must be
  * among those measured.
  */
-async function expectFingerSized(page: Page, screen: string, expected: string[]): Promise<void> {
+async function expectFingerSized(
+  page: Page,
+  screen: string,
+  expected: string[],
+  only?: (name: string) => boolean,
+): Promise<void> {
   await settled(page);
-  const targets = await touchTargets(page);
+  const targets = (await touchTargets(page)).filter((target) => only?.(target.name) ?? true);
   expect(targets.flatMap(faultsOf), screen).toEqual([]);
   const names = targets.map((target) => target.name);
   const missing = expected.filter((name) => !names.some((measured) => measured.includes(name)));
@@ -156,11 +161,13 @@ describe("touch targets at 390×844", () => {
       await chat.send("پیامی که فرستاده نمی‌شود");
       const notice = chat.notice("موجودی کیف پول کافی نیست");
       await notice.getByRole("button", { name: "افزایش موجودی" }).waitFor();
-      await expectFingerSized(page, "a message not sent", [
-        "کپی پیام",
-        "ارسال دوباره",
-        "افزایش موجودی",
-      ]);
+      // The notice floats over the last bubbles for a while: its own action first, the rest
+      // once it has gone.
+      await expectFingerSized(page, "the refusal's notice", ["افزایش موجودی"], (name) =>
+        name.includes("افزایش موجودی"),
+      );
+      await notice.waitFor({ state: "detached" });
+      await expectFingerSized(page, "a message not sent", ["کپی پیام", "ارسال دوباره"]);
 
       await chat.openDrawer();
       await chat.drawer.getByRole("searchbox", { name: "جست‌وجوی گفتگوها" }).fill("ن");

@@ -174,8 +174,11 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
             {attachments}
             {text}
           </Box>
-          <NotSentRow messageId={message.id} />
-          {view.hasText && <CopyMessageButton text={content} isUserMessage />}
+          {/* One row, so the mark's button and the copy button keep their hit areas apart. */}
+          <Box sx={{ display: "flex", alignItems: "center", gap: "16px" }}>
+            <NotSentRow messageId={message.id} />
+            {view.hasText && <CopyMessageButton text={content} isUserMessage />}
+          </Box>
         </Box>
       </Box>
     );
