@@ -41,13 +41,13 @@ function watchCallSocket(page: Page) {
       socket.closed = true;
     });
   });
-  const lastBalance = () => {
-    const wallets = socket.received
+  const balances = (): number[] =>
+    socket.received
       .map((text) => JSON.parse(text))
-      .filter((event) => event.type === "wallet" && typeof event.balanceRial === "number");
-    return wallets.at(-1)?.balanceRial as number | undefined;
-  };
-  return { socket, lastBalance };
+      .filter((event) => event.type === "wallet" && typeof event.balanceRial === "number")
+      .map((event) => event.balanceRial);
+  const lastBalance = () => balances().at(-1);
+  return { socket, lastBalance, balances };
 }
 
 /** The phases of `wanted` found in `seen` in that order: all of them when the call went so. */
@@ -72,7 +72,7 @@ describe("live call", () => {
     const target = await app.newPage();
     const { context, page } = target;
     const chat = await signIn(target, "09120001301");
-    const { socket, lastBalance } = watchCallSocket(page);
+    const { socket, lastBalance, balances } = watchCallSocket(page);
     // The microphone opens only once the connecting phase has been seen.
     await page.evaluate(() => {
       const open = MediaDevices.prototype.getUserMedia;
@@ -131,15 +131,19 @@ describe("live call", () => {
     await until(() => socket.sent > sentAtMute + 3);
 
     expect(await liveTracks(page)).toBeGreaterThan(0);
+    const reportedBeforeEnd = balances().length;
     await call.endButton.click();
     await call.screen.waitFor({ state: "detached" });
     await until(() => socket.closed);
     await until(async () => (await liveTracks(page)) === 0);
-    const balance = lastBalance();
-    expect(balance).toBeLessThan(500_000);
-    await until(
-      async () => (await chat.balance.textContent()) === `${formatToman(balance!)} تومان`,
-    );
+    expect(lastBalance()).toBeLessThan(500_000);
+    // A report that reaches the socket while it closes is seen here but no longer by the
+    // page, so the chip shows the last report before the end or one that came after it.
+    const shownAfterEnd = () =>
+      balances()
+        .slice(Math.max(0, reportedBeforeEnd - 1))
+        .map((rial) => `${formatToman(rial)} تومان`);
+    await until(async () => shownAfterEnd().includes((await chat.balance.textContent()) ?? ""));
     await context.close();
   });
 

@@ -17,6 +17,8 @@ export interface PlannedStreamCut {
   readonly userId: string | null;
   /** Events sent before the stream is cut. */
   readonly afterEvents: number;
+  /** The service still finishes, stores and charges the reply the client stopped seeing. */
+  readonly finish: boolean;
 }
 
 /** The next reply: a way of going wrong, or a given text streamed in pieces of a given size. */

@@ -92,6 +92,7 @@ export function streamReplyTurn(ctx: ServerContext, c: Context, turn: ReplyTurn)
           delayMs: settings.replyDelayMs,
           sleep: ctx.sleep,
           cutAfterEvents: cut?.afterEvents,
+          finishAfterCut: cut?.finish,
           cut: turn.claim.cut,
         },
         (text) => ({

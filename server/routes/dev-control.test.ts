@@ -102,6 +102,30 @@ describe("development control routes", () => {
     });
   });
 
+  it("cuts the next stream for the client while the service finishes, stores and charges it", async () => {
+    const created = await service.api("/conversations", {
+      token: user.accessToken,
+      json: { modelKey: "gpt-5-mini" },
+    });
+    const id = (await created.json()).id;
+    await control("/next-reply", { mode: "text", text: "یک دو سه چهار", pieceSize: 4 });
+    await control("/cut-next-stream", { afterEvents: 1, finish: true });
+    const response = await service.api(`/conversations/${id}/messages`, {
+      token: user.accessToken,
+      json: { content: "سلام" },
+    });
+    expect((await readEvents(response)).map((e) => e.event)).toEqual(["delta"]);
+    const detail = await (
+      await service.api(`/conversations/${id}`, { token: user.accessToken })
+    ).json();
+    const price = detail.messages.at(-1).chargedRial;
+    expect(detail.messages.at(-1).content).toBe("یک دو سه چهار");
+    expect(price).toBeGreaterThan(0);
+    expect(await (await wallet()).json()).toEqual({
+      balanceRial: service.server.settings.startBalanceRial - price,
+    });
+  });
+
   it("streams a planned reply text in pieces of the given size, then stores it", async () => {
     const created = await service.api("/conversations", {
       token: user.accessToken,

@@ -14,8 +14,9 @@
  *        `status` (default 503) without using up its refresh token
  *   POST /api/dev/malformed-next {"phone"?, "path"?}   the next matching request answers 200
  *        with a body that is not JSON
- *   POST /api/dev/cut-next-stream {"phone"?, "afterEvents"}  the next reply stream ends after
- *        that many events, without "done"
+ *   POST /api/dev/cut-next-stream {"phone"?, "afterEvents", "finish"?}  the next reply stream
+ *        ends after that many events, without "done"; with "finish": true the service still
+ *        completes, stores and charges that reply, which the client then sees only on a reload
  *   POST /api/dev/next-reply     {"phone"?, "mode"}  the next reply streams as "error" (an
  *        "error" event at once), "partial-error" (some text, then "error"), "replace" (a draft,
  *        then a "replace" event) or "normal". The same modes follow from a marker in the
@@ -140,6 +141,7 @@ export const registerDevControlRoutes: RouteModule = (api, ctx) => {
     faults.planStreamCut({
       userId: optionalUserId(ctx, body["phone"]),
       afterEvents: wholeNumber(body["afterEvents"], "afterEvents", 0, 100_000),
+      finish: body["finish"] === true,
     });
     return ok(c);
   });

@@ -161,6 +161,23 @@ describe("message routes", () => {
     expect(await balance()).toBe(100_000 - price);
   });
 
+  it("regenerate answers a last question whose reply failed, storing it once", async () => {
+    service.server.faults.planReplyMode({
+      userId: user.userId,
+      plan: { kind: "mode", mode: "error" },
+    });
+    await (await send({ content: "سلام" })).text();
+    const [question] = (await detail()).messages;
+    const events = await readEvents(await regenerate());
+    expect(events.at(-1)?.event).toBe("done");
+    const after = (await detail()).messages;
+    expect(after.map((m: { id: string; role: string }) => [m.id, m.role])).toEqual([
+      [question.id, "User"],
+      [(events.at(-1)!.data as { messageId: string }).messageId, "Assistant"],
+    ]);
+    expect(await balance()).toBe(100_000 - price);
+  });
+
   it("regenerate with nothing to regenerate is refused", async () => {
     const response = await regenerate();
     expect([response.status, (await response.json()).code]).toEqual([400, "nothing_to_regenerate"]);

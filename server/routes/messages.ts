@@ -181,7 +181,8 @@ export const registerMessageRoutes: RouteModule = (api, ctx) => {
       const messages = store.conversations.messages(conversation.id);
       const last = messages.at(-1);
       // Read once the conversation is ours: a reply that just stopped may have been stored.
-      if (last?.role !== "Assistant") {
+      // A last question whose reply never came (its stream failed or was lost) is answered.
+      if (last?.role !== "Assistant" && last?.role !== "User") {
         throw new HttpError(400, "پاسخی برای تولید دوباره وجود ندارد.", "nothing_to_regenerate");
       }
       const question = messages.findLast((m) => m.role === "User");
@@ -204,7 +205,8 @@ export const registerMessageRoutes: RouteModule = (api, ctx) => {
         ...replyFor(ctx, userId, content, text),
         // The old reply stays until the new one is complete.
         commit: (reply, chargedRial) => {
-          store.conversations.removeMessage(conversation.id, last.id);
+          if (last.role === "Assistant")
+            store.conversations.removeMessage(conversation.id, last.id);
           return store.conversations.addMessage(
             conversation.id,
             { role: "Assistant", content: reply, chargedRial },

@@ -3,7 +3,9 @@ import MenuIcon from "@mui/icons-material/Menu";
 import { AppBar, Box, IconButton, Toolbar, Tooltip } from "@mui/material";
 import type { ReactNode } from "react";
 import { callTexts, openCallScreen } from "../features/call";
+import { speakPlaybackProvider } from "../features/chat";
 import { WalletBalanceChip } from "../features/wallet";
+import { useRegistry } from "../state/registry-react";
 import { usePageStack } from "../ui/page-stack";
 import { topBarToolbarSx } from "../ui/page-top-bar";
 import { shellTexts } from "./texts";
@@ -14,16 +16,18 @@ import { shellTexts } from "./texts";
  */
 export function ShellTopBar(props: { title: ReactNode; onOpenDrawer(): void }) {
   const pages = usePageStack();
+  const registry = useRegistry();
+  const openCall = () => {
+    // Two voices would talk over each other.
+    registry.read(speakPlaybackProvider).silence();
+    openCallScreen(pages);
+  };
   return (
     <AppBar position="static">
       <Toolbar sx={topBarToolbarSx}>
         <Box sx={{ justifySelf: "start" }}>
           <Tooltip title={shellTexts.openDrawer}>
-            <IconButton
-              aria-label={shellTexts.openDrawer}
-              onClick={props.onOpenDrawer}
-              edge="start"
-            >
+            <IconButton aria-label={shellTexts.openDrawer} onClick={props.onOpenDrawer}>
               <MenuIcon />
             </IconButton>
           </Tooltip>
@@ -41,7 +45,7 @@ export function ShellTopBar(props: { title: ReactNode; onOpenDrawer(): void }) {
           }}
         >
           <Tooltip title={callTexts.liveCall}>
-            <IconButton aria-label={callTexts.liveCall} onClick={() => openCallScreen(pages)}>
+            <IconButton aria-label={callTexts.liveCall} onClick={openCall}>
               <HeadsetMicOutlinedIcon />
             </IconButton>
           </Tooltip>

@@ -39,7 +39,12 @@ import {
 import { throwIfError } from "./api-errors";
 import type { SseBatch } from "./sse/sse";
 
-export { ApiException, failureMessage, SessionExpiredException } from "./api-errors";
+export {
+  ApiException,
+  failureMessage,
+  failureStatus,
+  SessionExpiredException,
+} from "./api-errors";
 export { createHttpClient, type HttpClient } from "./http-client";
 
 function raiseForStatus(response: HttpResponse, decode: (r: HttpResponse) => string): void {

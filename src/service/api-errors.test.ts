@@ -27,6 +27,8 @@ describe("throwIfError", () => {
     const failure = failureOf(status, body);
     expect(failure).toBeInstanceOf(ApiException);
     expect((failure as ApiException).message).toBe(message);
+    // The status goes with it, so a screen can offer what fits (a top-up after 402).
+    expect((failure as ApiException).status).toBe(status);
   });
 
   it.each(['{"message":"x","code":5}', '{"message":7}', "[]", '"just text"', "null"])(

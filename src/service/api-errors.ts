@@ -3,10 +3,23 @@ import { MalformedResponseError } from "../lib/malformed-response";
 
 /** A service failure whose `message` is shown to the user as it stands. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  readonly #status: number | null;
+
+  constructor(message: string, status: number | null = null) {
     super(message);
     this.name = "ApiException";
+    this.#status = status;
   }
+
+  /** The HTTP status the service answered with; `null` when the failure had none. */
+  get status(): number | null {
+    return this.#status;
+  }
+}
+
+/** The HTTP status of a service refusal, or `null` for any other failure. */
+export function failureStatus(error: unknown): number | null {
+  return error instanceof ApiException ? error.status : null;
 }
 
 /** The text a user sees for a failure: the service's own for `ApiException`, else `fallback`. */
@@ -52,7 +65,7 @@ export function throwIfError(status: number, bodyText: string): void {
   try {
     body = JSON.parse(bodyText);
   } catch {
-    throw new ApiException(unexpectedStatusText(status));
+    throw new ApiException(unexpectedStatusText(status), status);
   }
   if (!isJsonObject(body)) throw new MalformedResponseError("error body must be an object");
   const { message, code } = body;
@@ -62,5 +75,5 @@ export function throwIfError(status: number, bodyText: string): void {
   if (code !== undefined && code !== null && typeof code !== "string") {
     throw new MalformedResponseError('error "code" must be a string');
   }
-  throw new ApiException(message ?? unexpectedErrorText);
+  throw new ApiException(message ?? unexpectedErrorText, status);
 }

@@ -10,7 +10,7 @@ import { apiClientProvider, tokenStorageProvider } from "../providers/api-provid
 import type { ApiClient } from "../service/api-client";
 import { SecureTokenStorage } from "../service/session/token-storage";
 import type { SseBatch, SseEvent } from "../service/sse/sse";
-import { override, Registry, type RegistryOptions } from "../state/registry";
+import { type Override, override, Registry, type RegistryOptions } from "../state/registry";
 import { MemorySecureStore } from "./memory-secure-store";
 
 type Item = IteratorResult<SseBatch> | { error: unknown };
@@ -115,8 +115,14 @@ export function tokensOf(userId: string): AuthTokens {
   };
 }
 
-/** `options` are the registry's: how it delivers changes, and who hears listener failures. */
-export function createFakeApi(options?: RegistryOptions) {
+/**
+ * `options` are the registry's: how it delivers changes, and who hears listener failures;
+ * `overrides` go beside the fake client (a session store, say).
+ */
+export function createFakeApi(
+  options?: RegistryOptions,
+  overrides: ReadonlyArray<Override<unknown>> = [],
+) {
   const streams: ManualStream[] = [];
   const openStream = (signal?: AbortSignal) => {
     const stream = new ManualStream(signal);
@@ -155,6 +161,7 @@ export function createFakeApi(options?: RegistryOptions) {
     [
       override(apiClientProvider, api as unknown as ApiClient),
       override(tokenStorageProvider, tokenStorage),
+      ...overrides,
     ],
     options,
   );

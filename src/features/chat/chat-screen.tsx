@@ -2,7 +2,7 @@ import AddIcon from "@mui/icons-material/Add";
 import ErrorOutlineIcon from "@mui/icons-material/ErrorOutline";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
-import { useEffect, useRef } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { conversationsProvider } from "../../providers/conversations-provider";
 import { failureMessage } from "../../service/api-errors";
 import { useRead, useRegistry, useWatch } from "../../state/registry-react";
@@ -10,15 +10,23 @@ import { useAppNotice } from "../../ui/app-notice";
 import { BrandLogo } from "../../ui/brand-logo";
 import { showConfirmDialog } from "../../ui/confirm-dialog";
 import { useDialogHost } from "../../ui/dialog-host";
+import { usePageStack } from "../../ui/page-stack";
+import { openWalletScreen } from "../wallet";
 import { ChatInputBar } from "./composer/chat-input-bar";
 import { composerDraftsProvider } from "./composer/composer-drafts";
+import { composerFocusProvider } from "./composer/composer-focus";
 import { showModelPickerDialog } from "./model-picker/model-picker-dialog";
 import { chatProvider } from "./state/chat-provider";
 import type { ChatState } from "./state/chat-state";
 import { chatFailureTexts, chatTexts } from "./texts";
 import { changeMovesList } from "./views/end-follower";
 import { MessageList, type MessageListHandle } from "./views/message-list";
+import { type UnsentMarks, UnsentMarksProvider } from "./views/not-sent-row";
+import { ReplyAnnouncer } from "./views/reply-announcer";
 import { useKeyboardInset } from "./views/use-keyboard-inset";
+
+/** The status of a refusal for want of money. */
+const insufficientBalance = 402;
 
 /**
  * The open conversation and its composer, or the way into one. The signed-in shell draws the
@@ -42,6 +50,7 @@ export function ChatScreen() {
       }}
     >
       <ChatBody list={list} />
+      <ReplyAnnouncer />
     </Box>
   );
 }
@@ -54,13 +63,28 @@ function ChatBody(props: { list: React.RefObject<MessageListHandle | null> }) {
   const shown = useShown();
 
   const showNotice = useAppNotice();
+  const { unsent, isBusy } = state;
+  const marks = useMemo<UnsentMarks>(
+    () => ({
+      ids: new Set(unsent.map((item) => item.messageId)),
+      resend: isBusy
+        ? null
+        : (messageId) => {
+            props.list.current?.resume();
+            void chat.resendMessage(messageId);
+          },
+    }),
+    [unsent, isBusy, chat, props.list],
+  );
 
   const startNewConversation = async () => {
     const modelKey = await showModelPickerDialog(dialogs, registry);
     if (modelKey === null || !shown.current) return;
     try {
       const created = await registry.read(conversationsProvider).create(modelKey);
-      if (shown.current) chat.openNewConversation(created.id, modelKey);
+      if (!shown.current) return;
+      registry.read(composerFocusProvider).request(created.id);
+      chat.openNewConversation(created.id, modelKey);
     } catch (error) {
       // The empty state stays as it was; the user learns why.
       if (shown.current) showNotice(failureMessage(error, chatFailureTexts.connection));
@@ -130,7 +154,7 @@ function ChatBody(props: { list: React.RefObject<MessageListHandle | null> }) {
   }
   const lastMayRegenerate = !state.isBusy;
   return (
-    <>
+    <UnsentMarksProvider marks={marks}>
       {state.messages.length === 0 ? (
         <Centred>
           <Typography variant="bodyLarge" color="text.secondary">
@@ -151,7 +175,7 @@ function ChatBody(props: { list: React.RefObject<MessageListHandle | null> }) {
           onSent={() => props.list.current?.resume()}
         />
       </Box>
-    </>
+    </UnsentMarksProvider>
   );
 }
 
@@ -192,6 +216,7 @@ function useShown() {
 function useChatReactions(list: React.RefObject<MessageListHandle | null>) {
   const registry = useRegistry();
   const showNotice = useAppNotice();
+  const pages = usePageStack();
   useEffect(() => {
     const chat = registry.read(chatProvider);
     const drafts = registry.read(composerDraftsProvider);
@@ -212,7 +237,12 @@ function useChatReactions(list: React.RefObject<MessageListHandle | null>) {
             : { id: next.conversationId, modelKey: next.modelKey };
       }
       if (next.errorMessage !== null && next.errorMessage !== before.errorMessage) {
-        showNotice(next.errorMessage);
+        // Refused for want of money: the way forward is the wallet, then "send again".
+        const topUp =
+          next.errorStatus === insufficientBalance
+            ? { label: chatTexts.topUp, onAction: () => openWalletScreen(pages) }
+            : undefined;
+        showNotice(next.errorMessage, undefined, topUp);
       }
       if (
         next.conversationId !== before.conversationId ||
@@ -231,5 +261,5 @@ function useChatReactions(list: React.RefObject<MessageListHandle | null>) {
       cancelAnimationFrame(frame);
       stop();
     };
-  }, [registry, showNotice, list]);
+  }, [registry, showNotice, list, pages]);
 }

@@ -10,9 +10,11 @@ export const chatTexts = {
   loadingConversation: "در حال بارگذاری گفتگو",
   historyFailed: "بارگذاری گفتگو انجام نشد.",
   retry: "تلاش دوباره",
+  topUp: "افزایش موجودی",
   emptyConversation: "پیامی بنویسید تا گفتگو شروع شود",
   goToEnd: "رفتن به آخرین پیام",
   messages: "پیام‌های گفتگو",
+  replyReady: "پاسخ آماده شد.",
   // Regenerate
   regenerateTitle: "تولید دوباره پاسخ",
   regenerateBody:
@@ -131,6 +133,8 @@ export const bubbleTexts = {
   copyReply: "کپی پاسخ",
   replyCopied: "پاسخ کپی شد",
   regenerate: "تولید دوباره پاسخ",
+  notSent: "ارسال نشد",
+  resend: "ارسال دوباره",
   costPrefix: "این پیام ",
   toman: " تومان",
   pageCountSeparator: " • ",

@@ -1,4 +1,4 @@
 export { useBalanceFailureNotice } from "./balance-failure-notice";
 export { paymentsProvider } from "./payments-provider";
-export { WalletBalanceChip } from "./wallet-balance-chip";
+export { openWalletScreen, WalletBalanceChip } from "./wallet-balance-chip";
 export { WalletScreen } from "./wallet-screen";

@@ -6,11 +6,16 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { formatToman } from "../../lib/format";
 import { walletBalanceProvider } from "../../providers/wallet-provider";
 import { useRead, useWatch } from "../../state/registry-react";
-import { usePageStack } from "../../ui/page-stack";
+import { type PageStack, usePageStack } from "../../ui/page-stack";
 import { tomanText, walletTexts } from "./texts";
 import { WalletScreen } from "./wallet-screen";
 
 export const walletPageKey = "wallet";
+
+/** Opens the wallet over the current screen (the balance chip, or a refusal for want of money). */
+export function openWalletScreen(stack: PageStack): void {
+  stack.push(walletPageKey, <WalletScreen />);
+}
 
 /** The balance in the top bar; opens the wallet, or retries after a failed fetch. */
 export function WalletBalanceChip() {
@@ -40,7 +45,7 @@ export function WalletBalanceChip() {
       data-testid="wallet-balance"
       icon={<AccountBalanceWalletOutlinedIcon />}
       label={tomanText(formatToman(balance.value))}
-      onClick={() => pages.push(walletPageKey, <WalletScreen />)}
+      onClick={() => openWalletScreen(pages)}
       sx={{ fontVariantNumeric: "tabular-nums" }}
     />
   );

@@ -24,6 +24,10 @@ import { ComposerDrafts } from "./composer-drafts";
 /** A chat holder whose record the test sets directly. */
 class ScriptedChat extends ChatNotifier {
   readonly sent: string[] = [];
+  refuses = false;
+  override canSend(text: string): boolean {
+    return !this.refuses && super.canSend(text);
+  }
   set(fields: Partial<ChatStateFields>): void {
     this.state = new ChatState({ conversationId: "c1", modelKey: "gpt-4o", ...fields });
   }
@@ -72,7 +76,8 @@ describe("ChatInputBar", () => {
     ["uploading", { isUploading: true }, true, false, "send disabled"],
     ["streaming", { isStreaming: true }, false, false, "stop enabled"],
     ["generating an image", { isGeneratingImage: true }, false, false, "progress"],
-    ["transcribing", { isTranscribing: true }, false, false, "send enabled"],
+    // Speech being written into the field: a message now would be refused.
+    ["transcribing", { isTranscribing: true }, false, false, "send disabled"],
     [
       "transcribing while uploading",
       { isTranscribing: true, isUploading: true },
@@ -108,6 +113,17 @@ describe("ChatInputBar", () => {
     expect(field()).toHaveFocus();
   });
 
+  it("keeps the typed text when the holder refuses the message", async () => {
+    const { chat } = setup();
+    const user = userEvent.setup();
+    await user.type(field(), "متن من");
+    chat.refuses = true;
+    await user.click(button("ارسال")!);
+    await user.type(field(), "{Enter}");
+    expect(chat.sent).toEqual([]);
+    expect(field()).toHaveValue("متن من");
+  });
+
   it("sends with the keyboard's send key during an upload, when the button cannot", async () => {
     const { chat } = setup({ isUploading: true });
     const user = userEvent.setup();
@@ -123,6 +139,18 @@ describe("ChatInputBar", () => {
     act(() => chat.set({}));
     expect(field()).toHaveValue("پیش‌نویس");
     expect(new ComposerDrafts(store).get("c1")).toBe("پیش‌نویس");
+  });
+
+  it("turns the stop button into the send button in place, so its focus stays and its name tells", async () => {
+    const { chat } = setup({ isStreaming: true });
+    const stop = button("توقف")!;
+    act(() => stop.focus());
+    await act(async () => chat.set({}));
+    expect(button("توقف")).toBeNull();
+    expect(button("ارسال")).toBe(stop);
+    expect(stop).toHaveFocus();
+    await act(async () => chat.set({ isStreaming: true }));
+    expect(button("توقف")).toBe(stop);
   });
 
   it("marks web search as a toggle with its state", async () => {

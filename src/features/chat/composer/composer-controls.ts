@@ -21,5 +21,6 @@ export function composerControls(
     : state.isGeneratingImage
       ? "progress"
       : "send";
-  return { textField: !busy, tools: !locked, last, sendEnabled: !state.isUploading };
+  // Not while speech is being written into the field: the holder would refuse the message.
+  return { textField: !busy, tools: !locked, last, sendEnabled: !locked };
 }

@@ -32,7 +32,7 @@ export const AssistantCodeBlock = memo(function AssistantCodeBlock(props: {
         border: 1,
         borderColor: "outlineVariant",
         borderRadius: "12px",
-        overflow: "hidden",
+        // Nothing clips the block: the copy button's hit area reaches above its top edge.
       }}
     >
       <Box
@@ -81,6 +81,7 @@ export const AssistantCodeBlock = memo(function AssistantCodeBlock(props: {
           sx={{
             m: 0,
             p: "14px",
+            borderRadius: "0 0 11px 11px",
             overflowX: "auto",
             textAlign: "start",
             whiteSpace: "pre",

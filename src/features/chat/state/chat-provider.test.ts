@@ -29,6 +29,8 @@ async function setup({
   const chat = new ChatNotifier(fake.registry, fake.registry.read(userScopeProvider), () => count);
   fake.api.getConversation.mockResolvedValueOnce({ messages });
   await chat.selectConversation("c1", modelKey);
+  // The quiet reload after a failed reply finds the service unreachable unless a test says more.
+  fake.api.getConversation.mockRejectedValue(new TypeError("offline"));
   return { ...fake, chat };
 }
 

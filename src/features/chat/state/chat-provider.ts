@@ -2,10 +2,12 @@ import type { ChatMessage } from "../../../models/chat-message";
 import { ChatMessageRole } from "../../../models/chat-message";
 import { conversationsProvider } from "../../../providers/conversations-provider";
 import { type UserScope, userScopeProvider } from "../../../providers/user-scope";
-import { failureMessage } from "../../../service/api-client";
+import { walletBalanceProvider } from "../../../providers/wallet-provider";
+import { failureMessage, failureStatus } from "../../../service/api-client";
 import { Notifier, provider, type Registry } from "../../../state/registry";
 import { chatFailureTexts } from "../texts";
 import { decodeReplyEvent, type ReplyEventInput } from "./chat-events";
+import { type ChatLeftovers, chatLeftoversProvider, noLeftovers } from "./chat-leftovers";
 import {
   canRegenerate,
   localMessage,
@@ -18,6 +20,26 @@ import {
 import { ChatState, type ChatStateChanges } from "./chat-state";
 import { ReplyBuffer } from "./reply-buffer";
 import { ReplySubscription } from "./reply-subscription";
+import { reconcile, type UnsentMessage, unsentBubble } from "./unsent-messages";
+
+/** What a message is sent with; kept with it when the send fails. */
+type SendRequest = Pick<
+  UnsentMessage,
+  "text" | "attachments" | "reasoningEffort" | "responseStyle" | "useWebSearch"
+>;
+
+/**
+ * How a reply stream ended. A failure with a `status` was refused by the service, which
+ * stored nothing of it.
+ */
+type ReplyEnd =
+  | { readonly kind: "cancelled" | "completed" }
+  | { readonly kind: "failed"; readonly textArrived: boolean; readonly status: number | null };
+
+/** The conversation is gone. */
+const notFound = 404;
+/** The wallet cannot pay for the reply. */
+const insufficientBalance = 402;
 
 export { chatFailureTexts };
 
@@ -62,7 +84,26 @@ export class ChatNotifier extends Notifier<ChatState> {
   }
 
   private _publish(next: ChatState): void {
-    if (!this._disposed) this.state = next;
+    if (this._disposed) return;
+    const before = this.state;
+    this.state = next;
+    const id = next.conversationId;
+    if (
+      id !== null &&
+      (id !== before.conversationId ||
+        next.pendingAttachments !== before.pendingAttachments ||
+        next.unsent !== before.unsent)
+    ) {
+      this._leftovers.set(id, { pendingAttachments: next.pendingAttachments, unsent: next.unsent });
+    }
+  }
+
+  private get _wallet() {
+    return this._registry.read(walletBalanceProvider);
+  }
+
+  private get _leftovers(): ChatLeftovers {
+    return this._registry.read(chatLeftoversProvider);
   }
 
   /** The open conversation when an operation on it may start; `null` refuses it. */
@@ -88,21 +129,62 @@ export class ChatNotifier extends Notifier<ChatState> {
 
   // ---- Sending, regenerating and stopping ----
 
+  /** Whether `sendMessage(text)` would be taken now rather than refused. */
+  canSend(text: string): boolean {
+    const state = this.state;
+    return (
+      this._startableIn(state) !== null &&
+      (text.trim() !== "" || state.pendingAttachments.length > 0)
+    );
+  }
+
   /** Sends `text` (already trimmed by the caller) with the pending attachments. */
   async sendMessage(text: string): Promise<void> {
     const before = this.state;
     const conversationId = this._startableIn(before);
-    if (conversationId === null) return;
-    if (text.trim() === "" && before.pendingAttachments.length === 0) return;
+    if (conversationId === null || !this.canSend(text)) return;
+    await this._send(conversationId, {
+      text,
+      attachments: before.pendingAttachments,
+      reasoningEffort: before.supportsReasoning ? before.reasoningEffort : null,
+      responseStyle: before.responseStyle,
+      useWebSearch: before.useWebSearch,
+    });
+  }
 
-    const attachments = before.pendingAttachments;
+  /**
+   * Sends a message that failed again, as it was sent. Its old bubble goes first; a question
+   * the service already holds is only answered, so nothing is stored or charged twice.
+   */
+  async resendMessage(messageId: string): Promise<void> {
+    const before = this.state;
+    const conversationId = this._startableIn(before);
+    if (conversationId === null) return;
+    const unsent = before.unsent.find((item) => item.messageId === messageId);
+    if (unsent === undefined) return;
+    if (unsent.stored) await this._answerStoredQuestion(conversationId, unsent);
+    else await this._send(conversationId, unsent, unsent.messageId);
+  }
+
+  /**
+   * Appends the message and its reply placeholder and streams the reply. A message sent
+   * anew (`withdrawn` names its old bubble) leaves the pending files alone.
+   */
+  private async _send(
+    conversationId: string,
+    request: SendRequest,
+    withdrawn?: string,
+  ): Promise<void> {
+    const before = this.state;
+    const generation = this._generation;
+    const knownIds = new Set(before.messages.map((message) => message.id));
     const stamp = this._stamps.next();
     const userMessage = localMessage(
       temporaryIdPrefixes.user + stamp.microseconds,
       ChatMessageRole.user,
-      text,
+      request.text,
       stamp.at,
-      attachments,
+      request.attachments,
     );
     const placeholder = localMessage(
       temporaryIdPrefixes.assistant + stamp.microseconds,
@@ -110,29 +192,173 @@ export class ChatNotifier extends Notifier<ChatState> {
       "",
       stamp.at,
     );
+    const earlier =
+      withdrawn === undefined
+        ? before.messages
+        : before.messages.filter((message) => message.id !== withdrawn);
     this._update({
-      messages: [...before.messages, userMessage, placeholder],
+      messages: [...earlier, userMessage, placeholder],
       isStreaming: true,
       errorMessage: null,
-      pendingAttachments: [],
+      pendingAttachments: withdrawn === undefined ? [] : undefined,
+      // A stored question left unanswered is no longer the last one, so it cannot be answered.
+      unsent: before.unsent.filter((item) => !item.stored && item.messageId !== withdrawn),
     });
 
-    const options = this.state;
-    await this._streamReply(
+    const end = await this._streamReply(
       (signal) =>
         this._api.sendMessage(
           conversationId,
-          text,
-          attachments.map((attachment) => attachment.id),
-          options.supportsReasoning ? options.reasoningEffort : null,
-          options.responseStyle,
-          options.useWebSearch,
+          request.text,
+          request.attachments.map((attachment) => attachment.id),
+          request.reasoningEffort,
+          request.responseStyle,
+          request.useWebSearch,
           signal,
         ),
       placeholder.id,
       undefined,
-      (error) => this._update({ errorMessage: failureMessage(error, chatFailureTexts.connection) }),
+      (error) => this._fail(error),
     );
+    if (end.kind !== "failed") return;
+    const unsent: UnsentMessage | null = end.textArrived
+      ? null
+      : {
+          text: request.text,
+          attachments: request.attachments,
+          reasoningEffort: request.reasoningEffort,
+          responseStyle: request.responseStyle,
+          useWebSearch: request.useWebSearch,
+          messageId: userMessage.id,
+          createdAt: stamp.at.getTime(),
+          stored: false,
+        };
+    await this._afterFailure(conversationId, generation, end.status, unsent, knownIds);
+  }
+
+  /** Asks for the reply to a question the service stored without answering it. */
+  private async _answerStoredQuestion(conversationId: string, unsent: UnsentMessage) {
+    const before = this.state;
+    const generation = this._generation;
+    const others = before.unsent.filter((item) => item !== unsent);
+    if (before.messages.at(-1)?.id !== unsent.messageId) {
+      this._update({ unsent: others });
+      return;
+    }
+    const stamp = this._stamps.next();
+    const placeholder = localMessage(
+      temporaryIdPrefixes.assistant + stamp.microseconds,
+      ChatMessageRole.assistant,
+      "",
+      stamp.at,
+    );
+    this._update({
+      messages: [...before.messages, placeholder],
+      isStreaming: true,
+      errorMessage: null,
+      unsent: others,
+    });
+    const end = await this._streamReply(
+      (signal) =>
+        this._api.regenerateResponse(
+          conversationId,
+          unsent.reasoningEffort,
+          unsent.responseStyle,
+          signal,
+        ),
+      placeholder.id,
+      undefined,
+      (error) => this._fail(error),
+    );
+    if (end.kind !== "failed") return;
+    await this._afterFailure(
+      conversationId,
+      generation,
+      end.status,
+      end.textArrived ? null : unsent,
+    );
+  }
+
+  /**
+   * What follows a failed reply: its message, when none of the reply came, is marked to be
+   * sent again. A refusal (`status`) stored nothing; after any other failure the service may
+   * hold the question or even the whole reply, so the conversation is reloaded first and the
+   * mark is made only then, when it is known which of the two is to be sent again.
+   */
+  private async _afterFailure(
+    conversationId: string,
+    generation: number,
+    status: number | null,
+    failed: UnsentMessage | null,
+    knownIds?: ReadonlySet<string>,
+  ): Promise<void> {
+    if (status !== null) {
+      if (failed !== null) this._mark(conversationId, failed);
+      // The balance shown let the user try, so it is older than the service's.
+      if (status === insufficientBalance) void this._wallet.refresh();
+      return;
+    }
+    const applied = await this._reloadQuietly(conversationId, generation, failed, knownIds);
+    if (!applied && failed !== null) this._mark(conversationId, failed);
+  }
+
+  /** Marks a message as not sent, in its conversation whether or not that is still open. */
+  private _mark(conversationId: string, failed: UnsentMessage): void {
+    if (this._disposed) return;
+    if (!this._isOpen(conversationId)) {
+      const kept = this._leftovers.get(conversationId);
+      this._leftovers.set(conversationId, { ...kept, unsent: [...kept.unsent, failed] });
+      return;
+    }
+    const { messages } = this.state;
+    const shown = messages.some((message) => message.id === failed.messageId);
+    this._update({
+      unsent: [...this.state.unsent, failed],
+      // Entered again meanwhile, the conversation was loaded without the local bubble.
+      messages: shown ? undefined : [...messages, unsentBubble(failed)],
+    });
+  }
+
+  private _fail(error: unknown): void {
+    this._update({
+      errorMessage: failureMessage(error, chatFailureTexts.connection),
+      errorStatus: failureStatus(error),
+    });
+  }
+
+  /**
+   * After a reply that failed or was cut, shows what the service stored once its stream has
+   * ended: a reply it finished comes whole, with its cost, and `failed` is marked as what it
+   * turned out to be. Quiet: a failure shows nothing, and a newer load or a new operation
+   * wins. True when the stored messages were applied.
+   */
+  private async _reloadQuietly(
+    conversationId: string,
+    generation: number,
+    failed: UnsentMessage | null,
+    knownIds?: ReadonlySet<string>,
+  ): Promise<boolean> {
+    const fetch = ++this._messagesFetch;
+    let stored: readonly ChatMessage[];
+    try {
+      stored = (await this._api.getConversation(conversationId)).messages;
+    } catch {
+      return false;
+    }
+    if (!this._isCurrent(generation) || fetch !== this._messagesFetch || this.state.isBusy) {
+      return false;
+    }
+    const shownIds = new Set(this.state.messages.map((message) => message.id));
+    const marks = failed === null ? this.state.unsent : [...this.state.unsent, failed];
+    const next = reconcile(stored, marks, knownIds);
+    this._update({ messages: next.messages, unsent: next.unsent });
+    const last = stored.at(-1);
+    if (last?.chargedRial != null && !shownIds.has(last.id)) {
+      // The service charged a reply whose "done" never arrived.
+      void this._wallet.refresh();
+      this._reloadConversations();
+    }
+    return true;
   }
 
   /** Streams a new answer in place of the last reply, which must be stored and charged. */
@@ -157,7 +383,8 @@ export class ChatNotifier extends Notifier<ChatState> {
       errorMessage: null,
     });
 
-    await this._streamReply(
+    const generation = this._generation;
+    const end = await this._streamReply(
       (signal) =>
         this._api.regenerateResponse(
           conversationId,
@@ -171,8 +398,12 @@ export class ChatNotifier extends Notifier<ChatState> {
         this._update({
           messages: previousMessages,
           errorMessage: failureMessage(error, chatFailureTexts.connection),
+          errorStatus: failureStatus(error),
         }),
     );
+    if (end.kind === "failed" && end.status === null) {
+      await this._reloadQuietly(conversationId, generation, null);
+    }
   }
 
   /** Stops listening; the reply keeps what arrived, its temporary id and no cost. */
@@ -188,42 +419,59 @@ export class ChatNotifier extends Notifier<ChatState> {
     this._disposed = true;
   }
 
+  /**
+   * Listens to one reply. Whatever ends it before any text withdraws the empty placeholder
+   * (or puts `restoreOnEmptyError` back), so nothing looks as if it were still coming.
+   */
   private async _streamReply(
     open: (signal: AbortSignal) => AsyncIterable<readonly ReplyEventInput[]>,
     replyId: string,
     restoreOnEmptyError: ChatMessage | undefined,
     onFailure: (error: unknown) => void,
-  ): Promise<void> {
+  ): Promise<ReplyEnd> {
     const buffer = new ReplyBuffer();
     const subscription = new ReplySubscription<ReplyEventInput>();
     this._subscription = subscription;
-    let concluded = false;
+    let done = false;
+    let errored = false;
+    let failure: unknown = null;
     const outcome = await subscription.listen(
       open,
       (events) => {
-        if (events.some((event) => event.event === "done" || event.event === "error")) {
-          concluded = true;
+        for (const event of events) {
+          if (event.event === "done") done = true;
+          else if (event.event === "error") errored = true;
         }
         this._handleEvents(events, replyId, buffer, restoreOnEmptyError);
       },
-      onFailure,
+      (error) => {
+        failure = error;
+        onFailure(error);
+      },
     );
     // A cancelled reply leaves the state to whoever cancelled it.
-    if (outcome === "cancelled") return;
+    if (outcome === "cancelled") return { kind: "cancelled" };
     this._subscription = null;
-    if (outcome === "ended" && !concluded) {
+    const textArrived = !buffer.isEmpty;
+    const withdrawn = textArrived
+      ? undefined
+      : withoutReply(this.state.messages, replyId, restoreOnEmptyError);
+    if (outcome === "failed") {
+      this._update({ isStreaming: false, messages: withdrawn });
+      return { kind: "failed", textArrived, status: failureStatus(failure) };
+    }
+    if (!done && !errored) {
       // A stream that stops without "done" or "error" was cut on the way: the reply is
       // incomplete and uncharged, which the user must be told, like a failed connection.
       this._update({
         isStreaming: false,
         errorMessage: chatFailureTexts.connection,
-        messages: buffer.isEmpty
-          ? withoutReply(this.state.messages, replyId, restoreOnEmptyError)
-          : undefined,
+        messages: withdrawn,
       });
-      return;
+      return { kind: "failed", textArrived, status: null };
     }
     this._update({ isStreaming: false });
+    return done ? { kind: "completed" } : { kind: "failed", textArrived, status: null };
   }
 
   private _cancelReply(): void {
@@ -319,19 +567,30 @@ export class ChatNotifier extends Notifier<ChatState> {
   /** Enters a stored conversation and loads its messages. */
   async selectConversation(conversationId: string, modelKey: string): Promise<void> {
     if (this._disposed) return;
-    const generation = this._enter(ChatState.fresh(conversationId, modelKey, this.state, true));
+    const kept = this._leftovers.get(conversationId);
+    const generation = this._enter(
+      ChatState.fresh(conversationId, modelKey, this.state, true, kept),
+    );
     const fetch = ++this._messagesFetch;
     try {
       const detail = await this._api.getConversation(conversationId);
       if (this._isCurrent(generation)) {
         // A reload started meanwhile (after an image) knows more than this one.
         const newest = fetch === this._messagesFetch;
-        this._update({ messages: newest ? detail.messages : null, isLoadingHistory: false });
+        const next = newest ? reconcile(detail.messages, this.state.unsent) : null;
+        this._update({ messages: next?.messages, unsent: next?.unsent, isLoadingHistory: false });
       }
-    } catch {
-      if (this._isCurrent(generation)) {
-        this._update({ isLoadingHistory: false, errorMessage: chatFailureTexts.loadConversation });
+    } catch (error) {
+      if (!this._isCurrent(generation)) return;
+      if (failureStatus(error) === notFound) {
+        // Deleted elsewhere: retrying cannot help, so it is forgotten and the way to a new
+        // conversation shows, with the service's word for why.
+        this._leftovers.set(conversationId, noLeftovers);
+        this._enter(new ChatState({ errorMessage: failureMessage(error, "") || null }));
+        this._reloadConversations();
+        return;
       }
+      this._update({ isLoadingHistory: false, errorMessage: chatFailureTexts.loadConversation });
     }
   }
 
@@ -378,11 +637,16 @@ export class ChatNotifier extends Notifier<ChatState> {
 
   // ---- Attachments ----
 
-  /** Uploads one file into the open conversation and adds it to the pending list. */
-  async addAttachment(bytes: Uint8Array, fileName: string): Promise<void> {
+  /**
+   * Uploads one file into the open conversation and adds it to the pending list. A file of a
+   * pick made in `pickedIn` is refused once another conversation is open; one that finishes
+   * after a switch waits in its own conversation, unseen in the open one.
+   */
+  async addAttachment(bytes: Uint8Array, fileName: string, pickedIn?: string): Promise<void> {
     const before = this.state;
     const conversationId = this._startableIn(before);
     if (conversationId === null) return;
+    if (pickedIn !== undefined && pickedIn !== conversationId) return;
     this._update({ isUploading: true, errorMessage: null });
     try {
       const attachment = await this._api.uploadAttachment(conversationId, bytes, fileName);
@@ -391,6 +655,8 @@ export class ChatNotifier extends Notifier<ChatState> {
           pendingAttachments: [...this.state.pendingAttachments, attachment],
           isUploading: false,
         });
+      } else if (!this._disposed) {
+        this._leftovers.addPending(conversationId, attachment);
       }
     } catch (error) {
       if (this._isOpen(conversationId)) {

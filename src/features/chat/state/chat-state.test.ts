@@ -21,6 +21,13 @@ describe("ChatState", () => {
     expect(cleared.reasoningEffort).toBeNull();
   });
 
+  it("keeps the status of a failure only with its message", () => {
+    const refused = open.copyWith({ errorMessage: "پول کافی نیست", errorStatus: 402 });
+    expect(refused.copyWith({ isStreaming: false }).errorStatus).toBe(402);
+    expect(refused.copyWith({ errorMessage: "دیگری" }).errorStatus).toBeNull();
+    expect(refused.copyWith({ errorMessage: null, errorStatus: 402 }).errorStatus).toBeNull();
+  });
+
   it("keeps the other fields when given as none, so the model cannot be cleared", () => {
     const copy = open.copyWith({ modelKey: null, responseStyle: null, useWebSearch: null });
     expect(copy.modelKey).toBe("gpt-5");

@@ -1,6 +1,7 @@
 import type { Attachment } from "../../../models/attachment";
 import type { ChatMessage } from "../../../models/chat-message";
 import { reasoningModelKeys } from "../../../platform/build-config";
+import type { UnsentMessage } from "./unsent-messages";
 
 export const defaultResponseStyle = "balanced";
 
@@ -11,6 +12,8 @@ export interface ChatStateFields {
   readonly isLoadingHistory: boolean;
   readonly isStreaming: boolean;
   readonly errorMessage: string | null;
+  /** The HTTP status of the failure behind `errorMessage`, when the service answered one. */
+  readonly errorStatus: number | null;
   readonly pendingAttachments: readonly Attachment[];
   readonly isUploading: boolean;
   readonly isGeneratingImage: boolean;
@@ -18,15 +21,19 @@ export interface ChatStateFields {
   readonly useWebSearch: boolean;
   readonly reasoningEffort: string | null;
   readonly responseStyle: string;
+  /** Messages of this conversation whose send failed, to be sent again. */
+  readonly unsent: readonly UnsentMessage[];
 }
 
 /**
  * Changes for `copyWith`. `errorMessage` and `reasoningEffort` are cleared
  * when given as `null` (or `undefined`) and kept only when left out; every
- * other field is kept when left out or given as none.
+ * other field is kept when left out or given as none. `errorStatus` goes with
+ * `errorMessage`: a new message without one has none.
  */
 export interface ChatStateChanges {
   readonly errorMessage?: string | null;
+  readonly errorStatus?: number | null;
   readonly isGeneratingImage?: boolean | null;
   readonly isLoadingHistory?: boolean | null;
   readonly isStreaming?: boolean | null;
@@ -38,6 +45,7 @@ export interface ChatStateChanges {
   readonly reasoningEffort?: string | null;
   readonly responseStyle?: string | null;
   readonly useWebSearch?: boolean | null;
+  readonly unsent?: readonly UnsentMessage[] | null;
 }
 
 const initialFields: ChatStateFields = {
@@ -47,6 +55,7 @@ const initialFields: ChatStateFields = {
   isLoadingHistory: false,
   isStreaming: false,
   errorMessage: null,
+  errorStatus: null,
   pendingAttachments: [],
   isUploading: false,
   isGeneratingImage: false,
@@ -54,6 +63,7 @@ const initialFields: ChatStateFields = {
   useWebSearch: false,
   reasoningEffort: null,
   responseStyle: defaultResponseStyle,
+  unsent: [],
 };
 
 /** The record of the one open conversation. */
@@ -64,6 +74,7 @@ export class ChatState implements ChatStateFields {
   readonly isLoadingHistory: boolean;
   readonly isStreaming: boolean;
   readonly errorMessage: string | null;
+  readonly errorStatus: number | null;
   readonly pendingAttachments: readonly Attachment[];
   readonly isUploading: boolean;
   readonly isGeneratingImage: boolean;
@@ -71,6 +82,7 @@ export class ChatState implements ChatStateFields {
   readonly useWebSearch: boolean;
   readonly reasoningEffort: string | null;
   readonly responseStyle: string;
+  readonly unsent: readonly UnsentMessage[];
 
   constructor(fields: Partial<ChatStateFields> = {}) {
     const all = { ...initialFields, ...fields };
@@ -80,6 +92,7 @@ export class ChatState implements ChatStateFields {
     this.isLoadingHistory = all.isLoadingHistory;
     this.isStreaming = all.isStreaming;
     this.errorMessage = all.errorMessage;
+    this.errorStatus = all.errorMessage === null ? null : all.errorStatus;
     this.pendingAttachments = all.pendingAttachments;
     this.isUploading = all.isUploading;
     this.isGeneratingImage = all.isGeneratingImage;
@@ -87,11 +100,13 @@ export class ChatState implements ChatStateFields {
     this.useWebSearch = all.useWebSearch;
     this.reasoningEffort = all.reasoningEffort;
     this.responseStyle = all.responseStyle;
+    this.unsent = all.unsent;
   }
 
   /**
    * The record for entering a conversation: everything of the previous one
-   * is dropped except the user's option choices. Entering the open one again
+   * is dropped except the user's option choices; `kept` are the files and
+   * failed messages the entered one still holds. Entering the open one again
    * also keeps its pending files and the work still running in it, whose
    * results will land there.
    */
@@ -100,6 +115,10 @@ export class ChatState implements ChatStateFields {
     modelKey: string,
     previous: ChatState,
     isLoadingHistory: boolean,
+    kept: Pick<ChatStateFields, "pendingAttachments" | "unsent"> = {
+      pendingAttachments: [],
+      unsent: [],
+    },
   ): ChatState {
     const again = previous.conversationId === conversationId;
     return new ChatState({
@@ -109,8 +128,11 @@ export class ChatState implements ChatStateFields {
       useWebSearch: previous.useWebSearch,
       reasoningEffort: previous.reasoningEffort,
       responseStyle: previous.responseStyle,
+      pendingAttachments: kept.pendingAttachments,
+      unsent: kept.unsent,
       ...(again && {
         pendingAttachments: previous.pendingAttachments,
+        unsent: previous.unsent,
         isUploading: previous.isUploading,
         isGeneratingImage: previous.isGeneratingImage,
         isTranscribing: previous.isTranscribing,
@@ -127,6 +149,7 @@ export class ChatState implements ChatStateFields {
       isLoadingHistory: changes.isLoadingHistory ?? this.isLoadingHistory,
       isStreaming: changes.isStreaming ?? this.isStreaming,
       errorMessage: "errorMessage" in changes ? (changes.errorMessage ?? null) : this.errorMessage,
+      errorStatus: "errorMessage" in changes ? (changes.errorStatus ?? null) : this.errorStatus,
       pendingAttachments: changes.pendingAttachments ?? this.pendingAttachments,
       isUploading: changes.isUploading ?? this.isUploading,
       isGeneratingImage: changes.isGeneratingImage ?? this.isGeneratingImage,
@@ -135,6 +158,7 @@ export class ChatState implements ChatStateFields {
       reasoningEffort:
         "reasoningEffort" in changes ? (changes.reasoningEffort ?? null) : this.reasoningEffort,
       responseStyle: changes.responseStyle ?? this.responseStyle,
+      unsent: changes.unsent ?? this.unsent,
     });
   }
 

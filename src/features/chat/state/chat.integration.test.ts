@@ -88,4 +88,60 @@ describe("chat holders against the development service", () => {
     expect(dataOf(wallet.state)).toBeLessThan(balanceBefore);
     expect(chat.state.conversationId).toBe(created.id);
   });
+
+  it("a refused send is marked, and after a top-up sent again: stored once, charged once", async () => {
+    const { chat, wallet, phone, created } = await openConversation();
+    const start = dataOf(wallet.state);
+    await service.service.control("/balance", { phone, balanceRial: 0 });
+    await chat.sendMessage("پیامی که پول می‌خواهد");
+    expect(chat.state.errorStatus).toBe(402);
+    const [unsent] = chat.state.unsent;
+    expect(chat.state.messages.map((m) => m.id)).toEqual([unsent!.messageId]);
+    // The balance that let the user try was out of date; the wallet learns the service's.
+    await until(wallet, (s) => s.status === "data" && s.value === 0);
+
+    await service.service.control("/balance", { phone, balanceRial: start });
+    await chat.resendMessage(unsent!.messageId);
+    expect(chat.state.unsent).toEqual([]);
+    const reply = chat.state.messages.at(-1)!;
+    expect(reply.chargedRial).toBeGreaterThan(0);
+    await chat.selectConversation(created.id, created.modelKey);
+    expect(chat.state.messages.map((m) => [m.role, m.content])).toEqual([
+      [ChatMessageRole.user, "پیامی که پول می‌خواهد"],
+      [ChatMessageRole.assistant, reply.content],
+    ]);
+    expect(dataOf(wallet.state)).toBe(start - reply.chargedRial!);
+  });
+
+  it("a question kept without its reply is answered when sent again, and stored once", async () => {
+    const { chat, phone, created } = await openConversation();
+    await service.service.control("/next-reply", { phone, mode: "error" });
+    await chat.sendMessage("پرسشی که پاسخش نیامد");
+    const [unsent] = chat.state.unsent;
+    expect(unsent).toMatchObject({ stored: true });
+    await chat.resendMessage(unsent!.messageId);
+    await chat.selectConversation(created.id, created.modelKey);
+    expect(chat.state.messages.map((m) => m.role)).toEqual([
+      ChatMessageRole.user,
+      ChatMessageRole.assistant,
+    ]);
+    expect(chat.state.messages[1]?.chargedRial).toBeGreaterThan(0);
+  });
+
+  it("a reply cut on its way but finished by the service shows whole after the quiet reload", async () => {
+    const { chat, wallet, phone } = await openConversation();
+    const start = dataOf(wallet.state);
+    await service.service.control("/next-reply", {
+      phone,
+      mode: "text",
+      text: "پاسخی کامل که دیر رسید",
+      pieceSize: 5,
+    });
+    await service.service.control("/cut-next-stream", { phone, afterEvents: 1, finish: true });
+    await chat.sendMessage("سلام");
+    const reply = chat.state.messages.at(-1)!;
+    expect(reply).toMatchObject({ content: "پاسخی کامل که دیر رسید" });
+    expect(reply.chargedRial).toBeGreaterThan(0);
+    await until(wallet, (s) => s.status === "data" && s.value === start - reply.chargedRial!);
+  });
 });

@@ -19,6 +19,7 @@ import { SpeakMessageButton } from "../voice/speak-message-button";
 import { AttachmentImage } from "./attachment-image";
 import { useShowAttachmentImageViewer } from "./attachment-image-viewer";
 import { messageView } from "./message-view";
+import { NotSentRow } from "./not-sent-row";
 
 const copyNoticeMs = 2000;
 
@@ -185,7 +186,11 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
             {attachments}
             {text}
           </Box>
-          {view.hasText && <CopyMessageButton text={content} isUserMessage />}
+          {/* One row, so the mark's button and the copy button keep their hit areas apart. */}
+          <Box sx={{ display: "flex", alignItems: "center", gap: "16px" }}>
+            <NotSentRow messageId={message.id} />
+            {view.hasText && <CopyMessageButton text={content} isUserMessage />}
+          </Box>
         </Box>
       </Box>
     );
@@ -204,7 +209,8 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
         {text}
         {hasFooter && (
           <Box
-            sx={{ display: "flex", alignItems: "center", gap: "2px", mt: "6px", flexWrap: "wrap" }}
+            // 16 apart: each 28 px button's 44 px hit area stays clear of its neighbour's.
+            sx={{ display: "flex", alignItems: "center", gap: "16px", mt: "6px", flexWrap: "wrap" }}
           >
             {view.hasText && <CopyMessageButton text={content} isUserMessage={false} />}
             {view.maySpeak && <SpeakMessageButton messageId={message.id} />}

@@ -17,7 +17,7 @@ function setup(speech: () => Promise<Speech> = async () => ({ audio, balanceAfte
   const notice = vi.fn();
   const make = (messageId = "m1") =>
     new SpeakMessageController({ messageId, getMessageSpeech, playback, notice });
-  return { make, players, getMessageSpeech, notice };
+  return { make, players, getMessageSpeech, notice, playback };
 }
 
 describe("SpeakMessageController", () => {
@@ -115,5 +115,28 @@ describe("SpeakMessageController", () => {
     expect(players[0]!.position).toBe(3);
     expect(first.state.isPlaying).toBe(true);
     expect(second.state.isPlaying).toBe(false);
+  });
+
+  it("falls silent for a live call, playing or still fetching, and plays again when asked", async () => {
+    let answer!: (speech: Speech) => void;
+    const { make, players, playback } = setup(async () => ({ audio, balanceAfterRial: null }));
+    const playing = make("m1");
+    await playing.toggle();
+    const fetching = new SpeakMessageController({
+      messageId: "m2",
+      getMessageSpeech: () => new Promise((resolve) => (answer = resolve)),
+      playback,
+      notice: vi.fn(),
+    });
+    const late = fetching.toggle();
+
+    playback.silence();
+    answer({ audio, balanceAfterRial: null });
+    await late;
+    expect(players.map((player) => player.state.playing)).toEqual([false, false]);
+    expect(fetching.state).toEqual({ isLoading: false, isPlaying: false });
+
+    await fetching.toggle();
+    expect(fetching.state.isPlaying).toBe(true);
   });
 });

@@ -64,6 +64,7 @@ export class SpeakMessageController extends Notifier<SpeakMessageState> {
       this._player.pause();
       return;
     }
+    const silences = this._deps.playback.silences;
     try {
       if (!this._loaded) {
         this._setLoading(true);
@@ -79,6 +80,8 @@ export class SpeakMessageController extends Notifier<SpeakMessageState> {
       } else if (this._player.state.completed) {
         this._player.seekToStart();
       }
+      // A live call opened while the speech was on its way.
+      if (this._deps.playback.silences !== silences) return;
       this._deps.playback.starting(this._player);
       await this._player.play();
       this._sync();

@@ -8,6 +8,7 @@ import { provider } from "../../../state/registry";
  */
 export class SpeakPlayback {
   private _current: AudioPlayer | null = null;
+  private _silences = 0;
 
   constructor(readonly createPlayer: () => AudioPlayer = () => new WebAudioPlayer()) {}
 
@@ -17,6 +18,20 @@ export class SpeakPlayback {
       this._current.pause();
     }
     this._current = player;
+  }
+
+  /**
+   * Another voice takes over (a live call): the reply being read stops, and one still being
+   * fetched does not start once it arrives.
+   */
+  silence(): void {
+    this._silences += 1;
+    if (this._current?.state.playing) this._current.pause();
+  }
+
+  /** How many times `silence` was called; a start asked for before the latest one is dropped. */
+  get silences(): number {
+    return this._silences;
   }
 
   /** Called when a player is released. */

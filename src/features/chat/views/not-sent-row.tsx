@@ -1,0 +1,53 @@
+import ErrorOutlineIcon from "@mui/icons-material/ErrorOutline";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import { createContext, type ReactNode, useContext } from "react";
+import { bubbleTexts } from "../texts";
+
+/** Which messages failed to go, and how to send one again. */
+export interface UnsentMarks {
+  readonly ids: ReadonlySet<string>;
+  /** `null` while another operation keeps the chat busy. */
+  readonly resend: ((messageId: string) => void) | null;
+}
+
+const noMarks: UnsentMarks = { ids: new Set(), resend: null };
+
+const UnsentMarksContext = createContext<UnsentMarks>(noMarks);
+
+/** Gives the bubbles below the marks; only the rows read them, so bubbles are not redrawn. */
+export function UnsentMarksProvider(props: { marks: UnsentMarks; children: ReactNode }) {
+  return (
+    <UnsentMarksContext.Provider value={props.marks}>{props.children}</UnsentMarksContext.Provider>
+  );
+}
+
+/** Under a user's message that did not go: the mark and the way to send it again. */
+export function NotSentRow(props: { messageId: string }) {
+  const marks = useContext(UnsentMarksContext);
+  if (!marks.ids.has(props.messageId)) return null;
+  const { resend } = marks;
+  return (
+    <Box
+      data-testid="not-sent"
+      sx={{ display: "flex", alignItems: "center", gap: "4px", color: "error.main" }}
+    >
+      <ErrorOutlineIcon sx={{ fontSize: 16 }} />
+      <Typography variant="labelMedium" component="span">
+        {bubbleTexts.notSent}
+      </Typography>
+      <Button
+        size="small"
+        color="error"
+        startIcon={<RefreshIcon sx={{ fontSize: 18 }} />}
+        disabled={resend === null}
+        onClick={() => resend?.(props.messageId)}
+        sx={{ fontWeight: 700, minHeight: 32, px: "8px" }}
+      >
+        {bubbleTexts.resend}
+      </Button>
+    </Box>
+  );
+}
