@@ -119,8 +119,8 @@ describe("the direction of mixed Persian and English", () => {
           node.hasAttribute("data-hidden-start"),
           node.hasAttribute("data-hidden-end"),
         ]);
-      expect(await hidden(table)).toEqual([false, true]);
-      expect(await hidden(code)).toEqual([false, true]);
+      await expect.poll(() => hidden(table)).toEqual([false, true]);
+      await expect.poll(() => hidden(code)).toEqual([false, true]);
       await table.locator(".table-frame").evaluate((node) => {
         node.scrollLeft = -node.scrollWidth;
       });

@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 
 // How far the content fades out on a side that hides more of it.
 const fadePx = 32;
@@ -48,21 +48,25 @@ export function SideScroll(props: {
 }) {
   const frame = useRef<HTMLDivElement>(null);
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     const outer = frame.current;
     const area = outer?.firstElementChild;
-    if (!outer || !(area instanceof HTMLElement)) return;
-    const rightToLeft = getComputedStyle(area).direction === "rtl";
-    const mark = () => markHiddenSides(outer, area, rightToLeft);
-    mark();
+    if (!outer || !(area instanceof HTMLElement) || typeof ResizeObserver !== "function") return;
+    let rightToLeft: boolean | undefined;
+    // Measured only once the browser has laid the area out, never in the middle of a
+    // commit: a hundred bubbles of tables would each force a layout of their own.
+    const mark = () => {
+      rightToLeft ??= getComputedStyle(area).direction === "rtl";
+      markHiddenSides(outer, area, rightToLeft);
+    };
     area.addEventListener("scroll", mark, { passive: true });
     // The area narrows with the screen; its content widens while a reply streams in.
-    const resized = typeof ResizeObserver === "function" ? new ResizeObserver(mark) : null;
-    resized?.observe(area);
-    if (area.firstElementChild) resized?.observe(area.firstElementChild);
+    const resized = new ResizeObserver(mark);
+    resized.observe(area);
+    if (area.firstElementChild) resized.observe(area.firstElementChild);
     return () => {
       area.removeEventListener("scroll", mark);
-      resized?.disconnect();
+      resized.disconnect();
     };
   }, []);
 
