@@ -44,8 +44,9 @@ export class OtpPage {
     this.backButton = page.getByRole("button", { name: "بازگشت" });
   }
 
+  /** Types the code; five digits send themselves, other codes go with the keyboard's key. */
   async verify(code: string): Promise<void> {
     await this.codeField.fill(code);
-    await this.codeField.press("Enter");
+    if (!/^\d{5}$/.test(code)) await this.codeField.press("Enter");
   }
 }

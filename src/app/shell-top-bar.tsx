@@ -27,11 +27,7 @@ export function ShellTopBar(props: { title: ReactNode; onOpenDrawer(): void }) {
       <Toolbar sx={topBarToolbarSx}>
         <Box sx={{ justifySelf: "start" }}>
           <Tooltip title={shellTexts.openDrawer}>
-            <IconButton
-              aria-label={shellTexts.openDrawer}
-              onClick={props.onOpenDrawer}
-              edge="start"
-            >
+            <IconButton aria-label={shellTexts.openDrawer} onClick={props.onOpenDrawer}>
               <MenuIcon />
             </IconButton>
           </Tooltip>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from "@mui/material/styles";
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { apiClientProvider } from "../providers/api-providers";
 import { authProvider } from "../providers/auth-provider";
@@ -38,6 +38,8 @@ function renderShell(script: (api: FakeApi) => void = () => {}) {
   return { api, scope: registry.read(userScopeProvider) };
 }
 
+const newConversation = { id: "n1", title: "گفتگوی تازه", modelKey: "gpt-5" };
+
 describe("SignedInShell", { timeout: 20_000 }, () => {
   it("draws the top bar over the chat and opens chat's drawer from its button", async () => {
     const user = userEvent.setup({ delay: null });
@@ -63,4 +65,38 @@ describe("SignedInShell", { timeout: 20_000 }, () => {
     expect(await screen.findByRole("button", { name: "4,321 تومان" })).toBeTruthy();
     expect(api.getWalletBalance).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    ["the empty screen", () => within(screen.getByRole("main"))],
+    ["the drawer", () => within(screen.getByRole("dialog", { name: "فهرست گفتگوها" }))],
+  ])(
+    "opens a conversation started from %s with the focus in its message field",
+    async (from, place) => {
+      const user = userEvent.setup({ delay: null });
+      renderShell((api) => {
+        api.getModels.mockResolvedValue([
+          {
+            modelKey: "gpt-5",
+            displayName: "GPT-5",
+            priceTier: 2,
+            priceTierCount: 3,
+            isDefault: true,
+          },
+        ]);
+        api.createConversation.mockResolvedValue(newConversation);
+        api.getConversations.mockResolvedValue([newConversation]);
+      });
+      await screen.findByRole("button", { name: "500 تومان" });
+      if (from === "the drawer") {
+        await user.click(screen.getByRole("button", { name: "باز کردن فهرست گفتگوها" }));
+        await screen.findByRole("dialog", { name: "فهرست گفتگوها" });
+      }
+      await user.click(place().getByRole("button", { name: "گفتگوی جدید" }));
+      const picker = await screen.findByRole("dialog", { name: "انتخاب مدل" });
+      await user.click(await within(picker).findByRole("button", { name: /^GPT-5/ }));
+      const field = await screen.findByRole("textbox", { name: "هر چه می‌خواهید بپرسید…" });
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+      expect(field).toHaveFocus();
+    },
+  );
 });

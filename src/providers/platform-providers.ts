@@ -2,6 +2,7 @@ import { type AppVisibility, DocumentAppVisibility } from "../platform/app-visib
 import { type Clipboard, WebClipboard } from "../platform/clipboard";
 import { type FilePicker, WebFilePicker } from "../platform/file-picker";
 import { type NearScreen, ObserverNearScreen } from "../platform/near-screen";
+import { type OneTimeCodeReader, WebOneTimeCodeReader } from "../platform/one-time-code";
 import { type SessionStore, WebSessionStore } from "../platform/session-store";
 import { type UrlOpener, WebUrlOpener } from "../platform/url-opener";
 import { provider } from "../state/registry";
@@ -16,6 +17,11 @@ export const appVisibilityProvider = provider<AppVisibility>(
 export const clipboardProvider = provider<Clipboard>("clipboard", () => new WebClipboard());
 
 export const filePickerProvider = provider<FilePicker>("filePicker", () => new WebFilePicker());
+
+export const oneTimeCodeReaderProvider = provider<OneTimeCodeReader>(
+  "oneTimeCodeReader",
+  () => new WebOneTimeCodeReader(),
+);
 
 export const sessionStoreProvider = provider<SessionStore>(
   "sessionStore",

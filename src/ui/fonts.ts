@@ -2,3 +2,4 @@
 // screens use comes from the same file, and unicode ranges keep a page to the
 // Arabic-script and Latin files it draws. index.html preloads the Arabic one.
 import "@fontsource-variable/vazirmatn/wght.css";
+import "./code-font.css";

@@ -26,7 +26,7 @@ export function PageTopBar(props: { title: string; backLabel: string }) {
         <Box sx={{ justifySelf: "start" }}>
           <Tooltip title={props.backLabel}>
             {/* The page runs right to left, so "back" points right. */}
-            <IconButton edge="start" aria-label={props.backLabel} onClick={() => pages.pop()}>
+            <IconButton aria-label={props.backLabel} onClick={() => pages.pop()}>
               <ArrowForwardIcon />
             </IconButton>
           </Tooltip>

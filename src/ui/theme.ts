@@ -2,9 +2,14 @@ import { faIR } from "@mui/material/locale";
 import { createTheme, type Theme } from "@mui/material/styles";
 import type { CSSProperties } from "react";
 import { type ColorScheme, darkScheme, lightScheme } from "./color-scheme";
+import { touchTargetPx, touchTargetSx } from "./touch-target";
 
 export const FONT_FAMILY =
   '"Vazirmatn Variable", system-ui, -apple-system, "Segoe UI", Tahoma, sans-serif';
+
+/** Code: the device's monospace face, with Persian letters from Vazirmatn (see code-font.css). */
+export const CODE_FONT_FAMILY =
+  '"Code Arabic Script", ui-monospace, SFMono-Regular, Menlo, Consolas, "Liberation Mono", "DejaVu Sans Mono", monospace';
 
 /** Set on <html> while the device switches between light and dark. */
 export const THEME_SWITCHING_CLASS = "theme-switching";
@@ -98,6 +103,12 @@ function _build(scheme: ColorScheme, raisedSurface: string, drawer: string): The
         MuiCssBaseline: {
           styleOverrides: {
             body: { backgroundColor: scheme.surface, color: scheme.onSurface },
+            // Search fields carry the app's own clear button; the browser's would be a second.
+            'input[type="search"]::-webkit-search-cancel-button': {
+              WebkitAppearance: "none",
+              appearance: "none",
+              display: "none",
+            },
             [`${switching}, ${switching} *, ${switching} *::before, ${switching} *::after`]: {
               transition: [
                 `background-color ${THEME_SWITCH_MS}ms ease`,
@@ -109,6 +120,20 @@ function _build(scheme: ColorScheme, raisedSurface: string, drawer: string): The
           },
         },
         MuiTypography: { defaultProps: { variantMapping } },
+        // Every button, chip, row and menu item gets a hit area of at least 44×44. Switches,
+        // checkboxes and radios are left out: their own hidden input takes the tap.
+        MuiButtonBase: {
+          styleOverrides: { root: { "&:not(.MuiSwitchBase-root)": touchTargetSx } },
+        },
+        // The switch keeps its drawn track and thumb; its box, and the input that takes the
+        // tap, grow from 38 to 44 high around them.
+        MuiSwitch: {
+          styleOverrides: {
+            root: { height: touchTargetPx, padding: "15px 12px" },
+            switchBase: { top: 3 },
+            input: { top: -3, height: "calc(100% + 6px)" },
+          },
+        },
         MuiPaper: { styleOverrides: { root: { backgroundImage: "none" } } },
         MuiAppBar: {
           defaultProps: { elevation: 0, color: "inherit" },
@@ -217,6 +242,14 @@ function _build(scheme: ColorScheme, raisedSurface: string, drawer: string): The
           styleOverrides: {
             root: {
               borderRadius: 12,
+              // A small field draws 40 high; its input reaches 2 px past the outline each way,
+              // so the field takes taps across 44.
+              "& .MuiInputBase-inputSizeSmall": {
+                paddingTop: "10.5px",
+                paddingBottom: "10.5px",
+                marginTop: -2,
+                marginBottom: -2,
+              },
               "& .MuiOutlinedInput-notchedOutline": { borderColor: scheme.outline },
               "&:hover:not(.Mui-disabled):not(.Mui-error) .MuiOutlinedInput-notchedOutline": {
                 borderColor: scheme.onSurface,

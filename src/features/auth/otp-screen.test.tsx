@@ -3,8 +3,10 @@ import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { AuthState, AuthStatus } from "../../providers/auth-state";
 import { clockProvider } from "../../providers/clock-provider";
+import { oneTimeCodeReaderProvider } from "../../providers/platform-providers";
 import { override } from "../../state/registry";
 import { FakeAuthNotifier } from "../../testing/fake-auth-notifier";
+import { FakeOneTimeCodeReader } from "../../testing/fake-one-time-code-reader";
 import { ManualClock } from "../../testing/manual-clock";
 import { renderWithAuth } from "../../testing/render-with-auth";
 import { OtpScreen } from "./otp-screen";
@@ -14,11 +16,15 @@ let clock: ManualClock;
 
 function setup() {
   clock = new ManualClock();
+  const codes = new FakeOneTimeCodeReader();
   const auth = new FakeAuthNotifier(new AuthState(AuthStatus.awaitingOtp, "09121234567"));
-  const view = renderWithAuth(<OtpScreen />, auth, [override(clockProvider, clock)]);
+  const view = renderWithAuth(<OtpScreen />, auth, [
+    override(clockProvider, clock),
+    override(oneTimeCodeReaderProvider, codes),
+  ]);
   const user = userEvent.setup();
   const field = screen.getByRole("textbox", { name: texts.codeTitle });
-  return { auth, user, field, view };
+  return { auth, user, field, view, codes };
 }
 
 const seconds = (n: number) => act(() => clock.advance(n * 1000));
@@ -31,13 +37,14 @@ const resendButton = () => screen.getByRole("button", { name: /^ارسال مج�
 
 describe("OtpScreen", () => {
   it("opens focused on a five-character numeric code field", async () => {
-    const { field, user } = setup();
+    const { auth, field, user } = setup();
     expect(field).toHaveFocus();
     expect(field).toHaveAttribute("inputmode", "numeric");
     expect(field).toHaveAttribute("autocomplete", "one-time-code");
     expect(field).toHaveAttribute("dir", "ltr");
     await user.type(field, "123456");
     expect(field).toHaveValue("12345");
+    expect(auth.calls).toEqual(["verifyOtp:12345"]);
     expect(screen.getByText(/کد ارسال‌شده به/)).toHaveTextContent(
       "کد ارسال‌شده به 09121234567 را وارد کنید",
     );
@@ -76,6 +83,44 @@ describe("OtpScreen", () => {
     await act(async () => auth.settle("کد واردشده درست نیست."));
     expect(field).toBeEnabled();
     expect(screen.getByRole("alert")).toHaveTextContent("کد واردشده درست نیست.");
+  });
+
+  it.each<[string, string, string[]]>([
+    ["five digits", "24680", ["verifyOtp:24680"]],
+    ["five Persian digits", "۲۴۶۸۰", ["verifyOtp:۲۴۶۸۰"]],
+    ["five Arabic digits", "٢٤٦٨٠", ["verifyOtp:٢٤٦٨٠"]],
+    ["four digits", "2468", []],
+    ["five characters that are not all digits", "24 68", []],
+  ])("sends a code of %s by itself only when it is five digits", async (_name, typed, sent) => {
+    const { auth, field, user } = setup();
+    await user.type(field, typed);
+    expect(auth.calls).toEqual(sent);
+    if (sent.length > 0) {
+      // The keyboard's key on top of it sends nothing more.
+      await user.type(field, "{Enter}");
+      expect(auth.calls).toEqual(sent);
+      return;
+    }
+    await user.click(screen.getByRole("button", { name: texts.verify }));
+    expect(auth.calls).toEqual([`verifyOtp:${typed.trim()}`]);
+  });
+
+  it("fills in and sends the code the browser reads from the text message", async () => {
+    const { auth, field, codes } = setup();
+    expect(codes.pending).toBe(1);
+    await act(async () => codes.deliver("13579"));
+    expect(field).toHaveValue("13579");
+    expect(auth.calls).toEqual(["verifyOtp:13579"]);
+  });
+
+  it("reads the message of each new code, and stops reading when it goes away", async () => {
+    const { auth, user, view, codes } = setup();
+    await seconds(60);
+    await user.click(resendButton());
+    await act(async () => auth.settle(null));
+    expect([codes.reads, codes.aborted, codes.pending]).toEqual([2, 1, 1]);
+    view.unmount();
+    expect([codes.aborted, codes.pending]).toEqual([2, 0]);
   });
 
   it("restarts both countdowns after a new code was sent", async () => {

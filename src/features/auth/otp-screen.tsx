@@ -8,21 +8,26 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { authProvider } from "../../providers/auth-provider";
 import { clockProvider } from "../../providers/clock-provider";
+import { oneTimeCodeReaderProvider } from "../../providers/platform-providers";
 import { useRead, useWatch } from "../../state/registry-react";
 import { BrandLogo } from "../../ui/brand-logo";
 import { CentredColumn } from "../../ui/centred-column";
 import { OutlinedTextField } from "../../ui/outlined-text-field";
+import { topBarToolbarSx } from "../../ui/page-top-bar";
 import { formatMmSs, OtpCountdown } from "./otp-countdown";
 import { SignInForm } from "./sign-in-form";
 import { codeSentParts, signInTexts as texts } from "./texts";
 
 const CODE_LENGTH = 5;
+// Five digits, as a Persian, Arabic or Latin keyboard types them; the service reads each kind.
+const wholeCode = /^[0-9\u06F0-\u06F9\u0660-\u0669]{5}$/;
 const hintSpacing = { letterSpacing: "0.07em", textIndent: "0.07em" };
 
 /** Code entry: verifies the texted code, shows its validity and offers a new one after a wait. */
 export function OtpScreen() {
   const auth = useRead(authProvider);
   const clock = useRead(clockProvider);
+  const codeReader = useRead(oneTimeCodeReaderProvider);
   const phone = useWatch(authProvider, (state) => state.phone);
   const errorMessage = useWatch(authProvider, (state) => state.errorMessage);
   const [code, setCode] = useState("");
@@ -35,6 +40,10 @@ export function OtpScreen() {
   );
   const shown = useRef(true);
   const field = useRef<HTMLInputElement>(null);
+  // Set at once, unlike the state: a code that sends itself and the keyboard's key go once.
+  const verifying = useRef(false);
+  // Each code sent anew is read from its own message.
+  const [codeRound, setCodeRound] = useState(0);
 
   useEffect(() => {
     shown.current = true;
@@ -45,12 +54,14 @@ export function OtpScreen() {
     };
   }, [countdown]);
 
-  const _verify = async () => {
-    const trimmed = code.trim();
-    if (trimmed === "" || isVerifying) return;
+  const _verify = async (text: string = code) => {
+    const trimmed = text.trim();
+    if (trimmed === "" || verifying.current) return;
+    verifying.current = true;
     setIsVerifying(true);
     await auth.verifyOtp(trimmed);
     if (!shown.current) return;
+    verifying.current = false;
     setIsVerifying(false);
     // The field was disabled meanwhile; hand it back for another try.
     if (auth.state.errorMessage) requestAnimationFrame(() => field.current?.focus());
@@ -61,8 +72,32 @@ export function OtpScreen() {
     await auth.requestOtp(to);
     if (!shown.current) return;
     setIsResending(false);
-    if (!auth.state.errorMessage) countdown._startTimer();
+    if (!auth.state.errorMessage) {
+      countdown._startTimer();
+      setCodeRound((round) => round + 1);
+    }
   };
+
+  const onCodeChange = (typed: string) => {
+    const next = typed.slice(0, CODE_LENGTH);
+    setCode(next);
+    if (wholeCode.test(next)) void _verify(next);
+  };
+
+  // Where the browser reads the code from its text message, it is filled in and sent.
+  const verifyLatest = useRef(_verify);
+  verifyLatest.current = _verify;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new code is read from its own message
+  useEffect(() => {
+    const reading = new AbortController();
+    void codeReader.read(reading.signal).then((received) => {
+      if (received === null || reading.signal.aborted || verifying.current) return;
+      const filled = received.slice(0, CODE_LENGTH);
+      setCode(filled);
+      void verifyLatest.current(filled);
+    });
+    return () => reading.abort();
+  }, [codeReader, codeRound]);
 
   const resendLabel = isResending
     ? texts.resending
@@ -80,15 +115,16 @@ export function OtpScreen() {
       }}
     >
       <AppBar position="static">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label={texts.back}
-            onClick={() => auth.backToPhoneEntry()}
-            color="inherit"
-          >
-            <ArrowForwardIcon />
-          </IconButton>
+        <Toolbar sx={topBarToolbarSx}>
+          <Box sx={{ justifySelf: "start" }}>
+            <IconButton
+              aria-label={texts.back}
+              onClick={() => auth.backToPhoneEntry()}
+              color="inherit"
+            >
+              <ArrowForwardIcon />
+            </IconButton>
+          </Box>
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, display: "flex", overflowY: "auto" }}>
@@ -122,7 +158,7 @@ export function OtpScreen() {
               fullWidth
               placeholder={texts.codeHint}
               value={code}
-              onChange={(event) => setCode(event.target.value.slice(0, CODE_LENGTH))}
+              onChange={(event) => onCodeChange(event.target.value)}
               disabled={isVerifying}
               inputRef={field}
               autoFocus

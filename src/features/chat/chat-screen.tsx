@@ -14,6 +14,7 @@ import { usePageStack } from "../../ui/page-stack";
 import { openWalletScreen } from "../wallet";
 import { ChatInputBar } from "./composer/chat-input-bar";
 import { composerDraftsProvider } from "./composer/composer-drafts";
+import { composerFocusProvider } from "./composer/composer-focus";
 import { showModelPickerDialog } from "./model-picker/model-picker-dialog";
 import { chatProvider } from "./state/chat-provider";
 import type { ChatState } from "./state/chat-state";
@@ -21,6 +22,7 @@ import { chatFailureTexts, chatTexts } from "./texts";
 import { changeMovesList } from "./views/end-follower";
 import { MessageList, type MessageListHandle } from "./views/message-list";
 import { type UnsentMarks, UnsentMarksProvider } from "./views/not-sent-row";
+import { ReplyAnnouncer } from "./views/reply-announcer";
 import { useKeyboardInset } from "./views/use-keyboard-inset";
 
 /** The status of a refusal for want of money. */
@@ -48,6 +50,7 @@ export function ChatScreen() {
       }}
     >
       <ChatBody list={list} />
+      <ReplyAnnouncer />
     </Box>
   );
 }
@@ -79,7 +82,9 @@ function ChatBody(props: { list: React.RefObject<MessageListHandle | null> }) {
     if (modelKey === null || !shown.current) return;
     try {
       const created = await registry.read(conversationsProvider).create(modelKey);
-      if (shown.current) chat.openNewConversation(created.id, modelKey);
+      if (!shown.current) return;
+      registry.read(composerFocusProvider).request(created.id);
+      chat.openNewConversation(created.id, modelKey);
     } catch (error) {
       // The empty state stays as it was; the user learns why.
       if (shown.current) showNotice(failureMessage(error, chatFailureTexts.connection));

@@ -14,6 +14,7 @@ export const chatTexts = {
   emptyConversation: "پیامی بنویسید تا گفتگو شروع شود",
   goToEnd: "رفتن به آخرین پیام",
   messages: "پیام‌های گفتگو",
+  replyReady: "پاسخ آماده شد.",
   // Regenerate
   regenerateTitle: "تولید دوباره پاسخ",
   regenerateBody:

@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
+import { textDirection } from "../../lib/text-direction";
 import type { UserMemory } from "../../models/user-memory";
 import { memoryTexts } from "./texts";
 
@@ -26,7 +27,11 @@ export function MemoryTile(props: { memory: UserMemory; deleting: boolean; onDel
         transition: "opacity 150ms ease",
       }}
     >
-      <Typography variant="bodyMedium" sx={{ flexGrow: 1, lineHeight: 1.8, minWidth: 0 }}>
+      <Typography
+        variant="bodyMedium"
+        dir={textDirection(props.memory.content) ?? undefined}
+        sx={{ flexGrow: 1, lineHeight: 1.8, minWidth: 0, textAlign: "start" }}
+      >
         {props.memory.content}
       </Typography>
       <Tooltip title={memoryTexts.deleteNote}>

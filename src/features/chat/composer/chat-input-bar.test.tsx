@@ -141,6 +141,18 @@ describe("ChatInputBar", () => {
     expect(new ComposerDrafts(store).get("c1")).toBe("پیش‌نویس");
   });
 
+  it("turns the stop button into the send button in place, so its focus stays and its name tells", async () => {
+    const { chat } = setup({ isStreaming: true });
+    const stop = button("توقف")!;
+    act(() => stop.focus());
+    await act(async () => chat.set({}));
+    expect(button("توقف")).toBeNull();
+    expect(button("ارسال")).toBe(stop);
+    expect(stop).toHaveFocus();
+    await act(async () => chat.set({ isStreaming: true }));
+    expect(button("توقف")).toBe(stop);
+  });
+
   it("marks web search as a toggle with its state", async () => {
     const { chat } = setup({ useWebSearch: true });
     expect(button("جست‌وجوی وب")).toHaveAttribute("aria-pressed", "true");

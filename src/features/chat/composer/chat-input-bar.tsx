@@ -17,6 +17,7 @@ import { VoiceRecordButton } from "../voice/voice-record-button";
 import { CircleButton } from "./circle-button";
 import { composerControls } from "./composer-controls";
 import { composerDraftsProvider } from "./composer-drafts";
+import { composerFocusProvider } from "./composer-focus";
 import { PendingAttachmentStrip } from "./pending-attachment-strip";
 
 export const attachmentExtensions = ["png", "jpg", "jpeg", "webp", "gif", "pdf"] as const;
@@ -29,6 +30,7 @@ const imageQuality = 30;
 export function ChatInputBar(props: { conversationId: string; onSent(): void }) {
   const chat = useRead(chatProvider);
   const drafts = useRead(composerDraftsProvider);
+  const focusRequest = useRead(composerFocusProvider);
   const picker = useRead(filePickerProvider);
   const dialogs = useDialogHost();
   const registry = useRegistry();
@@ -45,6 +47,11 @@ export function ChatInputBar(props: { conversationId: string; onSent(): void }) 
       shown.current = false;
     };
   }, []);
+
+  // A conversation just started is entered to type its first message.
+  useEffect(() => {
+    if (focusRequest.take(conversationId)) field.current?.focus();
+  }, [focusRequest, conversationId]);
 
   const setText = useCallback(
     (next: string) => {
@@ -124,7 +131,8 @@ export function ChatInputBar(props: { conversationId: string; onSent(): void }) 
           border: 1,
           borderColor: "outlineVariant",
           px: 1,
-          pt: 1,
+          // The field's box takes the space above and below its text, so a tap there focuses it.
+          pt: 0,
           pb: 0.75,
         }}
       >
@@ -147,12 +155,14 @@ export function ChatInputBar(props: { conversationId: string; onSent(): void }) 
           }}
           sx={{
             px: 1.25,
-            py: 0.5,
+            pt: 1.5,
+            pb: 1,
             typography: "bodyLarge",
             "& textarea": { opacity: controls.textField ? 1 : 0.6 },
           }}
         />
-        <Box sx={{ display: "flex", alignItems: "center", gap: 0.25, mt: 0.5 }}>
+        {/* Apart enough that the hit areas of neighbouring buttons do not overlap. */}
+        <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
           <Tooltip title={webSearchTip}>
             <span>
               <IconButton

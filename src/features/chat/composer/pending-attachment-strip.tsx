@@ -19,14 +19,15 @@ export function PendingAttachmentStrip(props: {
       role="list"
       aria-label={chatTexts.pendingAttachments}
       sx={{
-        height: 76,
+        // Room above the tiles for the whole hit area of their remove buttons.
+        height: 89,
         display: "flex",
         alignItems: "flex-end",
         gap: 1.25,
         overflowX: "auto",
         overflowY: "hidden",
         px: 1,
-        pt: "4px",
+        pt: "17px",
         scrollbarWidth: "none",
       }}
     >
@@ -119,6 +120,8 @@ export function PendingTile(props: { attachment: Attachment; onRemove(): void })
           width: 22,
           height: 22,
           p: 0,
+          // Its hit area reaches over the next tile, which would otherwise cover it.
+          zIndex: 1,
           bgcolor: "errorContainer",
           color: "onErrorContainer",
           "&:hover": { bgcolor: "errorContainer" },

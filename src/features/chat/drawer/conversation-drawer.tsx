@@ -23,6 +23,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { filterBySearch } from "../../../lib/search-text";
 import type { ConversationSummary } from "../../../models/conversation";
 import { authProvider } from "../../../providers/auth-provider";
@@ -35,6 +36,8 @@ import { BrandLogo } from "../../../ui/brand-logo";
 import { showConfirmDialog } from "../../../ui/confirm-dialog";
 import { useDialogHost } from "../../../ui/dialog-host";
 import { showRenameDialog } from "../../../ui/rename-dialog";
+import { TruncatedLine } from "../../../ui/truncated-line";
+import { composerFocusProvider } from "../composer/composer-focus";
 import { showModelPickerDialog } from "../model-picker/model-picker-dialog";
 import { chatProvider } from "../state/chat-provider";
 import { chatTexts, drawerTexts } from "../texts";
@@ -105,8 +108,11 @@ function DrawerContent(props: { onClose(): void; onOpenMemory(): void }) {
       created = await registry.read(conversationsProvider).create(modelKey);
     });
     if (!ok || !created) return;
+    // Closed first and at once: a closing drawer hands the focus back to its button, and the
+    // new conversation's composer is to keep it.
+    if (shown.current) flushSync(() => props.onClose());
+    registry.read(composerFocusProvider).request(created.id);
     chat.openNewConversation(created.id, modelKey);
-    if (shown.current) props.onClose();
   };
 
   const _rename = async (conversation: ConversationSummary) => {
@@ -324,11 +330,14 @@ function ConversationRows(props: {
               selected={conversation.id === props.openId}
               aria-current={conversation.id === props.openId || undefined}
               onClick={() => props.onOpen(conversation)}
-              sx={{ minWidth: 0, py: 0.75 }}
+              // The line may show only the start of the title.
+              aria-label={conversation.title}
+              // 44 high, so the rows stacked edge to edge each take a fingertip.
+              sx={{ minWidth: 0, py: 1 }}
             >
               <ListItemText
-                primary={conversation.title}
-                slotProps={{ primary: { noWrap: true, variant: "bodyMedium" } }}
+                primary={<TruncatedLine text={conversation.title} />}
+                slotProps={{ primary: { variant: "bodyMedium" } }}
               />
             </ListItemButton>
             <IconButton

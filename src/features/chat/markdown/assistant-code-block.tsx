@@ -5,7 +5,9 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { memo, useCallback } from "react";
 import { useAppNotice } from "../../../ui/app-notice";
+import { CODE_FONT_FAMILY } from "../../../ui/theme";
 import { markdownTexts } from "../texts";
+import { SideScroll } from "./side-scroll";
 import { useTimedCopy } from "./use-timed-copy";
 
 /**
@@ -30,7 +32,7 @@ export const AssistantCodeBlock = memo(function AssistantCodeBlock(props: {
         border: 1,
         borderColor: "outlineVariant",
         borderRadius: "12px",
-        overflow: "hidden",
+        // Nothing clips the block: the copy button's hit area reaches above its top edge.
       }}
     >
       <Box
@@ -70,26 +72,29 @@ export const AssistantCodeBlock = memo(function AssistantCodeBlock(props: {
         </ButtonBase>
       </Box>
       <Box sx={{ height: "1px", bgcolor: "outlineVariant" }} />
-      <Box
-        component="pre"
-        dir="ltr"
-        // A region that scrolls sideways must be reachable from the keyboard.
-        tabIndex={0}
-        sx={{
-          m: 0,
-          p: "14px",
-          overflowX: "auto",
-          textAlign: "start",
-          whiteSpace: "pre",
-          fontFamily: "monospace",
-          fontSize: "13.5px",
-          lineHeight: 1.65,
-          color: "onSurface",
-        }}
-      >
-        {/* A final line break draws no line of its own: one more keeps the code's last blank line. */}
-        <code>{props.code.endsWith("\n") ? `${props.code}\n` : props.code}</code>
-      </Box>
+      <SideScroll dir="ltr">
+        <Box
+          component="pre"
+          dir="ltr"
+          // A region that scrolls sideways must be reachable from the keyboard.
+          tabIndex={0}
+          sx={{
+            m: 0,
+            p: "14px",
+            borderRadius: "0 0 11px 11px",
+            overflowX: "auto",
+            textAlign: "start",
+            whiteSpace: "pre",
+            fontFamily: CODE_FONT_FAMILY,
+            fontSize: "13.5px",
+            lineHeight: 1.65,
+            color: "onSurface",
+          }}
+        >
+          {/* A final line break draws no line of its own: one more keeps the code's last blank line. */}
+          <code>{props.code.endsWith("\n") ? `${props.code}\n` : props.code}</code>
+        </Box>
+      </SideScroll>
     </Box>
   );
 });

@@ -1,4 +1,5 @@
 import type { SxProps, Theme } from "@mui/material/styles";
+import { CODE_FONT_FAMILY } from "../../../ui/theme";
 
 /** The reply's style sheet: one rule set for the whole reply instead of styles per element. */
 export const markdownStyles: SxProps<Theme> = (theme) => {
@@ -29,8 +30,10 @@ export const markdownStyles: SxProps<Theme> = (theme) => {
     "& li": { my: "2px" },
     "& li > .line": { display: "block" },
     "& li.task": { listStyle: "none" },
-    // An English item in a Persian list runs left to right; give its marker room on that side.
-    "& li:dir(ltr)": { marginInlineStart: "22px" },
+    // An item that runs against its list needs room for its marker on its own side.
+    "& :is(ul, ol):dir(rtl) > li:dir(ltr), & :is(ul, ol):dir(ltr) > li:dir(rtl)": {
+      marginInlineStart: "22px",
+    },
     "& blockquote": {
       my: "8px",
       mx: 0,
@@ -43,7 +46,7 @@ export const markdownStyles: SxProps<Theme> = (theme) => {
       "& > :last-child": { mb: 0 },
     },
     "& code": {
-      fontFamily: "monospace",
+      fontFamily: CODE_FONT_FAMILY,
       fontSize: "0.9em",
     },
     "& :not(pre) > code": {
@@ -54,8 +57,8 @@ export const markdownStyles: SxProps<Theme> = (theme) => {
       py: "1px",
       unicodeBidi: "isolate",
     },
+    "& .table-scroll": { my: "8px", borderRadius: "10px" },
     "& .table-frame": {
-      my: "8px",
       maxWidth: "100%",
       overflowX: "auto",
       border: `1px solid ${p.outlineVariant}`,

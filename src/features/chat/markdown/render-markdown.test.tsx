@@ -3,11 +3,15 @@ import { plainMarkdownHooks } from "../../../testing/plain-markdown-hooks";
 import { parseMarkdown } from "./parse-markdown";
 import { renderMarkdown } from "./render-markdown";
 
+/** The markup without directions, which have tests of their own. */
 const drawn = (markdown: string) =>
-  renderToStaticMarkup(renderMarkdown(parseMarkdown(markdown), plainMarkdownHooks));
+  renderToStaticMarkup(renderMarkdown(parseMarkdown(markdown), plainMarkdownHooks)).replace(
+    / dir="\w+"/g,
+    "",
+  );
 
-const tightItem = (text: string) => `<li dir="auto"><span class="line">${text}</span></li>`;
-const looseItem = (text: string) => `<li dir="auto"><p>${text}</p></li>`;
+const tightItem = (text: string) => `<li><span class="line">${text}</span></li>`;
+const looseItem = (text: string) => `<li><p>${text}</p></li>`;
 
 describe("renderMarkdown", () => {
   it.each([
@@ -24,17 +28,17 @@ describe("renderMarkdown", () => {
     [
       "one item of two paragraphs",
       "1. a\n\n   more\n2. b",
-      `<ol start="1"><li dir="auto"><p>a</p><p>more</p></li>${looseItem("b")}</ol>`,
+      `<ol start="1"><li><p>a</p><p>more</p></li>${looseItem("b")}</ol>`,
     ],
     [
       "blank lines only inside a nested list",
       "- a\n  - b\n\n  - c\n- d",
-      `<ul><li dir="auto"><span class="line">a</span><ul>${looseItem("b")}${looseItem("c")}</ul></li>${tightItem("d")}</ul>`,
+      `<ul><li><span class="line">a</span><ul>${looseItem("b")}${looseItem("c")}</ul></li>${tightItem("d")}</ul>`,
     ],
     [
       "blank lines after the last item",
       "- a\n- b\n\n\nafter",
-      `<ul>${tightItem("a")}${tightItem("b")}</ul><p dir="auto">after</p>`,
+      `<ul>${tightItem("a")}${tightItem("b")}</ul><p>after</p>`,
     ],
   ])("spaces a list's paragraphs as the list is loose or tight: %s", (_, markdown, html) => {
     expect(drawn(markdown)).toBe(html);
@@ -44,17 +48,17 @@ describe("renderMarkdown", () => {
     [
       "a definition inside a block quote",
       "[foo]\n\n> [foo]: /url",
-      '<p dir="auto"><a href="/url">foo</a></p><blockquote dir="auto"></blockquote>',
+      '<p><a href="/url">foo</a></p><blockquote></blockquote>',
     ],
     [
       "a definition inside a list item, used before it",
       'See [x].\n\n- [x]: /in-list "In a list"',
-      '<p dir="auto">See <a href="/in-list" title="In a list">x</a>.</p><ul><li dir="auto"></li></ul>',
+      '<p>See <a href="/in-list" title="In a list">x</a>.</p><ul><li></li></ul>',
     ],
     [
       "the first of two definitions of one label",
       "[a]\n\n[a]: /first\n[A]: /second",
-      '<p dir="auto"><a href="/first">a</a></p>',
+      '<p><a href="/first">a</a></p>',
     ],
   ])("resolves references against %s", (_, markdown, html) => {
     expect(drawn(markdown)).toBe(html);

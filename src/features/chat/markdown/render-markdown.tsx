@@ -1,7 +1,9 @@
 import type { Nodes, PhrasingContent, Root, RootContent, TableCell } from "mdast";
 import type { ReactNode } from "react";
+import { blockDirection } from "./block-direction";
 import { collectDefinitions, type LinkDefinitions } from "./link-definitions";
 import { encodeLinkDestination } from "./link-destination";
+import { SideScroll } from "./side-scroll";
 
 /** What the app draws itself: links, images, fenced code and math. */
 export interface MarkdownHooks {
@@ -67,14 +69,14 @@ function renderNode(node: Nodes, key: number, ctx: Context, depth: number): Reac
       return children(node.children, ctx, below);
     case "paragraph":
       return (
-        <p key={key} dir="auto">
+        <p key={key} dir={blockDirection(node)}>
           {children(node.children, ctx, below)}
         </p>
       );
     case "heading": {
       const Tag = headingTags[node.depth - 1] ?? "h6";
       return (
-        <Tag key={key} dir="auto">
+        <Tag key={key} dir={blockDirection(node)}>
           {children(node.children, ctx, below)}
         </Tag>
       );
@@ -83,7 +85,7 @@ function renderNode(node: Nodes, key: number, ctx: Context, depth: number): Reac
       return <hr key={key} />;
     case "blockquote":
       return (
-        <blockquote key={key} dir="auto">
+        <blockquote key={key} dir={blockDirection(node)}>
           {children(node.children, ctx, below)}
         </blockquote>
       );
@@ -92,11 +94,13 @@ function renderNode(node: Nodes, key: number, ctx: Context, depth: number): Reac
       const looseItem = node.spread === true || node.children.some((item) => item.spread === true);
       const items = children(node.children, { ...ctx, looseItem }, below);
       return node.ordered ? (
-        <ol key={key} start={node.start ?? undefined}>
+        <ol key={key} start={node.start ?? undefined} dir={blockDirection(node)}>
           {items}
         </ol>
       ) : (
-        <ul key={key}>{items}</ul>
+        <ul key={key} dir={blockDirection(node)}>
+          {items}
+        </ul>
       );
     }
     case "listItem": {
@@ -112,16 +116,18 @@ function renderNode(node: Nodes, key: number, ctx: Context, depth: number): Reac
             : renderNode(child, index, ctx, below);
         }
         const Tag = loose ? "p" : "span";
+        // An item's paragraph has its own direction; a line takes the item's.
+        const line = loose ? { dir: blockDirection(child) } : { className: "line" };
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: a tree's children never move
-          <Tag key={index} className={loose ? undefined : "line"}>
+          <Tag key={index} {...line}>
             {first}
             {children(child.children, ctx, below)}
           </Tag>
         );
       });
       return (
-        <li key={key} dir="auto" className={mark ? "task" : undefined}>
+        <li key={key} dir={blockDirection(node)} className={mark ? "task" : undefined}>
           {node.children.length === 0 ? mark : content}
         </li>
       );
@@ -129,32 +135,38 @@ function renderNode(node: Nodes, key: number, ctx: Context, depth: number): Reac
     case "table": {
       const [head, ...body] = node.children;
       const row = (cells: readonly TableCell[], Tag: "th" | "td") =>
-        cells.map((cell, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: cells never move
-          <Tag key={index} dir="auto" style={{ textAlign: cellAlign(node.align?.[index]) }}>
-            {children(cell.children, ctx, below)}
-          </Tag>
-        ));
+        cells.map((cell, index) => {
+          const style = { textAlign: cellAlign(node.align?.[index]) };
+          return (
+            // biome-ignore lint/suspicious/noArrayIndexKey: cells never move
+            <Tag key={index} dir={blockDirection(cell)} style={style}>
+              {children(cell.children, ctx, below)}
+            </Tag>
+          );
+        });
       return (
-        // A table wider than the screen scrolls; the keyboard must reach it too.
-        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus
-        <div key={key} className="table-frame" tabIndex={0}>
-          <table>
-            {head && (
-              <thead>
-                <tr>{row(head.children, "th")}</tr>
-              </thead>
-            )}
-            {body.length > 0 && (
-              <tbody>
-                {body.map((tableRow, index) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: rows never move
-                  <tr key={index}>{row(tableRow.children, "td")}</tr>
-                ))}
-              </tbody>
-            )}
-          </table>
-        </div>
+        // The table's own direction orders its columns; a cell without letters takes it.
+        <SideScroll key={key} className="table-scroll" dir={blockDirection(node)}>
+          {/* A table wider than the screen scrolls; the keyboard must reach it too. */}
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus */}
+          <div className="table-frame" tabIndex={0}>
+            <table>
+              {head && (
+                <thead>
+                  <tr>{row(head.children, "th")}</tr>
+                </thead>
+              )}
+              {body.length > 0 && (
+                <tbody>
+                  {body.map((tableRow, index) => (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: rows never move
+                    <tr key={index}>{row(tableRow.children, "td")}</tr>
+                  ))}
+                </tbody>
+              )}
+            </table>
+          </div>
+        </SideScroll>
       );
     }
     case "code":

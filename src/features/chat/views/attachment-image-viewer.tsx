@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { type PointerEvent, useRef, useState } from "react";
+import { textDirection } from "../../../lib/text-direction";
 import type { Attachment } from "../../../models/attachment";
 import { usePageStack } from "../../../ui/page-stack";
 import { bubbleTexts } from "../texts";
@@ -176,7 +177,7 @@ export function AttachmentImageViewer(props: { attachment: Attachment }) {
         <Typography
           noWrap
           component="bdi"
-          dir="auto"
+          dir={textDirection(props.attachment.fileName) ?? undefined}
           sx={{ display: "block", fontSize: 15, minWidth: 0, flexGrow: 1 }}
         >
           {props.attachment.fileName}

@@ -81,7 +81,7 @@ describe("MessageBubble", () => {
     );
     const name = within(screen.getByTestId("file-chip")).getByText("گزارش.pdf");
     expect(name.tagName).toBe("BDI");
-    expect(name).toHaveAttribute("dir", "auto");
+    expect(name).toHaveAttribute("dir", "rtl");
     expect(screen.getByTestId("file-chip").textContent).toMatch(/ • 12 صفحه$/);
   });
 

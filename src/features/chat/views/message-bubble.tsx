@@ -8,6 +8,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { memo, Suspense, useCallback, useRef } from "react";
 import { formatFileSize, formatToman } from "../../../lib/format";
+import { textDirection } from "../../../lib/text-direction";
 import type { Attachment } from "../../../models/attachment";
 import { type ChatMessage, ChatMessageRole } from "../../../models/chat-message";
 import { useAppNotice } from "../../../ui/app-notice";
@@ -22,6 +23,11 @@ import { NotSentRow } from "./not-sent-row";
 import { ReplyErrorBoundary } from "./reply-error-boundary";
 
 const copyNoticeMs = 2000;
+
+/** A text's own direction; none when it has no letters, so it takes the page's. */
+function directionOf(text: string) {
+  return textDirection(text) ?? undefined;
+}
 
 // Bubbles come with the signed-in screens; fetch the renderer now rather than at the first reply.
 preloadAssistantMessageContent();
@@ -85,7 +91,13 @@ export function FileChip(props: { attachment: Attachment }) {
     >
       <PictureAsPdfOutlinedIcon sx={{ fontSize: 20, color: "onSurface", flexShrink: 0 }} />
       <Box sx={{ minWidth: 0 }}>
-        <Typography variant="bodySmall" noWrap component="bdi" dir="auto" sx={{ display: "block" }}>
+        <Typography
+          variant="bodySmall"
+          noWrap
+          component="bdi"
+          dir={directionOf(fileName)}
+          sx={{ display: "block" }}
+        >
           {fileName}
         </Typography>
         <Typography variant="labelSmall" component="div" sx={{ color: "text.secondary" }}>
@@ -132,7 +144,7 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
     text = <Box sx={plainTextStyle}>{bubbleTexts.placeholder}</Box>;
   } else if (view.hasText && isUser) {
     text = (
-      <Box sx={plainTextStyle} dir="auto">
+      <Box sx={plainTextStyle} dir={directionOf(content)}>
         {content}
       </Box>
     );
@@ -177,8 +189,11 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
             {attachments}
             {text}
           </Box>
-          <NotSentRow messageId={message.id} />
-          {view.hasText && <CopyMessageButton text={content} isUserMessage />}
+          {/* One row, so the mark's button and the copy button keep their hit areas apart. */}
+          <Box sx={{ display: "flex", alignItems: "center", gap: "16px" }}>
+            <NotSentRow messageId={message.id} />
+            {view.hasText && <CopyMessageButton text={content} isUserMessage />}
+          </Box>
         </Box>
       </Box>
     );
@@ -197,7 +212,8 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
         {text}
         {hasFooter && (
           <Box
-            sx={{ display: "flex", alignItems: "center", gap: "2px", mt: "6px", flexWrap: "wrap" }}
+            // 16 apart: each 28 px button's 44 px hit area stays clear of its neighbour's.
+            sx={{ display: "flex", alignItems: "center", gap: "16px", mt: "6px", flexWrap: "wrap" }}
           >
             {view.hasText && <CopyMessageButton text={content} isUserMessage={false} />}
             {view.maySpeak && <SpeakMessageButton messageId={message.id} />}

@@ -32,7 +32,7 @@ export function NotSentRow(props: { messageId: string }) {
   return (
     <Box
       data-testid="not-sent"
-      sx={{ display: "flex", alignItems: "center", gap: "4px", mt: "4px", color: "error.main" }}
+      sx={{ display: "flex", alignItems: "center", gap: "4px", color: "error.main" }}
     >
       <ErrorOutlineIcon sx={{ fontSize: 16 }} />
       <Typography variant="labelMedium" component="span">

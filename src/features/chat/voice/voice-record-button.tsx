@@ -6,6 +6,7 @@ import { type KeyboardEvent, type PointerEvent, useEffect, useRef, useState } fr
 import { clockProvider } from "../../../providers/clock-provider";
 import { useRead, useWatch } from "../../../state/registry-react";
 import { useAppNotice } from "../../../ui/app-notice";
+import { touchTargetSx } from "../../../ui/touch-target";
 import { chatProvider } from "../state/chat-provider";
 import { audioFileRecorderProvider } from "./audio-file-recorder-provider";
 import { voiceTexts } from "./texts";
@@ -224,6 +225,9 @@ export function VoiceRecordButton({ disabled, onTranscribed }: VoiceRecordButton
         onKeyUp={onKeyUp}
         onContextMenu={(event) => event.preventDefault()}
         sx={(theme) => ({
+          // Round, yet tappable at the corners of its box too.
+          ...touchTargetSx,
+          position: "relative",
           // The press belongs to the button: no scrolling, selecting or callout steals it.
           touchAction: "none",
           userSelect: "none",

@@ -1,0 +1,87 @@
+// @vitest-environment jsdom
+import { ThemeProvider } from "@mui/material/styles";
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { apiClientProvider } from "../../../providers/api-providers";
+import { authProvider } from "../../../providers/auth-provider";
+import { AuthState, AuthStatus } from "../../../providers/auth-state";
+import { sessionStoreProvider } from "../../../providers/platform-providers";
+import type { ApiClient } from "../../../service/api-client";
+import { override, Registry } from "../../../state/registry";
+import { RegistryProvider } from "../../../state/registry-react";
+import { createFakeApi, settle } from "../../../testing/fake-api-client";
+import { FakeAuthNotifier } from "../../../testing/fake-auth-notifier";
+import { MemorySessionStore } from "../../../testing/memory-session-store";
+import { AppNoticeHost } from "../../../ui/app-notice";
+import { DialogHostProvider } from "../../../ui/dialog-host";
+import { PageStackHost } from "../../../ui/page-stack";
+import { AppTheme } from "../../../ui/theme";
+import { ChatScreen } from "../chat-screen";
+import { chatProvider } from "../state/chat-provider";
+
+function renderChat() {
+  const fake = createFakeApi();
+  const registry = new Registry([
+    override(apiClientProvider, fake.api as unknown as ApiClient),
+    override(sessionStoreProvider, new MemorySessionStore()),
+    override(
+      authProvider,
+      new FakeAuthNotifier(new AuthState(AuthStatus.signedIn)).asAuthNotifier(),
+    ),
+  ]);
+  registry.read(chatProvider).openNewConversation("c1", "gpt-4o");
+  render(
+    <RegistryProvider registry={registry}>
+      <ThemeProvider theme={AppTheme.light}>
+        <AppNoticeHost>
+          <PageStackHost>
+            <DialogHostProvider>
+              <ChatScreen />
+            </DialogHostProvider>
+          </PageStackHost>
+        </AppNoticeHost>
+      </ThemeProvider>
+    </RegistryProvider>,
+  );
+  return fake;
+}
+
+const liveRegions = () => [...document.querySelectorAll("[aria-live]")];
+const done = { messageId: "m1", chargedRial: 10, balanceAfterRial: 90 };
+
+describe("the reply announcement", () => {
+  it("says a finished reply once, when it settles, and never reads it as it grows", async () => {
+    const { lastStream } = renderChat();
+    const user = userEvent.setup({ delay: null });
+    await user.type(screen.getByRole("textbox"), "سلام{Enter}");
+    await act(async () => {
+      lastStream().delta("درود! ").delta("چه کمکی ");
+      await settle();
+    });
+    await screen.findByText(/چه کمکی/);
+    const [region, ...others] = liveRegions();
+    expect(others).toEqual([]);
+    expect(region?.textContent).toBe("");
+    expect(screen.getByTestId("message-list").closest("[aria-live]")).toBeNull();
+    expect(screen.getByTestId("message-list").querySelector("[aria-live]")).toBeNull();
+
+    await act(async () => {
+      lastStream().delta("از من ساخته است؟").emit("done", done).end();
+      await settle();
+    });
+    expect(region?.textContent).toBe("پاسخ آماده شد.");
+    const first = region?.firstChild;
+
+    // The next reply is a new announcement, though its words are the same.
+    await user.type(screen.getByRole("textbox"), "باز هم{Enter}");
+    await act(async () => {
+      lastStream()
+        .delta("بله.")
+        .emit("done", { ...done, messageId: "m2" })
+        .end();
+      await settle();
+    });
+    expect(region?.textContent).toBe("پاسخ آماده شد.");
+    expect(region?.firstChild).not.toBe(first);
+  });
+});
