@@ -17,7 +17,7 @@ let page: Page;
 let phone: string;
 
 function seededMessages() {
-  const messages: Array<Record<string, unknown>> = richConversation(count);
+  const messages: Array<object> = richConversation(count);
   messages[imageIndex] = {
     ...messages[imageIndex],
     image: {
@@ -39,6 +39,17 @@ function topInList(index: number): Promise<number> {
     const list = element.closest("[data-testid=message-list]")!;
     return element.getBoundingClientRect().top - list.getBoundingClientRect().top;
   });
+}
+
+/** Whether some of the bubble is on the screen, inside the list. */
+function onScreen(index: number): Promise<boolean> {
+  return bubble(index)
+    .evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const list = element.closest("[data-testid=message-list]")!.getBoundingClientRect();
+      return box.bottom > list.top && box.top < list.bottom;
+    })
+    .catch(() => false);
 }
 
 const distanceFromEnd = () =>
@@ -78,16 +89,14 @@ describe("a conversation of 200 messages", () => {
     await app.service.control("/seed-conversation", { phone, title, messages: seededMessages() });
     await openSeeded(title);
 
-    await expect.poll(() => bubble(count - 1).isVisible()).toBe(true);
+    await expect.poll(() => onScreen(count - 1)).toBe(true);
     expect(await distanceFromEnd()).toBeLessThan(80);
     expect(await chat.composer.isEditable()).toBe(true);
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
 
     // Scrolled up step by step, the older messages are there when the reader gets to them.
-    for (let step = 0; step < 400 && !(await bubble(0).isVisible()); step++) {
-      await wheel(-3000);
-    }
-    await expect.poll(() => bubble(0).isVisible()).toBe(true);
+    for (let step = 0; step < 400 && !(await onScreen(0)); step++) await wheel(-3000);
+    await expect.poll(() => onScreen(0)).toBe(true);
     expect(await chat.messageList.evaluate((el) => el.scrollTop)).toBeLessThan(5);
     await chat.goToEndButton.waitFor();
     // Every message is in the page, where find-in-page and screen readers reach it.
@@ -131,6 +140,7 @@ describe("a conversation of 200 messages", () => {
     await app.service.control("/next-reply", { phone, mode: "text", text, pieceSize: 24 });
     const heightBefore = await chat.messageList.evaluate((el) => el.scrollHeight);
     await chat.send("یک پاسخ بلند بده");
+    await chat.stopButton.waitFor();
 
     // At the end, the list follows the reply as it grows.
     await expect

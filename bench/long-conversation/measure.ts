@@ -17,14 +17,12 @@ const PROBE = `(() => {
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
-  document.addEventListener("click", (event) => { window.__clickAt = event.timeStamp; }, true);
 })();`;
 
 declare global {
   interface Window {
     __longTasks: [number, number][];
     __frames: number[] | null;
-    __clickAt: number;
   }
 }
 
@@ -110,30 +108,39 @@ export class BenchPage {
     await this.page.evaluate(() => {
       window.__longTasks.length = 0;
     });
-    await this.chat.drawer.getByText(title, { exact: true }).click();
+    await this.chat.drawer.getByText(title, { exact: true }).waitFor();
     const marker = messageMarker(lastIndex);
-    const shownAt = await this.page.evaluate(
-      (text) =>
-        new Promise<number>((resolve) => {
-          const check = (now: number) => {
+    // Tapped and timed in the page, so the clock starts at the tap itself.
+    const [clickAt, shownAt] = await this.page.evaluate(
+      ([name, text]) =>
+        new Promise<[number, number]>((resolve) => {
+          const drawer = document.querySelector("[role=dialog]");
+          const item = [...(drawer?.querySelectorAll("*") ?? [])].find(
+            (element) => element.childElementCount === 0 && element.textContent === name,
+          ) as HTMLElement | undefined;
+          if (!item) throw new Error(`no conversation named ${name}`);
+          const started = performance.now();
+          item.click();
+          const check = () => {
+            const now = performance.now();
             const bubbles = document.querySelectorAll("[data-message-id]");
             const last = bubbles[bubbles.length - 1];
             const list = document.querySelector("[data-testid=message-list]");
             if (last?.textContent?.includes(text) && list) {
               const box = last.getBoundingClientRect();
               const view = list.getBoundingClientRect();
-              if (box.bottom <= view.bottom + 2 && box.bottom > view.top) return resolve(now);
+              if (box.bottom <= view.bottom + 2 && box.bottom > view.top)
+                return resolve([started, now]);
             }
             requestAnimationFrame(check);
           };
           requestAnimationFrame(check);
         }),
-      marker,
+      [title, marker] as const,
     );
     const quietAt = await this.waitForQuiet();
     const figures = await this.page.evaluate(
-      ([shown, quiet]) => {
-        const start = window.__clickAt;
+      ([start, shown, quiet]) => {
         const tasks = window.__longTasks.filter(([at]) => at >= start - 1 && at <= quiet);
         return {
           openMs: shown - start,
@@ -141,12 +148,12 @@ export class BenchPage {
           elements: document.getElementsByTagName("*").length,
         };
       },
-      [shownAt, quietAt] as const,
+      [clickAt, shownAt, quietAt] as const,
     );
     return figures;
   }
 
-  /** Waits until no long task has run for a second (at most 20 s); the page's time then. */
+  /** Waits until no long task has run for a second (at most 8 s); the page's time then. */
   private async waitForQuiet(): Promise<number> {
     return this.page.evaluate(
       () =>
@@ -156,7 +163,7 @@ export class BenchPage {
             const now = performance.now();
             const last = window.__longTasks.at(-1);
             const lastEnd = last ? last[0] + last[1] : 0;
-            if (now - Math.max(lastEnd, started) > 1000 || now - started > 20_000) resolve(now);
+            if (now - Math.max(lastEnd, started) > 1000 || now - started > 8_000) resolve(now);
             else setTimeout(check, 100);
           };
           check();
