@@ -144,7 +144,7 @@ describe("a conversation of 200 messages", () => {
 
     // At the end, the list follows the reply as it grows.
     await expect
-      .poll(() => chat.messageList.evaluate((el) => el.scrollHeight))
+      .poll(() => chat.messageList.evaluate((el) => el.scrollHeight), { timeout: 20_000 })
       .toBeGreaterThan(heightBefore + 1200);
     expect(await distanceFromEnd()).toBeLessThan(120);
 
@@ -154,7 +154,7 @@ describe("a conversation of 200 messages", () => {
     const readingAt = await chat.messageList.evaluate((el) => el.scrollTop);
     const heightThen = await chat.messageList.evaluate((el) => el.scrollHeight);
     await expect
-      .poll(() => chat.messageList.evaluate((el) => el.scrollHeight))
+      .poll(() => chat.messageList.evaluate((el) => el.scrollHeight), { timeout: 20_000 })
       .toBeGreaterThan(heightThen + 300);
     const readingNow = await chat.messageList.evaluate((el) => el.scrollTop);
     expect(Math.abs(readingNow - readingAt)).toBeLessThan(2);

@@ -2,6 +2,7 @@ import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
 import { Box, Fab, Tooltip } from "@mui/material";
 import {
   type Ref,
+  startTransition,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -17,6 +18,7 @@ import { chatTexts } from "../texts";
 import { EndFollower } from "./end-follower";
 import { MessageBubble, messageBubbleKey } from "./message-bubble";
 import { OlderMessages } from "./older-messages";
+import { PlaceKeeper } from "./place-keeper";
 
 /** What the screen asks of the list as the conversation changes. */
 export interface MessageListHandle {
@@ -27,7 +29,7 @@ export interface MessageListHandle {
 }
 
 /** Drawn at once when a conversation opens: more than a tall phone shows. */
-export const firstDrawnCount = 8;
+export const firstDrawnCount = 6;
 /** Drawn together as the reader nears them, or in idle time. */
 export const olderChunkCount = 4;
 /** How far above the screen older messages start to be drawn. */
@@ -78,19 +80,11 @@ export function MessageList(props: {
     [],
   );
 
-  // Every step toward the start keeps the reader's place (the first drawn bubble stays put).
+  // A transition: React draws the older bubbles in slices between frames, not in one task.
   const drawOlder = useCallback(() => {
-    const content = column.current;
-    if (!content) return;
-    older.current?.rememberPlace(content);
-    setFrom((current) => Math.max(0, current - olderChunkCount));
+    startTransition(() => setFrom((current) => Math.max(0, current - olderChunkCount)));
   }, []);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs after each step toward the start
-  useLayoutEffect(() => {
-    const list = scroller.current;
-    if (list) older.current?.keepPlace(list, follower.current?.following ?? true);
-  }, [drawnFrom]);
+  const following = useCallback(() => follower.current?.following ?? true, []);
 
   useLayoutEffect(() => {
     const list = scroller.current;
@@ -130,13 +124,15 @@ export function MessageList(props: {
         {/* One column, at most 768 wide, centres every bubble. */}
         <Box ref={column} sx={{ maxWidth: 768, mx: "auto" }}>
           {drawnFrom > 0 && <Box ref={sentinel} key={drawnFrom} sx={{ height: "1px" }} />}
-          {drawn.map((message, offset) => (
-            <MessageBubble
-              key={messageBubbleKey(message)}
-              message={message}
-              onRegenerate={offset + drawnFrom === last ? props.onRegenerateLast : undefined}
-            />
-          ))}
+          <PlaceKeeper drawnFrom={drawnFrom} list={scroller} following={following}>
+            {drawn.map((message, offset) => (
+              <MessageBubble
+                key={messageBubbleKey(message)}
+                message={message}
+                onRegenerate={offset + drawnFrom === last ? props.onRegenerateLast : undefined}
+              />
+            ))}
+          </PlaceKeeper>
         </Box>
       </Box>
       {away && (
