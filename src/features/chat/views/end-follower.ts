@@ -86,6 +86,12 @@ export class EndFollower {
     // Scroll events arrive after the fact: one that lands where this follower last put the
     // list is its own (content may have grown since); anything else is the reader.
     if (this._ownScrollTop !== null && Math.abs(scrollTop - this._ownScrollTop) <= 1) return;
+    // Before letting go, the extent as it is now: a layout forced elsewhere may have moved
+    // the end (and the browser the list with it) since the last resize report.
+    if (this._following) {
+      this._measure();
+      if (this._maxScrollTop - scrollTop <= nearEndPx) return;
+    }
     this._stopAnimation();
     this._setFollowing(false);
   };
