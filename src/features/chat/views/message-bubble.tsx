@@ -11,8 +11,10 @@ import { formatFileSize, formatToman } from "../../../lib/format";
 import { textDirection } from "../../../lib/text-direction";
 import type { Attachment } from "../../../models/attachment";
 import { type ChatMessage, ChatMessageRole } from "../../../models/chat-message";
+import { useRead } from "../../../state/registry-react";
 import { useAppNotice } from "../../../ui/app-notice";
-import { AssistantMessageContent, preloadAssistantMessageContent } from "../markdown";
+import { AssistantMessageContent } from "../markdown";
+import { messageBlocksCacheProvider } from "../markdown/message-blocks-cache";
 import { useTimedCopy } from "../markdown/use-timed-copy";
 import { bubbleTexts, markdownTexts } from "../texts";
 import { SpeakMessageButton } from "../voice/speak-message-button";
@@ -29,8 +31,18 @@ function directionOf(text: string) {
   return textDirection(text) ?? undefined;
 }
 
-// Bubbles come with the signed-in screens; fetch the renderer now rather than at the first reply.
-preloadAssistantMessageContent();
+/**
+ * A bubble away from the screen skips style, layout and paint; until it was first drawn it
+ * counts as this tall, and then as tall as it was drawn. It stays in the page, so find-in-page
+ * and screen readers still reach it.
+ */
+const offScreenSkipped = {
+  display: "flex",
+  mx: "16px",
+  my: "8px",
+  contentVisibility: "auto",
+  containIntrinsicSize: "auto 320px",
+} as const;
 
 const plainTextStyle = {
   typography: "bodyMedium",
@@ -119,6 +131,7 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
   const showViewer = useShowAttachmentImageViewer();
   const isUser = message.role === ChatMessageRole.user;
   const content = message.content ?? "";
+  const blocks = useRead(messageBlocksCacheProvider);
 
   const attachments = (
     <>
@@ -152,7 +165,10 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
     text = (
       <ReplyErrorBoundary text={content}>
         <Suspense fallback={<Box sx={plainTextStyle}>{content}</Box>}>
-          <AssistantMessageContent text={content} />
+          <AssistantMessageContent
+            text={content}
+            shared={{ cache: blocks, messageId: message.id }}
+          />
         </Suspense>
       </ReplyErrorBoundary>
     );
@@ -163,7 +179,7 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
       <Box
         data-message-id={message.id}
         data-role={message.role}
-        sx={{ display: "flex", justifyContent: "flex-end", mx: "16px", my: "8px" }}
+        sx={{ ...offScreenSkipped, justifyContent: "flex-end" }}
       >
         <Box
           sx={{
@@ -205,7 +221,7 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
     <Box
       data-message-id={message.id}
       data-role={message.role}
-      sx={{ display: "flex", justifyContent: "flex-start", mx: "16px", my: "8px" }}
+      sx={{ ...offScreenSkipped, justifyContent: "flex-start" }}
     >
       <Box sx={{ maxWidth: "88%", minWidth: 0, width: view.hasText ? "100%" : undefined }}>
         {attachments}
