@@ -105,7 +105,7 @@ describe("ChatInputBar", () => {
 
   it("sends the trimmed text, clears the field and keeps its focus", async () => {
     const { chat } = setup();
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     await user.type(field(), "  سلام دنیا  ");
     await user.click(button("ارسال")!);
     expect(chat.sent).toEqual(["سلام دنیا"]);
@@ -115,7 +115,7 @@ describe("ChatInputBar", () => {
 
   it("keeps the typed text when the holder refuses the message", async () => {
     const { chat } = setup();
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     await user.type(field(), "متن من");
     chat.refuses = true;
     await user.click(button("ارسال")!);
@@ -126,14 +126,14 @@ describe("ChatInputBar", () => {
 
   it("sends with the keyboard's send key during an upload, when the button cannot", async () => {
     const { chat } = setup({ isUploading: true });
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     await user.type(field(), "با پیوست{Enter}");
     expect(chat.sent).toEqual(["با پیوست"]);
   });
 
   it("keeps the text across rebuilds and in the conversation's draft", async () => {
     const { chat, store } = setup();
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     await user.type(field(), "پیش‌نویس");
     act(() => chat.set({ isStreaming: true }));
     act(() => chat.set({}));
