@@ -57,11 +57,14 @@ async function freePort(): Promise<number> {
 }
 
 /** The build's own development service, serving its own dist/, as `make start` does. */
-export async function serve(build: Build): Promise<RunningService> {
+export async function serve(
+  build: Build,
+  env: Record<string, string> = {},
+): Promise<RunningService> {
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     cwd: build.dir,
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", STATIC_DIR: "dist" },
+    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", STATIC_DIR: "dist", ...env },
     stdio: "ignore",
   });
   const url = `http://127.0.0.1:${port}`;

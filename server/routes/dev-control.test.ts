@@ -158,6 +158,59 @@ describe("development control routes", () => {
     expect((await control("/next-reply", body)).status).toBe(status);
   });
 
+  it("seeds a conversation with its messages and an image, as the history then reads", async () => {
+    const pixel = Buffer.from([0x89, 0x50, 0x4e, 0x47]).toString("base64");
+    const response = await control("/seed-conversation", {
+      phone,
+      title: "بلند",
+      messages: [
+        {
+          role: "user",
+          content: "پرسش",
+          image: { fileName: "a.png", mediaType: "image/png", base64: pixel },
+        },
+        { role: "assistant", content: "## پاسخ\n\n$x$" },
+      ],
+    });
+    const { id } = await response.json();
+    const detail = await (
+      await service.api(`/conversations/${id}`, { token: user.accessToken })
+    ).json();
+    expect(detail.title).toBe("بلند");
+    expect(
+      detail.messages.map((m: { role: string; content: string }) => [m.role, m.content]),
+    ).toEqual([
+      ["User", "پرسش"],
+      ["Assistant", "## پاسخ\n\n$x$"],
+    ]);
+    const [image] = detail.messages[0].attachments;
+    expect(image).toMatchObject({ fileName: "a.png", width: null, height: null });
+    const bytes = await service.api(`/attachments/${image.id}/content`, {
+      token: user.accessToken,
+    });
+    expect(Buffer.from(await bytes.arrayBuffer()).toString("base64")).toBe(pixel);
+  });
+
+  it.each([
+    [{ messages: "x" }],
+    [{ messages: [{ role: "system", content: "x" }] }],
+    [{ messages: [{ role: "user" }] }],
+    [
+      {
+        messages: [
+          {
+            role: "user",
+            content: "x",
+            image: { fileName: "a", mediaType: "text/plain", base64: "" },
+          },
+        ],
+      },
+    ],
+    [{ modelKey: "nope", messages: [] }],
+  ])("refuses a malformed seed %j", async (body) => {
+    expect((await control("/seed-conversation", { phone, ...body })).status).toBe(400);
+  });
+
   it("shows the pending one-time code", async () => {
     await service.api("/auth/otp/request", { json: { phone: "09124444444" } });
     const response = await service.api("/dev/otp?phone=09124444444");

@@ -24,13 +24,20 @@
  *   POST /api/dev/next-reply     {"phone"?, "mode": "text", "text", "pieceSize"?}  the next reply
  *        is exactly `text`, streamed in deltas of `pieceSize` characters (default 20), then
  *        "done" as usual (stored and charged)
+ *   POST /api/dev/seed-conversation {"phone", "modelKey"?, "title"?, "messages"}  → {"id"}
+ *        a new conversation of P holding `messages` as they are, oldest first, each
+ *        {"role": "user" | "assistant", "content", "image"?: {"fileName", "mediaType",
+ *        "base64", "width"?, "height"?}} (an image is stored as the message's attachment, with
+ *        the given size or none), uncharged; long conversations are set up at once this way
  *   POST /api/dev/reset          forgets every planned fault
  */
 import type { Context } from "hono";
 import type { ReplyMode } from "../assistant/reply-options";
+import { chatModels, findChatModel } from "../catalog";
 import type { ServerContext } from "../context";
 import { HttpError, readJsonObject } from "../http";
 import { canonicalPhone } from "./auth";
+import { readSeedMessages } from "./dev-seed";
 import type { RouteModule } from "./route-module";
 
 const replyModes: readonly ReplyMode[] = ["normal", "error", "partial-error", "replace"];
@@ -171,6 +178,38 @@ export const registerDevControlRoutes: RouteModule = (api, ctx) => {
     }
     faults.planReplyMode({ userId, plan: { kind: "mode", mode: mode as ReplyMode } });
     return ok(c);
+  });
+
+  api.post("/dev/seed-conversation", async (c) => {
+    const body = await readJsonObject(c);
+    const userId = userIdFor(ctx, body["phone"]);
+    const modelKey = body["modelKey"] ?? chatModels.find((m) => m.isDefault)?.modelKey;
+    if (typeof modelKey !== "string" || findChatModel(modelKey) === undefined) {
+      throw new HttpError(400, "مدل انتخاب‌شده وجود ندارد.", "unknown_model");
+    }
+    const title = typeof body["title"] === "string" ? body["title"] : "گفتگوی آزمایشی";
+    const messages = readSeedMessages(body["messages"]);
+    const now = store.now();
+    const conversation = store.conversations.create(userId, modelKey, title, now);
+    for (const seeded of messages) {
+      const message = store.conversations.addMessage(
+        conversation.id,
+        { role: seeded.role, content: seeded.content },
+        now,
+      );
+      if (seeded.image === null) continue;
+      store.attachments.add(
+        {
+          userId,
+          conversationId: conversation.id,
+          messageId: message.id,
+          kind: "UserImage",
+          ...seeded.image,
+        },
+        now,
+      );
+    }
+    return c.json({ id: conversation.id });
   });
 
   api.post("/dev/reset", (c) => {

@@ -3,6 +3,8 @@ import ErrorOutlineIcon from "@mui/icons-material/ErrorOutline";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useEffect, useMemo, useRef } from "react";
+import { runWhenIdle } from "../../platform/idle-task";
+import { clockProvider } from "../../providers/clock-provider";
 import { conversationsProvider } from "../../providers/conversations-provider";
 import { failureMessage } from "../../service/api-errors";
 import { useRead, useRegistry, useWatch } from "../../state/registry-react";
@@ -15,6 +17,7 @@ import { openWalletScreen } from "../wallet";
 import { ChatInputBar } from "./composer/chat-input-bar";
 import { composerDraftsProvider } from "./composer/composer-drafts";
 import { composerFocusProvider } from "./composer/composer-focus";
+import { preloadAssistantMessageContent } from "./markdown";
 import { showModelPickerDialog } from "./model-picker/model-picker-dialog";
 import { chatProvider } from "./state/chat-provider";
 import type { ChatState } from "./state/chat-state";
@@ -59,11 +62,20 @@ function ChatBody(props: { list: React.RefObject<MessageListHandle | null> }) {
   const registry = useRegistry();
   const dialogs = useDialogHost();
   const chat = useRead(chatProvider);
-  const state = useWatch(chatProvider);
+  // Only what decides the layout: the messages are watched by the list alone, so a
+  // streaming reply redraws its bubble and neither the composer nor the rest of the screen.
+  const conversationId = useWatch(chatProvider, (s) => s.conversationId);
+  const isLoadingHistory = useWatch(chatProvider, (s) => s.isLoadingHistory);
+  const hasMessages = useWatch(chatProvider, (s) => s.messages.length > 0);
+  const historyFailed = useWatch(
+    chatProvider,
+    (s) => s.messages.length === 0 && s.errorMessage === chatFailureTexts.loadConversation,
+  );
   const shown = useShown();
 
   const showNotice = useAppNotice();
-  const { unsent, isBusy } = state;
+  const unsent = useWatch(chatProvider, (s) => s.unsent);
+  const isBusy = useWatch(chatProvider, (s) => s.isBusy);
   const marks = useMemo<UnsentMarks>(
     () => ({
       ids: new Set(unsent.map((item) => item.messageId)),
@@ -103,7 +115,7 @@ function ChatBody(props: { list: React.RefObject<MessageListHandle | null> }) {
     void chat.regenerateLastResponse();
   };
 
-  if (state.conversationId === null) {
+  if (conversationId === null) {
     return (
       <Centred>
         <BrandLogo size={56} />
@@ -124,15 +136,14 @@ function ChatBody(props: { list: React.RefObject<MessageListHandle | null> }) {
       </Centred>
     );
   }
-  if (state.isLoadingHistory) {
+  if (isLoadingHistory) {
     return (
       <Centred>
         <CircularProgress aria-label={chatTexts.loadingConversation} />
       </Centred>
     );
   }
-  if (state.messages.length === 0 && state.errorMessage === chatFailureTexts.loadConversation) {
-    const { conversationId, modelKey } = state;
+  if (historyFailed) {
     return (
       <Centred>
         <ErrorOutlineIcon sx={{ fontSize: 36, color: "error.main" }} />
@@ -145,37 +156,52 @@ function ChatBody(props: { list: React.RefObject<MessageListHandle | null> }) {
             color: "onSecondaryContainer",
             "&:hover": { bgcolor: "surfaceContainerHighest" },
           }}
-          onClick={() => void chat.selectConversation(conversationId, modelKey ?? "")}
+          onClick={() => void chat.selectConversation(conversationId, chat.state.modelKey ?? "")}
         >
           {chatTexts.retry}
         </Button>
       </Centred>
     );
   }
-  const lastMayRegenerate = !state.isBusy;
   return (
     <UnsentMarksProvider marks={marks}>
-      {state.messages.length === 0 ? (
+      {hasMessages ? (
+        <ConversationMessages
+          key={conversationId}
+          list={props.list}
+          onRegenerate={() => void regenerate()}
+        />
+      ) : (
         <Centred>
           <Typography variant="bodyLarge" color="text.secondary">
             {chatTexts.emptyConversation}
           </Typography>
         </Centred>
-      ) : (
-        <MessageList
-          handle={props.list}
-          messages={state.messages}
-          onRegenerateLast={lastMayRegenerate ? () => void regenerate() : undefined}
-        />
       )}
       <Box sx={{ pb: "max(8px, env(safe-area-inset-bottom))", pt: 0.5 }}>
         <ChatInputBar
-          key={state.conversationId}
-          conversationId={state.conversationId}
+          key={conversationId}
+          conversationId={conversationId}
           onSent={() => props.list.current?.resume()}
         />
       </Box>
     </UnsentMarksProvider>
+  );
+}
+
+/** The open conversation's messages; the last may be produced again while the chat is idle. */
+function ConversationMessages(props: {
+  list: React.RefObject<MessageListHandle | null>;
+  onRegenerate: () => void;
+}) {
+  const messages = useWatch(chatProvider, (s) => s.messages);
+  const mayRegenerate = useWatch(chatProvider, (s) => !s.isBusy);
+  return (
+    <MessageList
+      handle={props.list}
+      messages={messages}
+      onRegenerateLast={mayRegenerate ? props.onRegenerate : undefined}
+    />
   );
 }
 
@@ -224,6 +250,10 @@ function useChatReactions(list: React.RefObject<MessageListHandle | null>) {
     if (chat.state.conversationId === null && reopen !== null) {
       void chat.selectConversation(reopen.id, reopen.modelKey);
     }
+    // The renderer of replies is fetched when a conversation is about to be drawn, or once
+    // the screen has nothing better to do; an empty chat screen does not wait for it.
+    if (chat.state.conversationId !== null) preloadAssistantMessageContent();
+    const stopPreload = runWhenIdle(preloadAssistantMessageContent, registry.read(clockProvider));
     let previous: ChatState = chat.state;
     let frame = 0;
     const stop = registry.listen(chatProvider, () => {
@@ -244,6 +274,9 @@ function useChatReactions(list: React.RefObject<MessageListHandle | null>) {
             : undefined;
         showNotice(next.errorMessage, undefined, topUp);
       }
+      if (next.conversationId !== null && next.conversationId !== before.conversationId) {
+        preloadAssistantMessageContent();
+      }
       if (
         next.conversationId !== before.conversationId ||
         (before.isLoadingHistory && !next.isLoadingHistory)
@@ -259,6 +292,7 @@ function useChatReactions(list: React.RefObject<MessageListHandle | null>) {
     });
     return () => {
       cancelAnimationFrame(frame);
+      stopPreload();
       stop();
     };
   }, [registry, showNotice, list, pages]);

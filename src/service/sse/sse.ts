@@ -8,7 +8,7 @@ export type SseEvent = {
 
 const defaultEventName = "message";
 const LF = 10;
-const COLON = 58;
+const SPACE = 32;
 
 // White space in the Unicode sense (the White_Space property) plus the byte
 // order mark: what String.prototype.trim removes, and U+0085 besides.
@@ -28,10 +28,43 @@ function isWhiteSpace(code: number): boolean {
   );
 }
 
+// "data:" and "event:" compared code by code: cheaper than startsWith at an offset.
+function isData(text: string, at: number): boolean {
+  return (
+    text.charCodeAt(at) === 100 &&
+    text.charCodeAt(at + 1) === 97 &&
+    text.charCodeAt(at + 2) === 116 &&
+    text.charCodeAt(at + 3) === 97 &&
+    text.charCodeAt(at + 4) === 58
+  );
+}
+
+function isEvent(text: string, at: number): boolean {
+  return (
+    text.charCodeAt(at) === 101 &&
+    text.charCodeAt(at + 1) === 118 &&
+    text.charCodeAt(at + 2) === 101 &&
+    text.charCodeAt(at + 3) === 110 &&
+    text.charCodeAt(at + 4) === 116 &&
+    text.charCodeAt(at + 5) === 58
+  );
+}
+
 // Trims while slicing, so a value costs one substring instead of three.
 function trimmedSlice(text: string, start: number, end: number): string {
   let from = start;
   let to = end;
+  // The usual value: one space after the colon and none at the end.
+  if (
+    text.charCodeAt(from) === SPACE &&
+    from + 1 < to &&
+    text.charCodeAt(from + 1) > SPACE &&
+    text.charCodeAt(to - 1) > SPACE &&
+    text.charCodeAt(from + 1) < 0x80 &&
+    text.charCodeAt(to - 1) < 0x80
+  ) {
+    return text.slice(from + 1, to);
+  }
   while (from < to && isWhiteSpace(text.charCodeAt(from))) from += 1;
   while (to > from && isWhiteSpace(text.charCodeAt(to - 1))) to -= 1;
   return text.slice(from, to);
@@ -58,8 +91,40 @@ export class SseDecoder {
     let lineStart = this.skipLeadingLf && chunk.charCodeAt(0) === LF ? 1 : 0;
     this.skipLeadingLf = false;
 
-    // Each index is searched again only once the scan has passed it, so the
-    // chunk is read once whichever line ends it uses.
+    if (chunk.indexOf("\r", lineStart) === -1) {
+      // Lines end in LF alone, as nearly every service sends them: one search per line.
+      let lineEnd = chunk.indexOf("\n", lineStart);
+      while (lineEnd !== -1) {
+        let next = lineEnd + 1;
+        if (this.partialLine.length > 0) {
+          this.handleJoinedLine(chunk.slice(lineStart, lineEnd), events);
+        } else if (
+          // An event's one data line and the blank line after it, taken in one step.
+          !this.hasData &&
+          chunk.charCodeAt(next) === LF &&
+          isData(chunk, lineStart)
+        ) {
+          events.push({ event: this.eventName, data: trimmedSlice(chunk, lineStart + 5, lineEnd) });
+          this.eventName = defaultEventName;
+          next += 1;
+        } else {
+          this.handleLine(chunk, lineStart, lineEnd, events);
+        }
+        lineStart = next;
+        lineEnd = chunk.indexOf("\n", lineStart);
+      }
+    } else {
+      lineStart = this.pushMixedLines(chunk, lineStart, events);
+    }
+    if (lineStart < chunk.length) this.partialLine.push(chunk.slice(lineStart));
+    return events;
+  }
+
+  // Any of CR, LF and CRLF ends a line. Each index is searched again only once the scan
+  // has passed it, so the chunk is read once whichever line ends it uses. Returns where
+  // the unfinished last line starts.
+  private pushMixedLines(chunk: string, from: number, events: SseEvent[]): number {
+    let lineStart = from;
     let nextCr = chunk.indexOf("\r", lineStart);
     let nextLf = chunk.indexOf("\n", lineStart);
     while (nextCr !== -1 || nextLf !== -1) {
@@ -76,8 +141,7 @@ export class SseDecoder {
       if (nextCr !== -1 && nextCr < next) nextCr = chunk.indexOf("\r", next);
       if (nextLf !== -1 && nextLf < next) nextLf = chunk.indexOf("\n", next);
     }
-    if (lineStart < chunk.length) this.partialLine.push(chunk.slice(lineStart));
-    return events;
+    return lineStart;
   }
 
   /** Ends the input: a last unterminated line still counts, and pending data is dispatched. */
@@ -103,16 +167,16 @@ export class SseDecoder {
     if (start === end) {
       if (this.hasData) events.push({ event: this.eventName, data: this.data });
       this.resetEvent();
-    } else if (text.charCodeAt(start) === COLON) {
-      // A comment, often sent to keep the connection alive.
-    } else if (text.startsWith("event:", start)) {
-      this.eventName = trimmedSlice(text, start + 6, end);
-    } else if (text.startsWith("data:", start)) {
+      return;
+    }
+    if (isData(text, start)) {
       const value = trimmedSlice(text, start + 5, end);
       this.data = this.hasData ? `${this.data}\n${value}` : value;
       this.hasData = true;
+    } else if (isEvent(text, start)) {
+      this.eventName = trimmedSlice(text, start + 6, end);
     }
-    // Anything else (id, retry, unknown or capitalised fields) has no effect.
+    // Anything else (comments, id, retry, unknown or capitalised fields) has no effect.
   }
 
   private resetEvent(): void {

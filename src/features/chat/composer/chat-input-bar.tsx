@@ -34,8 +34,19 @@ export function ChatInputBar(props: { conversationId: string; onSent(): void }) 
   const picker = useRead(filePickerProvider);
   const dialogs = useDialogHost();
   const registry = useRegistry();
-  const state = useWatch(chatProvider);
-  const controls = composerControls(state);
+  // Only the fields it shows: a streaming reply's deltas leave the composer alone.
+  const isStreaming = useWatch(chatProvider, (s) => s.isStreaming);
+  const isGeneratingImage = useWatch(chatProvider, (s) => s.isGeneratingImage);
+  const isTranscribing = useWatch(chatProvider, (s) => s.isTranscribing);
+  const isUploading = useWatch(chatProvider, (s) => s.isUploading);
+  const pendingAttachments = useWatch(chatProvider, (s) => s.pendingAttachments);
+  const useWebSearch = useWatch(chatProvider, (s) => s.useWebSearch);
+  const controls = composerControls({
+    isStreaming,
+    isGeneratingImage,
+    isTranscribing,
+    isUploading,
+  });
   const { conversationId, onSent } = props;
 
   const [text, setTextState] = useState(() => drafts.get(conversationId));
@@ -112,15 +123,15 @@ export function ChatInputBar(props: { conversationId: string; onSent(): void }) 
     }
   };
 
-  const showStrip = state.pendingAttachments.length > 0 || state.isUploading;
-  const webSearchTip = state.useWebSearch ? chatTexts.webSearchOn : chatTexts.webSearchOff;
+  const showStrip = pendingAttachments.length > 0 || isUploading;
+  const webSearchTip = useWebSearch ? chatTexts.webSearchOn : chatTexts.webSearchOff;
 
   return (
     <Box sx={{ width: "100%", maxWidth: 768, mx: "auto", px: 1.5 }}>
       {showStrip && (
         <PendingAttachmentStrip
-          attachments={state.pendingAttachments}
-          isUploading={state.isUploading}
+          attachments={pendingAttachments}
+          isUploading={isUploading}
           onRemove={(id) => chat.removePendingAttachment(id)}
         />
       )}
@@ -167,11 +178,11 @@ export function ChatInputBar(props: { conversationId: string; onSent(): void }) 
             <span>
               <IconButton
                 aria-label={chatTexts.webSearch}
-                aria-pressed={state.useWebSearch}
+                aria-pressed={useWebSearch}
                 disabled={!controls.tools}
-                onClick={() => chat.setWebSearchEnabled(!state.useWebSearch)}
+                onClick={() => chat.setWebSearchEnabled(!useWebSearch)}
                 sx={
-                  state.useWebSearch
+                  useWebSearch
                     ? {
                         color: "primary.main",
                         bgcolor: "primaryContainer",

@@ -8,6 +8,7 @@ import { ExternalImageLink } from "./external-image-link";
 import { KatexFormula } from "./katex-formula";
 import { MarkdownBlockSplitter, type SettledBlock } from "./markdown-blocks";
 import { markdownStyles } from "./markdown-styles";
+import type { MessageBlocksCache } from "./message-blocks-cache";
 import { useOpenExternal } from "./open-external";
 import { type MarkdownHooks, renderMarkdown } from "./render-markdown";
 
@@ -95,17 +96,28 @@ function definitionsOf(nodes: readonly RootContent[], into = new Map<string, str
 
 const noDefinitions: Definitions = new Map();
 
+/** Where a message's parsed blocks are kept between mounts, under its id. */
+export interface SharedBlocks {
+  readonly cache: MessageBlocksCache;
+  readonly messageId: string;
+}
+
 /**
  * One reply's markdown: dollar math rewritten on every update, then drawn
  * block by block so that a growing reply redraws only its unfinished end.
+ * With `shared`, a text already parsed for that message is not parsed again.
  */
-export default function AssistantMessageContent(props: { text: string }) {
+export default function AssistantMessageContent(props: { text: string; shared?: SharedBlocks }) {
   const splitter = useRef<MarkdownBlockSplitter | null>(null);
-  splitter.current ??= new MarkdownBlockSplitter();
   const openExternal = useOpenExternal();
   const hooks = useMemo(() => makeHooks(openExternal), [openExternal]);
-  const normalized = normalizeMathDelimiters(props.text);
-  const { settled, tail } = splitter.current.update(normalized);
+  const parse = (text: string) => {
+    splitter.current ??= new MarkdownBlockSplitter();
+    return splitter.current.update(normalizeMathDelimiters(text));
+  };
+  const { settled, tail } = props.shared
+    ? props.shared.cache.blocks(props.shared.messageId, props.text, parse)
+    : parse(props.text);
 
   const settledDefinitions = useMemo(() => {
     const found = definitionsOf(settled.map((block) => block.node));

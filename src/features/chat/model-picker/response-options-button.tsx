@@ -18,9 +18,10 @@ interface WorkingOptions {
 export function ResponseOptionsButton() {
   const chat = useRead(chatProvider);
   const dialogs = useDialogHost();
-  const state = useWatch(chatProvider);
-  const highlighted = optionsChanged(state.reasoningEffort, state.responseStyle);
-  const disabled = state.isBusy || state.isUploading;
+  const reasoningEffort = useWatch(chatProvider, (s) => s.reasoningEffort);
+  const responseStyle = useWatch(chatProvider, (s) => s.responseStyle);
+  const disabled = useWatch(chatProvider, (s) => s.isBusy || s.isUploading);
+  const highlighted = optionsChanged(reasoningEffort, responseStyle);
 
   const open = async () => {
     const taken = chat.state;

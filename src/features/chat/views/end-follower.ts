@@ -2,10 +2,6 @@
 export const nearEndPx = 80;
 const animationMs = 200;
 
-export function distanceFromEnd(element: HTMLElement): number {
-  return element.scrollHeight - element.clientHeight - element.scrollTop;
-}
-
 function easeOut(t: number): number {
   return 1 - (1 - t) ** 3;
 }
@@ -14,17 +10,28 @@ function easeOut(t: number): number {
  * Keeps a scrolling list at its end while the reader is there. A reader who scrolls away is
  * left in place until they come back to the end or `resume` is called (a send, a tap on
  * "go to end"), so a long reply can be read while it still grows.
+ *
+ * The list's extent is read only when a resize observer reports a change of the list or of
+ * its content, when the layout is fresh anyway: a growing reply costs no layout of its own.
  */
 export class EndFollower {
   private _following = true;
   private _frame = 0;
   private _ownScrollTop: number | null = null;
+  private _maxScrollTop = 0;
+  private readonly _resizes: ResizeObserver | null;
 
   constructor(
     private readonly _element: HTMLElement,
+    content: HTMLElement,
     private readonly _onFollowingChange: (following: boolean) => void,
   ) {
     _element.addEventListener("scroll", this._onScroll, { passive: true });
+    this._resizes =
+      typeof ResizeObserver === "function" ? new ResizeObserver(this._onResize) : null;
+    this._resizes?.observe(_element);
+    this._resizes?.observe(content);
+    this._measure();
   }
 
   get following(): boolean {
@@ -45,8 +52,24 @@ export class EndFollower {
 
   dispose(): void {
     cancelAnimationFrame(this._frame);
+    this._resizes?.disconnect();
     this._element.removeEventListener("scroll", this._onScroll);
   }
+
+  private _measure(): void {
+    this._maxScrollTop = Math.max(0, this._element.scrollHeight - this._element.clientHeight);
+  }
+
+  // Without resize observers (tests in a bare document) the extent is read when it is needed.
+  private _max(): number {
+    if (this._resizes === null) this._measure();
+    return this._maxScrollTop;
+  }
+
+  private readonly _onResize = () => {
+    this._measure();
+    if (this._following && this._frame === 0) this._place(this._maxScrollTop);
+  };
 
   private _setFollowing(following: boolean): void {
     if (following === this._following) return;
@@ -55,25 +78,23 @@ export class EndFollower {
   }
 
   private readonly _onScroll = () => {
-    if (distanceFromEnd(this._element) <= nearEndPx) {
+    const scrollTop = this._element.scrollTop;
+    if (this._max() - scrollTop <= nearEndPx) {
       this._setFollowing(true);
       return;
     }
     // Scroll events arrive after the fact: one that lands where this follower last put the
     // list is its own (content may have grown since); anything else is the reader.
-    if (
-      this._ownScrollTop !== null &&
-      Math.abs(this._element.scrollTop - this._ownScrollTop) <= 1
-    ) {
-      return;
+    if (this._ownScrollTop !== null && Math.abs(scrollTop - this._ownScrollTop) <= 1) return;
+    // Before letting go, the extent as it is now: a layout forced elsewhere may have moved
+    // the end (and the browser the list with it) since the last resize report.
+    if (this._following) {
+      this._measure();
+      if (this._maxScrollTop - scrollTop <= nearEndPx) return;
     }
     this._stopAnimation();
     this._setFollowing(false);
   };
-
-  private _maxScrollTop(): number {
-    return Math.max(0, this._element.scrollHeight - this._element.clientHeight);
-  }
 
   private _place(scrollTop: number): void {
     this._element.scrollTop = scrollTop;
@@ -82,7 +103,8 @@ export class EndFollower {
 
   private _jumpToEnd(): void {
     this._stopAnimation();
-    this._place(this._maxScrollTop());
+    this._measure();
+    this._place(this._maxScrollTop);
   }
 
   private _stopAnimation(): void {
@@ -98,8 +120,7 @@ export class EndFollower {
     const step = (now: number) => {
       start ??= now;
       const t = Math.min(1, (now - start) / animationMs);
-      const target = this._maxScrollTop();
-      this._place(from + (target - from) * easeOut(t));
+      this._place(from + (this._max() - from) * easeOut(t));
       if (t < 1) {
         this._frame = requestAnimationFrame(step);
       } else {
@@ -110,15 +131,10 @@ export class EndFollower {
   }
 }
 
-/** The list should move to its end after this change: a new message, or a growing reply. */
+/** The list should move to its end after this change: a new message. A growing reply moves it by itself. */
 export function changeMovesList(
-  previous: { readonly messages: readonly { readonly content: string | null }[] },
-  next: {
-    readonly messages: readonly { readonly content: string | null }[];
-    readonly isStreaming: boolean;
-  },
+  previous: { readonly messages: readonly unknown[] },
+  next: { readonly messages: readonly unknown[] },
 ): boolean {
-  if (previous.messages.length !== next.messages.length) return true;
-  if (!next.isStreaming || next.messages.length === 0) return false;
-  return previous.messages.at(-1)?.content !== next.messages.at(-1)?.content;
+  return previous.messages.length !== next.messages.length;
 }

@@ -11,8 +11,10 @@ import { formatFileSize, formatToman } from "../../../lib/format";
 import { textDirection } from "../../../lib/text-direction";
 import type { Attachment } from "../../../models/attachment";
 import { type ChatMessage, ChatMessageRole } from "../../../models/chat-message";
+import { useRead } from "../../../state/registry-react";
 import { useAppNotice } from "../../../ui/app-notice";
-import { AssistantMessageContent, preloadAssistantMessageContent } from "../markdown";
+import { AssistantMessageContent } from "../markdown";
+import { messageBlocksCacheProvider } from "../markdown/message-blocks-cache";
 import { useTimedCopy } from "../markdown/use-timed-copy";
 import { bubbleTexts, markdownTexts } from "../texts";
 import { SpeakMessageButton } from "../voice/speak-message-button";
@@ -28,8 +30,18 @@ function directionOf(text: string) {
   return textDirection(text) ?? undefined;
 }
 
-// Bubbles come with the signed-in screens; fetch the renderer now rather than at the first reply.
-preloadAssistantMessageContent();
+/**
+ * A bubble away from the screen skips style, layout and paint; until it was first drawn it
+ * counts as this tall, and then as tall as it was drawn. It stays in the page, so find-in-page
+ * and screen readers still reach it.
+ */
+const offScreenSkipped = {
+  display: "flex",
+  mx: "16px",
+  my: "8px",
+  contentVisibility: "auto",
+  containIntrinsicSize: "auto 320px",
+} as const;
 
 const plainTextStyle = {
   typography: "bodyMedium",
@@ -118,6 +130,7 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
   const showViewer = useShowAttachmentImageViewer();
   const isUser = message.role === ChatMessageRole.user;
   const content = message.content ?? "";
+  const blocks = useRead(messageBlocksCacheProvider);
 
   const attachments = (
     <>
@@ -150,7 +163,7 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
   } else if (view.hasText) {
     text = (
       <Suspense fallback={<Box sx={plainTextStyle}>{content}</Box>}>
-        <AssistantMessageContent text={content} />
+        <AssistantMessageContent text={content} shared={{ cache: blocks, messageId: message.id }} />
       </Suspense>
     );
   }
@@ -160,7 +173,7 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
       <Box
         data-message-id={message.id}
         data-role={message.role}
-        sx={{ display: "flex", justifyContent: "flex-end", mx: "16px", my: "8px" }}
+        sx={{ ...offScreenSkipped, justifyContent: "flex-end" }}
       >
         <Box
           sx={{
@@ -202,7 +215,7 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
     <Box
       data-message-id={message.id}
       data-role={message.role}
-      sx={{ display: "flex", justifyContent: "flex-start", mx: "16px", my: "8px" }}
+      sx={{ ...offScreenSkipped, justifyContent: "flex-start" }}
     >
       <Box sx={{ maxWidth: "88%", minWidth: 0, width: view.hasText ? "100%" : undefined }}>
         {attachments}

@@ -1,10 +1,24 @@
 import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
 import { Box, Fab, Tooltip } from "@mui/material";
-import { type Ref, useCallback, useImperativeHandle, useRef, useState } from "react";
+import {
+  type Ref,
+  startTransition,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import type { ChatMessage } from "../../../models/chat-message";
+import { runWhenIdle } from "../../../platform/idle-task";
+import { clockProvider } from "../../../providers/clock-provider";
+import { useRead } from "../../../state/registry-react";
 import { chatTexts } from "../texts";
 import { EndFollower } from "./end-follower";
 import { MessageBubble, messageBubbleKey } from "./message-bubble";
+import { OlderMessages } from "./older-messages";
+import { PlaceKeeper } from "./place-keeper";
 
 /** What the screen asks of the list as the conversation changes. */
 export interface MessageListHandle {
@@ -14,21 +28,47 @@ export interface MessageListHandle {
   resume(animate?: boolean): void;
 }
 
-/** One bubble per message, oldest first; only the last offers regeneration. */
+/** Drawn at once when a conversation opens: more than a tall phone shows. */
+export const firstDrawnCount = 6;
+/** Drawn together as the reader nears them, or in idle time. */
+export const olderChunkCount = 4;
+/** How far above the screen older messages start to be drawn. */
+const drawAheadPx = 1500;
+
+/**
+ * One bubble per message, oldest first; only the last offers regeneration. The end is drawn
+ * first; older messages follow a few at a time, as the reader scrolls toward them or when the
+ * browser is idle, until all are in the page (where find-in-page and screen readers reach
+ * them). A bubble off the screen skips layout and paint (`content-visibility`), so what is in
+ * the page costs little while it is not seen.
+ */
 export function MessageList(props: {
   messages: readonly ChatMessage[];
   onRegenerateLast?: () => void;
   handle: Ref<MessageListHandle>;
 }) {
+  const clock = useRead(clockProvider);
   const follower = useRef<EndFollower | null>(null);
   const [away, setAway] = useState(false);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const column = useRef<HTMLDivElement | null>(null);
+  const older = useRef<OlderMessages | null>(null);
+  const total = props.messages.length;
+  // Messages before this index are not drawn yet; new ones at the end always are.
+  const [from, setFrom] = useState(() => Math.max(0, total - firstDrawnCount));
+  const drawnFrom = Math.min(from, Math.max(0, total - 1));
 
-  const attach = useCallback((element: HTMLDivElement | null) => {
-    follower.current?.dispose();
-    follower.current = element
-      ? new EndFollower(element, (following) => setAway(!following))
-      : null;
-    follower.current?.resume(false);
+  useLayoutEffect(() => {
+    const list = scroller.current;
+    const content = column.current;
+    if (!list || !content) return;
+    const created = new EndFollower(list, content, (following) => setAway(!following));
+    follower.current = created;
+    created.resume(false);
+    return () => {
+      created.dispose();
+      follower.current = null;
+    };
   }, []);
 
   useImperativeHandle(
@@ -40,25 +80,59 @@ export function MessageList(props: {
     [],
   );
 
-  const last = props.messages.length - 1;
+  // A transition: React draws the older bubbles in slices between frames, not in one task.
+  const drawOlder = useCallback(() => {
+    startTransition(() => setFrom((current) => Math.max(0, current - olderChunkCount)));
+  }, []);
+  const following = useCallback(() => follower.current?.following ?? true, []);
+
+  useLayoutEffect(() => {
+    const list = scroller.current;
+    if (!list) return;
+    const watcher = new OlderMessages(list, drawAheadPx, drawOlder);
+    older.current = watcher;
+    watcher.watch(sentinelElement.current);
+    return () => {
+      watcher.dispose();
+      older.current = null;
+    };
+  }, [drawOlder]);
+
+  // A sentinel above the drawn bubbles asks for more while it is near the screen.
+  const sentinelElement = useRef<HTMLDivElement | null>(null);
+  const sentinel = useCallback((element: HTMLDivElement | null) => {
+    sentinelElement.current = element;
+    older.current?.watch(element);
+  }, []);
+
+  useEffect(() => {
+    if (drawnFrom === 0) return;
+    return runWhenIdle(drawOlder, clock);
+  }, [drawnFrom, drawOlder, clock]);
+
+  const last = total - 1;
+  const drawn = props.messages.slice(drawnFrom);
   return (
     <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
       <Box
-        ref={attach}
+        ref={scroller}
         component="section"
         aria-label={chatTexts.messages}
         data-testid="message-list"
         sx={{ flex: 1, overflowY: "auto", overscrollBehavior: "contain", py: 1 }}
       >
         {/* One column, at most 768 wide, centres every bubble. */}
-        <Box sx={{ maxWidth: 768, mx: "auto" }}>
-          {props.messages.map((message, index) => (
-            <MessageBubble
-              key={messageBubbleKey(message)}
-              message={message}
-              onRegenerate={index === last ? props.onRegenerateLast : undefined}
-            />
-          ))}
+        <Box ref={column} sx={{ maxWidth: 768, mx: "auto" }}>
+          {drawnFrom > 0 && <Box ref={sentinel} key={drawnFrom} sx={{ height: "1px" }} />}
+          <PlaceKeeper drawnFrom={drawnFrom} list={scroller} following={following}>
+            {drawn.map((message, offset) => (
+              <MessageBubble
+                key={messageBubbleKey(message)}
+                message={message}
+                onRegenerate={offset + drawnFrom === last ? props.onRegenerateLast : undefined}
+              />
+            ))}
+          </PlaceKeeper>
         </Box>
       </Box>
       {away && (

@@ -1,0 +1,253 @@
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { ChatPage } from "../../e2e/pages/chat-page";
+import { LoginPage, OtpPage } from "../../e2e/pages/login-page";
+import { messageMarker } from "./conversation";
+
+/** Records long tasks and every frame from the page's first script on. */
+const PROBE = `(() => {
+  // tsx names the functions it compiles with a helper that the page does not have.
+  window.__name = (f) => f;
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: "longtask", buffered: true });
+  window.__frames = null;
+  const frame = (now) => {
+    if (window.__frames) window.__frames.push(now);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+declare global {
+  interface Window {
+    __longTasks: [number, number][];
+    __frames: number[] | null;
+  }
+}
+
+export interface Seeded {
+  readonly phone: string;
+  /** Conversation titles by message count. */
+  readonly titles: ReadonlyMap<number, string>;
+}
+
+export interface OpenFigures {
+  /** From the tap in the drawer to the frame that shows the conversation's last message. */
+  readonly openMs: number;
+  /** The longest task from the tap until the page is quiet (or every message is drawn). */
+  readonly longestTaskMs: number;
+  readonly elements: number;
+}
+
+export interface ScrollFigures {
+  readonly frames: number;
+  readonly over50: number;
+  readonly longestFrameMs: number;
+}
+
+export interface StreamFigures {
+  /** Main-thread time per delta over the whole reply. */
+  readonly perDeltaMs: number;
+  /** Main-thread time of the reply's last tenth over its first. */
+  readonly lastOverFirst: number;
+}
+
+export class BenchPage {
+  private constructor(
+    readonly page: Page,
+    readonly cdp: CDPSession,
+    readonly chat: ChatPage,
+  ) {}
+
+  /** A phone-sized page with `phone` signed in, service worker off (it would fetch the build meanwhile). */
+  static async open(browser: Browser, url: string, phone: string): Promise<BenchPage> {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: "fa-IR",
+      serviceWorkers: "block",
+    });
+    const page = await context.newPage();
+    await page.addInitScript(PROBE);
+    await page.goto(url);
+    await new LoginPage(page).requestCode(phone);
+    await new OtpPage(page).verify("12345");
+    const chat = new ChatPage(page);
+    await chat.balance.waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Performance.enable");
+    return new BenchPage(page, cdp, chat);
+  }
+
+  async close(): Promise<void> {
+    await this.page.context().close();
+  }
+
+  setCpuRate(rate: number): Promise<unknown> {
+    return this.cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  }
+
+  /** Main-thread busy time so far, in ms. */
+  async busyMs(): Promise<number> {
+    const { metrics } = await this.cdp.send("Performance.getMetrics");
+    return (metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
+  }
+
+  async heapMb(): Promise<number> {
+    await this.cdp.send("HeapProfiler.collectGarbage");
+    const { metrics } = await this.cdp.send("Performance.getMetrics");
+    return (metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? 0) / 1_048_576;
+  }
+
+  /** Taps the conversation in the drawer and waits until its last message is on the screen. */
+  async openConversation(title: string, lastIndex: number): Promise<OpenFigures> {
+    await this.chat.openDrawer();
+    await this.page.evaluate(() => {
+      window.__longTasks.length = 0;
+    });
+    await this.chat.drawer.getByText(title, { exact: true }).waitFor();
+    const marker = messageMarker(lastIndex);
+    // Tapped and timed in the page, so the clock starts at the tap itself.
+    const [clickAt, shownAt] = await this.page.evaluate(
+      ([name, text]) =>
+        new Promise<[number, number]>((resolve) => {
+          const drawer = document.querySelector("[role=dialog]");
+          const item = [...(drawer?.querySelectorAll("*") ?? [])].find(
+            (element) => element.childElementCount === 0 && element.textContent === name,
+          ) as HTMLElement | undefined;
+          if (!item) throw new Error(`no conversation named ${name}`);
+          const started = performance.now();
+          item.click();
+          const check = () => {
+            const now = performance.now();
+            const bubbles = document.querySelectorAll("[data-message-id]");
+            const last = bubbles[bubbles.length - 1];
+            const list = document.querySelector("[data-testid=message-list]");
+            if (last?.textContent?.includes(text) && list) {
+              const box = last.getBoundingClientRect();
+              const view = list.getBoundingClientRect();
+              if (box.bottom <= view.bottom + 2 && box.bottom > view.top)
+                return resolve([started, now]);
+            }
+            requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }),
+      [title, marker] as const,
+    );
+    const quietAt = await this.waitForQuiet();
+    const figures = await this.page.evaluate(
+      ([start, shown, quiet]) => {
+        const tasks = window.__longTasks.filter(([at]) => at >= start - 1 && at <= quiet);
+        return {
+          openMs: shown - start,
+          longestTaskMs: Math.max(0, ...tasks.map(([, duration]) => duration)),
+          elements: document.getElementsByTagName("*").length,
+        };
+      },
+      [clickAt, shownAt, quietAt] as const,
+    );
+    return figures;
+  }
+
+  /** Waits until no long task has run for a second (at most 8 s); the page's time then. */
+  private async waitForQuiet(): Promise<number> {
+    return this.page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const started = performance.now();
+          const check = () => {
+            const now = performance.now();
+            const last = window.__longTasks.at(-1);
+            const lastEnd = last ? last[0] + last[1] : 0;
+            if (now - Math.max(lastEnd, started) > 1000 || now - started > 8_000) resolve(now);
+            else setTimeout(check, 100);
+          };
+          check();
+        }),
+    );
+  }
+
+  /** Scrolls to the first message with touch gestures, counting the frames meanwhile. */
+  async scrollToTop(): Promise<ScrollFigures> {
+    const list = this.chat.messageList;
+    const box = await list.boundingBox();
+    if (!box) throw new Error("no message list");
+    await this.page.evaluate(() => {
+      window.__frames = [];
+    });
+    const first = messageMarker(0);
+    for (let gesture = 0; gesture < 200; gesture++) {
+      const atTop = await list.evaluate((element, text) => {
+        const bubble = element.querySelector("[data-message-id]");
+        return element.scrollTop <= 0 && (bubble?.textContent?.includes(text) ?? false);
+      }, first);
+      if (atTop) break;
+      await this.cdp.send("Input.synthesizeScrollGesture", {
+        x: Math.round(box.x + box.width / 2),
+        y: Math.round(box.y + box.height / 2),
+        yDistance: 3000,
+        speed: 6000,
+        gestureSourceType: "mouse",
+        repeatCount: 1,
+      });
+    }
+    const frames = await this.page.evaluate(() => {
+      const stamps = window.__frames ?? [];
+      window.__frames = null;
+      return stamps;
+    });
+    const gaps = frames.slice(1).map((at, i) => at - frames[i]!);
+    return {
+      frames: gaps.length,
+      over50: gaps.filter((gap) => gap > 50).length,
+      longestFrameMs: Math.max(0, ...gaps),
+    };
+  }
+
+  /** Sends a question whose planned reply `text` streams below, and measures the main thread. */
+  async streamReply(
+    control: (path: string, body: unknown) => Promise<unknown>,
+    phone: string,
+    text: string,
+    deltas: number,
+  ): Promise<StreamFigures> {
+    await this.chat.goToEndButton.click({ timeout: 1000 }).catch(() => {});
+    await control("/next-reply", { phone, mode: "text", text, pieceSize: 20 });
+    const samples: [number, number][] = [];
+    let streaming = true;
+    await this.chat.send("ادامه بده");
+    // From the first words on: the send's own work is not the reply's.
+    const firstWords = text.split("\n")[0]!.replace(/^#+\s*/, "");
+    await this.page.waitForFunction((words) => {
+      const bubbles = document.querySelectorAll("[data-message-id]");
+      return bubbles[bubbles.length - 1]?.textContent?.includes(words) ?? false;
+    }, firstWords);
+    const sampling = (async () => {
+      while (streaming) {
+        samples.push([performance.now(), await this.busyMs()]);
+        await new Promise((done) => setTimeout(done, 100));
+      }
+    })();
+    await this.chat.sendButton.waitFor({ timeout: 120_000 });
+    streaming = false;
+    await sampling;
+    samples.push([performance.now(), await this.busyMs()]);
+    const [startAt, startBusy] = samples[0]!;
+    const [endAt, endBusy] = samples.at(-1)!;
+    const tenth = (endAt - startAt) / 10;
+    const busyAt = (at: number) => {
+      const after = samples.findIndex(([t]) => t >= at);
+      if (after <= 0) return samples[Math.max(0, after)]![1];
+      const [t0, b0] = samples[after - 1]!;
+      const [t1, b1] = samples[after]!;
+      return b0 + ((b1 - b0) * (at - t0)) / Math.max(1, t1 - t0);
+    };
+    const first = busyAt(startAt + tenth) - startBusy;
+    const last = endBusy - busyAt(endAt - tenth);
+    return { perDeltaMs: (endBusy - startBusy) / deltas, lastOverFirst: last / first };
+  }
+}

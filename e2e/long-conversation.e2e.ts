@@ -1,0 +1,168 @@
+import type { Locator, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { messageMarker, richConversation } from "../bench/long-conversation/conversation";
+import { gradientPng } from "./fixtures/files";
+import type { ChatPage } from "./pages/chat-page";
+import { seriousAccessibilityFindings } from "./pages/screen-checks";
+import { appUnderTestForThisFile } from "./support/app-under-test";
+
+// Pieces slow enough that the reader can scroll away while a reply streams.
+const app = appUnderTestForThisFile({ replyDelayMs: 20, startBalanceRial: 10_000_000 });
+const count = 200;
+// A message near the end carries an image whose size the service does not know, so its
+// place holder is square and the picture, four times wider than tall, is much lower.
+const imageIndex = count - 8;
+let chat: ChatPage;
+let page: Page;
+let phone: string;
+
+function seededMessages() {
+  const messages: Array<object> = richConversation(count);
+  messages[imageIndex] = {
+    ...messages[imageIndex],
+    image: {
+      fileName: "wide.png",
+      mediaType: "image/png",
+      base64: gradientPng(800, 200).toString("base64"),
+    },
+  };
+  return messages;
+}
+
+function bubble(index: number): Locator {
+  return chat.messageList.locator("[data-message-id]").filter({ hasText: messageMarker(index) });
+}
+
+/** Where the bubble's top is, in pixels from the list's top. */
+function topInList(index: number): Promise<number> {
+  return bubble(index).evaluate((element) => {
+    const list = element.closest("[data-testid=message-list]")!;
+    return element.getBoundingClientRect().top - list.getBoundingClientRect().top;
+  });
+}
+
+/** Whether some of the bubble is on the screen, inside the list. */
+function onScreen(index: number): Promise<boolean> {
+  return bubble(index)
+    .evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const list = element.closest("[data-testid=message-list]")!.getBoundingClientRect();
+      return box.bottom > list.top && box.top < list.bottom;
+    })
+    .catch(() => false);
+}
+
+const distanceFromEnd = () =>
+  chat.messageList.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+
+async function wheel(deltaY: number): Promise<void> {
+  const box = (await chat.messageList.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, deltaY);
+}
+
+/** Opens the seeded conversation from the drawer. */
+async function openSeeded(title: string): Promise<void> {
+  await chat.openDrawer();
+  await chat.drawer.getByText(title, { exact: true }).click();
+  await chat.drawer.waitFor({ state: "hidden" });
+}
+
+beforeAll(async () => {
+  const signedIn = await app.signedInPage();
+  ({ chat, page, phone } = signedIn);
+});
+
+describe("a conversation of 200 messages", () => {
+  let releaseImage: () => void = () => {};
+
+  it("opens at its end and reaches its first message by scrolling", async () => {
+    // The picture waits until the next test lets it through.
+    const imageHeld = new Promise<void>((resolve) => {
+      releaseImage = resolve;
+    });
+    await page.route("**/api/attachments/*/content", async (route) => {
+      await imageHeld;
+      await route.continue();
+    });
+    const title = "گفتگوی بلند";
+    await app.service.control("/seed-conversation", { phone, title, messages: seededMessages() });
+    await openSeeded(title);
+
+    await expect.poll(() => onScreen(count - 1)).toBe(true);
+    expect(await distanceFromEnd()).toBeLessThan(80);
+    expect(await chat.composer.isEditable()).toBe(true);
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+
+    // Scrolled up step by step, the older messages are there when the reader gets to them.
+    for (let step = 0; step < 400 && !(await onScreen(0)); step++) await wheel(-3000);
+    await expect.poll(() => onScreen(0)).toBe(true);
+    expect(await chat.messageList.evaluate((el) => el.scrollTop)).toBeLessThan(5);
+    await chat.goToEndButton.waitFor();
+    // Every message is in the page, where find-in-page and screen readers reach it.
+    await expect.poll(() => chat.messageList.locator("[data-message-id]").count()).toBe(count);
+    await chat.goToEndButton.click();
+    await expect.poll(distanceFromEnd).toBeLessThan(80);
+  }, 120_000);
+
+  it("keeps the reader's place while an image above loads", async () => {
+    // The reader reads the message just below the image, which is just above the screen.
+    const reading = imageIndex + 1;
+    await bubble(reading).evaluate((element) => element.scrollIntoView({ block: "start" }));
+    await chat.goToEndButton.waitFor();
+    const heightOf = (index: number) =>
+      bubble(index).evaluate((element) => element.getBoundingClientRect().height);
+    const placeholderHeight = await heightOf(imageIndex);
+    const before = await topInList(reading);
+    expect(Math.abs(before)).toBeLessThan(12);
+
+    releaseImage();
+    await expect
+      .poll(() =>
+        bubble(imageIndex)
+          .getByRole("img", { name: "wide.png" })
+          .evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth > 0)
+          .catch(() => false),
+      )
+      .toBe(true);
+    // Drawn at its own proportions, the picture takes much less room than its place holder.
+    await expect.poll(() => heightOf(imageIndex)).toBeLessThan(placeholderHeight - 100);
+    expect(Math.abs((await topInList(reading)) - before)).toBeLessThan(2);
+  }, 60_000);
+
+  it("follows a new streaming reply only while the reader is at the end", async () => {
+    await chat.goToEndButton.click();
+    await expect.poll(distanceFromEnd).toBeLessThan(80);
+    const paragraph = "این بند بلندی است که برای آزمودن دنبال کردن پاسخ نوشته شده است. ";
+    const text = Array.from({ length: 40 }, (_, i) => `${i + 1}. ${paragraph.repeat(2)}`).join(
+      "\n\n",
+    );
+    await app.service.control("/next-reply", { phone, mode: "text", text, pieceSize: 24 });
+    const heightBefore = await chat.messageList.evaluate((el) => el.scrollHeight);
+    await chat.send("یک پاسخ بلند بده");
+    await chat.stopButton.waitFor();
+
+    // At the end, the list follows the reply as it grows.
+    await expect
+      .poll(() => chat.messageList.evaluate((el) => el.scrollHeight), { timeout: 20_000 })
+      .toBeGreaterThan(heightBefore + 1200);
+    expect(await distanceFromEnd()).toBeLessThan(120);
+
+    // Scrolled away, the reader stays where they are while it grows on.
+    await wheel(-700);
+    await chat.goToEndButton.waitFor();
+    const readingAt = await chat.messageList.evaluate((el) => el.scrollTop);
+    const heightThen = await chat.messageList.evaluate((el) => el.scrollHeight);
+    await expect
+      .poll(() => chat.messageList.evaluate((el) => el.scrollHeight), { timeout: 20_000 })
+      .toBeGreaterThan(heightThen + 300);
+    const readingNow = await chat.messageList.evaluate((el) => el.scrollTop);
+    expect(Math.abs(readingNow - readingAt)).toBeLessThan(2);
+
+    // Back at the end, it follows again until the reply is done.
+    await chat.goToEndButton.click();
+    await chat.goToEndButton.waitFor({ state: "detached" });
+    await chat.waitForIdle();
+    await expect.poll(distanceFromEnd).toBeLessThan(80);
+  }, 90_000);
+});

@@ -1,0 +1,51 @@
+// @vitest-environment jsdom
+import { act, screen } from "@testing-library/react";
+import { createRef } from "react";
+import { type ChatMessage, ChatMessageRole } from "../../../models/chat-message";
+import { clockProvider } from "../../../providers/clock-provider";
+import { override } from "../../../state/registry";
+import { ManualClock } from "../../../testing/manual-clock";
+import { renderInApp } from "../../../testing/render-in-app";
+import {
+  firstDrawnCount,
+  MessageList,
+  type MessageListHandle,
+  olderChunkCount,
+} from "./message-list";
+
+function messages(count: number): ChatMessage[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `m${i}`,
+    role: ChatMessageRole.user,
+    content: `پیام ${i}`,
+    createdAt: new Date(0),
+    chargedRial: null,
+    attachments: [],
+  }));
+}
+
+const drawnIds = () =>
+  [...document.querySelectorAll("[data-message-id]")].map((e) => e.getAttribute("data-message-id"));
+
+describe("MessageList", () => {
+  it("draws the end first and the older messages a few at a time when idle, until all are in", () => {
+    const clock = new ManualClock();
+    const all = messages(20);
+    const view = renderInApp(
+      <MessageList messages={all} handle={createRef<MessageListHandle>()} />,
+      [override(clockProvider, clock)],
+    );
+    expect(drawnIds()).toEqual(all.slice(-firstDrawnCount).map((m) => m.id));
+
+    act(() => clock.advance(1_000));
+    expect(drawnIds()).toEqual(all.slice(-(firstDrawnCount + olderChunkCount)).map((m) => m.id));
+
+    // A new message at the end is drawn at once, while the older ones still come in.
+    const more = [...all, ...messages(21).slice(20)];
+    view.rerender(<MessageList messages={more} handle={createRef<MessageListHandle>()} />);
+    expect(drawnIds().at(-1)).toBe("m20");
+    for (let step = 0; step < 3; step++) act(() => clock.advance(1_000));
+    expect(drawnIds()).toEqual(more.map((m) => m.id));
+    expect(screen.getByText("پیام 0")).toBeInTheDocument();
+  });
+});
