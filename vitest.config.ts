@@ -8,6 +8,9 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "tools/**/*.test.ts"],
     environment: "node",
     setupFiles: ["./vitest.setup.ts"],
+    // Half the cores: with a second suite or other work beside it, more workers only share the
+    // same cores and stretch every test towards its time budget.
+    maxWorkers: "50%",
     benchmark: { include: ["bench/**/*.bench.ts"] },
   },
 });

@@ -1,23 +1,30 @@
 import { execFileSync } from "node:child_process";
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import path from "node:path";
 
 const root = path.resolve(__dirname, "../..");
 const biome = path.join(root, "node_modules/.bin/biome");
 
-/** Lints one probe module placed at `file` and tells whether the import rules flagged it. */
+/**
+ * Lints one probe module placed at `file` under the project's lint settings and tells whether
+ * the import rules flagged it. The probe lives in a scratch copy, so a type check or test run
+ * of the same tree never meets it.
+ */
 function flagged(file: string, source: string): boolean {
-  const probe = path.join(root, file);
+  const scratch = mkdtempSync(path.join(tmpdir(), "import-probe-"));
+  copyFileSync(path.join(root, "biome.json"), path.join(scratch, "biome.json"));
+  const probe = path.join(scratch, file);
   mkdirSync(path.dirname(probe), { recursive: true });
   writeFileSync(probe, `${source}\nexport const probe = value;\n`);
   try {
-    execFileSync(biome, ["lint", probe], { cwd: root, stdio: "pipe" });
+    execFileSync(biome, ["lint", "--vcs-enabled=false", probe], { cwd: scratch, stdio: "pipe" });
     return false;
   } catch (error) {
     const { stdout, stderr } = error as { stdout?: Buffer; stderr?: Buffer };
     return `${stdout ?? ""}${stderr ?? ""}`.includes("noRestrictedImports");
   } finally {
-    rmSync(probe);
+    rmSync(scratch, { recursive: true, force: true });
   }
 }
 

@@ -10,7 +10,7 @@ function setup() {
   const auth = new FakeAuthNotifier();
   renderWithAuth(<LoginScreen />, auth);
   const field = screen.getByRole("textbox", { name: texts.phoneLabel });
-  return { auth, field, user: userEvent.setup() };
+  return { auth, field, user: userEvent.setup({ delay: null }) };
 }
 
 describe("LoginScreen", () => {

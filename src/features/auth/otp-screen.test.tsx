@@ -22,7 +22,7 @@ function setup() {
     override(clockProvider, clock),
     override(oneTimeCodeReaderProvider, codes),
   ]);
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   const field = screen.getByRole("textbox", { name: texts.codeTitle });
   return { auth, user, field, view, codes };
 }

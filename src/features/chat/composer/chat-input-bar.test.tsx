@@ -63,6 +63,11 @@ function setup(fields: Partial<ChatStateFields> = {}) {
 }
 
 const field = () => screen.getByRole("textbox", { name: "هر چه می‌خواهید بپرسید…" });
+/** Puts `text` in the field at once: each key would redraw the growing field. */
+async function enter(user: ReturnType<typeof userEvent.setup>, text: string) {
+  await user.click(field());
+  await user.paste(text);
+}
 const button = (name: string) => screen.queryByRole("button", { name });
 const fieldEnabled = () => field().getAttribute("aria-disabled") !== "true";
 const toolsEnabled = () =>
@@ -105,8 +110,8 @@ describe("ChatInputBar", () => {
 
   it("sends the trimmed text, clears the field and keeps its focus", async () => {
     const { chat } = setup();
-    const user = userEvent.setup();
-    await user.type(field(), "  سلام دنیا  ");
+    const user = userEvent.setup({ delay: null });
+    await enter(user, "  سلام دنیا  ");
     await user.click(button("ارسال")!);
     expect(chat.sent).toEqual(["سلام دنیا"]);
     expect(field()).toHaveValue("");
@@ -115,8 +120,8 @@ describe("ChatInputBar", () => {
 
   it("keeps the typed text when the holder refuses the message", async () => {
     const { chat } = setup();
-    const user = userEvent.setup();
-    await user.type(field(), "متن من");
+    const user = userEvent.setup({ delay: null });
+    await enter(user, "متن من");
     chat.refuses = true;
     await user.click(button("ارسال")!);
     await user.type(field(), "{Enter}");
@@ -126,15 +131,16 @@ describe("ChatInputBar", () => {
 
   it("sends with the keyboard's send key during an upload, when the button cannot", async () => {
     const { chat } = setup({ isUploading: true });
-    const user = userEvent.setup();
-    await user.type(field(), "با پیوست{Enter}");
+    const user = userEvent.setup({ delay: null });
+    await enter(user, "با پیوست");
+    await user.keyboard("{Enter}");
     expect(chat.sent).toEqual(["با پیوست"]);
   });
 
   it("keeps the text across rebuilds and in the conversation's draft", async () => {
     const { chat, store } = setup();
-    const user = userEvent.setup();
-    await user.type(field(), "پیش‌نویس");
+    const user = userEvent.setup({ delay: null });
+    await enter(user, "پیش‌نویس");
     act(() => chat.set({ isStreaming: true }));
     act(() => chat.set({}));
     expect(field()).toHaveValue("پیش‌نویس");

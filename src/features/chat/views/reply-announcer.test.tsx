@@ -49,11 +49,19 @@ function renderChat() {
 const liveRegions = () => [...document.querySelectorAll("[aria-live]")];
 const done = { messageId: "m1", chargedRial: 10, balanceAfterRial: 90 };
 
-describe("the reply announcement", () => {
+/** Puts `text` in the message field at once and sends it with the keyboard. */
+async function send(user: ReturnType<typeof userEvent.setup>, text: string) {
+  await user.click(screen.getByRole("textbox"));
+  await user.paste(text);
+  await user.keyboard("{Enter}");
+}
+
+// The whole chat screen renders slowly in jsdom when every test file runs at once.
+describe("the reply announcement", { timeout: 20_000 }, () => {
   it("says a finished reply once, when it settles, and never reads it as it grows", async () => {
     const { lastStream } = renderChat();
     const user = userEvent.setup({ delay: null });
-    await user.type(screen.getByRole("textbox"), "سلام{Enter}");
+    await send(user, "سلام");
     await act(async () => {
       lastStream().delta("درود! ").delta("چه کمکی ");
       await settle();
@@ -73,7 +81,7 @@ describe("the reply announcement", () => {
     const first = region?.firstChild;
 
     // The next reply is a new announcement, though its words are the same.
-    await user.type(screen.getByRole("textbox"), "باز هم{Enter}");
+    await send(user, "باز هم");
     await act(async () => {
       lastStream()
         .delta("بله.")
