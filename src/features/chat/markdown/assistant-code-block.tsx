@@ -43,6 +43,9 @@ export const AssistantCodeBlock = memo(function AssistantCodeBlock(props: {
           paddingInlineStart: "12px",
           paddingInlineEnd: "4px",
           py: "4px",
+          // Above the code, whose fade paints later: the copy button's hit area reaches into it.
+          position: "relative",
+          zIndex: 1,
         }}
       >
         {language !== "" && (

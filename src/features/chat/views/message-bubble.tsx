@@ -38,8 +38,11 @@ function directionOf(text: string) {
  */
 const offScreenSkipped = {
   display: "flex",
-  mx: "16px",
-  my: "8px",
+  // Padding, not margin: skipping clips painting to the box, and the footer's 44 px hit
+  // areas reach 8 px past its drawn buttons, so more of the 16 px gap sits below a bubble.
+  px: "16px",
+  pt: "6px",
+  pb: "10px",
   contentVisibility: "auto",
   containIntrinsicSize: "auto 320px",
 } as const;
