@@ -62,10 +62,10 @@ export class ReplyPage {
 
   /** Sends `text` and waits until its reply is stored and charged (its cost line shows). */
   async sendAndWaitForReply(text: string): Promise<Locator> {
-    const asked = await this.questions.count();
     await this.send(text);
-    await this.questions.nth(asked).waitFor();
-    const reply = this.page.locator('[data-role="user"] + [data-role="assistant"]').nth(asked);
+    // Counted from the end: older messages of a long conversation may still be drawn above.
+    const reply = this.page.locator('[data-role="user"] + [data-role="assistant"]').last();
+    await this.questions.last().filter({ hasText: text }).waitFor();
     await reply
       .getByText(costLine)
       .waitFor({ timeout: 30_000 })
