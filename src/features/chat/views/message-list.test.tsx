@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { createRef } from "react";
 import { type ChatMessage, ChatMessageRole } from "../../../models/chat-message";
 import { clockProvider } from "../../../providers/clock-provider";
@@ -48,5 +48,29 @@ describe("MessageList", () => {
     for (let step = 0; step < steps; step++) act(() => clock.advance(1_000));
     expect(drawnIds()).toEqual(more.map((m) => m.id));
     expect(screen.getByText("پیام 0")).toBeInTheDocument();
+  });
+
+  it("waits with idle drawing while a reply streams and while the reader scrolls", () => {
+    const clock = new ManualClock();
+    const all = messages(20);
+    const list = (drawWhenIdle: boolean) => (
+      <MessageList
+        messages={all}
+        handle={createRef<MessageListHandle>()}
+        drawWhenIdle={drawWhenIdle}
+      />
+    );
+    const view = renderInApp(list(false), [override(clockProvider, clock)]);
+    act(() => clock.advance(5_000));
+    expect(drawnIds()).toHaveLength(firstDrawnCount);
+
+    view.rerender(list(true));
+    act(() => clock.advance(900));
+    fireEvent.scroll(screen.getByTestId("message-list"));
+    act(() => clock.advance(100));
+    expect(drawnIds()).toHaveLength(firstDrawnCount);
+
+    act(() => clock.advance(1_000));
+    expect(drawnIds()).toHaveLength(firstDrawnCount + olderStepCount);
   });
 });
