@@ -134,7 +134,9 @@ async function measureRound(browser: Browser, url: string, figures: BuildFigures
     await page.allDrawn();
     const after = await page.heapMb();
     figures.heapAfter.push(after);
-    progress(`heap after ${switches} switches: ${after.toFixed(1)} MB (${(after / first).toFixed(2)}x)`);
+    progress(
+      `heap after ${switches} switches: ${after.toFixed(1)} MB (${(after / first).toFixed(2)}x)`,
+    );
   } finally {
     await page.close();
   }

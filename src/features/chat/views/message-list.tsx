@@ -125,14 +125,18 @@ export function MessageList(props: {
   }, []);
 
   // While the reader scrolls, only the sentinel draws (the reader may be heading for the end).
-  const [idleTurn, setIdleTurn] = useState(0);
   useEffect(() => {
     if (drawnFrom === 0 || !drawWhenIdle) return;
-    return runWhenIdle(() => {
-      if (clock.now() - lastScrollAt.current < scrollQuietMs) setIdleTurn((turn) => turn + 1);
-      else drawOlder();
-    }, clock);
-  }, [drawnFrom, drawOlder, clock, drawWhenIdle, idleTurn]);
+    let cancel = () => {};
+    const attempt = () => {
+      cancel = runWhenIdle(() => {
+        if (clock.now() - lastScrollAt.current < scrollQuietMs) attempt();
+        else drawOlder();
+      }, clock);
+    };
+    attempt();
+    return () => cancel();
+  }, [drawnFrom, drawOlder, clock, drawWhenIdle]);
 
   const last = total - 1;
   const drawn = props.messages.slice(drawnFrom);
