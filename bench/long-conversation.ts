@@ -8,6 +8,7 @@
 //
 //   npx tsx bench/long-conversation.ts      BENCH_BASELINE=<revision> (default HEAD~1)
 //                                           BENCH_ROUNDS=<n> (default 3): medians of n
+//                                           BENCH_SWITCHES=<n> (default 20): switches before the heap
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { launchBrowser } from "../e2e/support/browser";
@@ -26,7 +27,7 @@ import { type Build, currentBuild, revisionBuild } from "./support/builds";
 const sizes = [10, 200] as const;
 const rates = [1, 4] as const;
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
-const switches = 20;
+const switches = Number(process.env.BENCH_SWITCHES ?? 20);
 const reply = longReply(4_000);
 const replyDeltas = deltasOf(reply, 20).length;
 
@@ -120,13 +121,22 @@ async function measureRound(browser: Browser, url: string, figures: BuildFigures
   const user = await seedUser(url);
   const page = await BenchPage.open(browser, url, user.phone);
   try {
+    // Both heaps with every message drawn, so neither counts a half-drawn conversation.
     await page.openConversation(user.titles.get(200)!, 199);
-    figures.heapFirst.push(await page.heapMb());
+    await page.allDrawn();
+    const first = await page.heapMb();
+    figures.heapFirst.push(first);
+    progress(`heap after the first open: ${first.toFixed(1)} MB`);
     for (let i = 0; i < switches; i++) {
       const size = i % 2 === 0 ? 10 : 200;
       await page.openConversation(user.titles.get(size)!, size - 1);
     }
-    figures.heapAfter.push(await page.heapMb());
+    await page.allDrawn();
+    const after = await page.heapMb();
+    figures.heapAfter.push(after);
+    progress(
+      `heap after ${switches} switches: ${after.toFixed(1)} MB (${(after / first).toFixed(2)}x)`,
+    );
   } finally {
     await page.close();
   }

@@ -96,6 +96,15 @@ export class BenchPage {
     return (metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
   }
 
+  /** Waits until the open conversation's first message is in the page (every message drawn). */
+  async allDrawn(): Promise<void> {
+    await this.page.waitForFunction(
+      (text) => document.querySelector("[data-message-id]")?.textContent?.includes(text) ?? false,
+      messageMarker(0),
+      { timeout: 120_000 },
+    );
+  }
+
   async heapMb(): Promise<number> {
     await this.cdp.send("HeapProfiler.collectGarbage");
     const { metrics } = await this.cdp.send("Performance.getMetrics");

@@ -201,6 +201,7 @@ function ConversationMessages(props: {
       handle={props.list}
       messages={messages}
       onRegenerateLast={mayRegenerate ? props.onRegenerate : undefined}
+      drawWhenIdle={mayRegenerate}
     />
   );
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { createRef } from "react";
 import { type ChatMessage, ChatMessageRole } from "../../../models/chat-message";
 import { clockProvider } from "../../../providers/clock-provider";
@@ -10,7 +10,7 @@ import {
   firstDrawnCount,
   MessageList,
   type MessageListHandle,
-  olderChunkCount,
+  olderStepCount,
 } from "./message-list";
 
 function messages(count: number): ChatMessage[] {
@@ -28,7 +28,7 @@ const drawnIds = () =>
   [...document.querySelectorAll("[data-message-id]")].map((e) => e.getAttribute("data-message-id"));
 
 describe("MessageList", () => {
-  it("draws the end first and the older messages a few at a time when idle, until all are in", () => {
+  it("draws the end first and the older messages one step at a time when idle, until all are in", () => {
     const clock = new ManualClock();
     const all = messages(20);
     const view = renderInApp(
@@ -38,14 +38,39 @@ describe("MessageList", () => {
     expect(drawnIds()).toEqual(all.slice(-firstDrawnCount).map((m) => m.id));
 
     act(() => clock.advance(1_000));
-    expect(drawnIds()).toEqual(all.slice(-(firstDrawnCount + olderChunkCount)).map((m) => m.id));
+    expect(drawnIds()).toEqual(all.slice(-(firstDrawnCount + olderStepCount)).map((m) => m.id));
 
     // A new message at the end is drawn at once, while the older ones still come in.
     const more = [...all, ...messages(21).slice(20)];
     view.rerender(<MessageList messages={more} handle={createRef<MessageListHandle>()} />);
     expect(drawnIds().at(-1)).toBe("m20");
-    for (let step = 0; step < 3; step++) act(() => clock.advance(1_000));
+    const steps = Math.ceil((20 - firstDrawnCount - olderStepCount) / olderStepCount);
+    for (let step = 0; step < steps; step++) act(() => clock.advance(1_000));
     expect(drawnIds()).toEqual(more.map((m) => m.id));
     expect(screen.getByText("پیام 0")).toBeInTheDocument();
+  });
+
+  it("waits with idle drawing while a reply streams and while the reader scrolls", () => {
+    const clock = new ManualClock();
+    const all = messages(20);
+    const list = (drawWhenIdle: boolean) => (
+      <MessageList
+        messages={all}
+        handle={createRef<MessageListHandle>()}
+        drawWhenIdle={drawWhenIdle}
+      />
+    );
+    const view = renderInApp(list(false), [override(clockProvider, clock)]);
+    act(() => clock.advance(5_000));
+    expect(drawnIds()).toHaveLength(firstDrawnCount);
+
+    view.rerender(list(true));
+    act(() => clock.advance(900));
+    fireEvent.scroll(screen.getByTestId("message-list"));
+    act(() => clock.advance(100));
+    expect(drawnIds()).toHaveLength(firstDrawnCount);
+
+    act(() => clock.advance(1_000));
+    expect(drawnIds()).toHaveLength(firstDrawnCount + olderStepCount);
   });
 });

@@ -2,7 +2,6 @@ import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
 import { Box, Fab, Tooltip } from "@mui/material";
 import {
   type Ref,
-  startTransition,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -30,10 +29,15 @@ export interface MessageListHandle {
 
 /** Drawn at once when a conversation opens: more than a tall phone shows. */
 export const firstDrawnCount = 6;
-/** Drawn together as the reader nears them, or in idle time. */
-export const olderChunkCount = 4;
+/**
+ * Drawn per step, as the reader nears them or in idle time: one rich reply is already a task
+ * of its own on a slow phone, so a step of one leaves a frame between any two.
+ */
+export const olderStepCount = 1;
 /** How far above the screen older messages start to be drawn. */
 const drawAheadPx = 1500;
+/** Idle drawing waits this long after the reader's last scroll. */
+const scrollQuietMs = 250;
 
 /**
  * One bubble per message, oldest first; only the last offers regeneration. The end is drawn
@@ -46,7 +50,10 @@ export function MessageList(props: {
   messages: readonly ChatMessage[];
   onRegenerateLast?: () => void;
   handle: Ref<MessageListHandle>;
+  /** False while a reply streams: idle drawing waits, so the reply keeps the main thread. */
+  drawWhenIdle?: boolean;
 }) {
+  const drawWhenIdle = props.drawWhenIdle ?? true;
   const clock = useRead(clockProvider);
   const follower = useRef<EndFollower | null>(null);
   const [away, setAway] = useState(false);
@@ -80,11 +87,23 @@ export function MessageList(props: {
     [],
   );
 
-  // A transition: React draws the older bubbles in slices between frames, not in one task.
+  // Not a transition: React would render a step in slices that the browser runs back to back,
+  // with no frame between them; a small step in one task lets the next frame come after it.
   const drawOlder = useCallback(() => {
-    startTransition(() => setFrom((current) => Math.max(0, current - olderChunkCount)));
+    setFrom((current) => Math.max(0, current - olderStepCount));
   }, []);
+  const lastScrollAt = useRef(Number.NEGATIVE_INFINITY);
   const following = useCallback(() => follower.current?.following ?? true, []);
+
+  useLayoutEffect(() => {
+    const list = scroller.current;
+    if (!list) return;
+    const scrolled = () => {
+      lastScrollAt.current = clock.now();
+    };
+    list.addEventListener("scroll", scrolled, { passive: true });
+    return () => list.removeEventListener("scroll", scrolled);
+  }, [clock]);
 
   useLayoutEffect(() => {
     const list = scroller.current;
@@ -105,10 +124,19 @@ export function MessageList(props: {
     older.current?.watch(element);
   }, []);
 
+  // While the reader scrolls, only the sentinel draws (the reader may be heading for the end).
   useEffect(() => {
-    if (drawnFrom === 0) return;
-    return runWhenIdle(drawOlder, clock);
-  }, [drawnFrom, drawOlder, clock]);
+    if (drawnFrom === 0 || !drawWhenIdle) return;
+    let cancel = () => {};
+    const attempt = () => {
+      cancel = runWhenIdle(() => {
+        if (clock.now() - lastScrollAt.current < scrollQuietMs) attempt();
+        else drawOlder();
+      }, clock);
+    };
+    attempt();
+    return () => cancel();
+  }, [drawnFrom, drawOlder, clock, drawWhenIdle]);
 
   const last = total - 1;
   const drawn = props.messages.slice(drawnFrom);
