@@ -56,6 +56,7 @@ bench: deps chromium bench/lighthouse/node_modules/.package-lock.json
 	npx tsx bench/startup.ts
 	npx tsx bench/streaming-render.ts
 	npx tsx bench/long-conversation.ts
+	npx tsx bench/reply-shapes.ts
 	npx tsx bench/lighthouse.ts
 
 bench/lighthouse/node_modules/.package-lock.json: bench/lighthouse/package.json bench/lighthouse/package-lock.json

@@ -6,6 +6,10 @@
 export function normalizeMathDelimiters(text: string): string {
   let out = "";
   let i = 0;
+  const closers = {
+    single: new ClosingDollars(text, false),
+    double: new ClosingDollars(text, true),
+  };
   const special = /[`~$]/g;
   while (i < text.length) {
     // Ordinary text is copied in one piece up to the next character that matters.
@@ -27,7 +31,7 @@ export function normalizeMathDelimiters(text: string): string {
     if (char === "$" && !_isEscaped(text, i)) {
       const double = text[i + 1] === "$";
       const length = double ? 2 : 1;
-      const close = _findClosingDollar(text, i + length, double);
+      const close = (double ? closers.double : closers.single).after(i + length);
       if (close >= 0) {
         const content = text.slice(i + length, close);
         if (double || _looksLikeInlineMath(content)) {
@@ -52,6 +56,31 @@ function _codeEnd(text: string, start: number, mark: string): number {
   const run = text.slice(start, openEnd);
   const close = text.indexOf(run, openEnd);
   return close < 0 ? -1 : close + run.length;
+}
+
+/**
+ * The closing dollars of one text, searched forwards only. Whether a dollar
+ * can close depends on the text around it alone, so a search from a later
+ * point finds what an earlier one found (or nothing, as it did): without this,
+ * every opener of a run that never closes would search to the end again.
+ */
+class ClosingDollars {
+  private _from = -1;
+  private _found = -1;
+  constructor(
+    private readonly _text: string,
+    private readonly _double: boolean,
+  ) {}
+
+  /** Index of the first closer at or after `from`; `from` never decreases between calls. */
+  after(from: number): number {
+    if (this._from >= 0 && from >= this._from && (this._found < 0 || this._found >= from)) {
+      return this._found;
+    }
+    this._from = from;
+    this._found = _findClosingDollar(this._text, from, this._double);
+    return this._found;
+  }
 }
 
 /** Index of the delimiter that closes math opened just before `from`, or -1. */

@@ -4,8 +4,8 @@ export interface NearScreen {
   watch(element: Element, onNear: () => void): () => void;
 }
 
-/** How far outside the screen an element already counts as near: a few screens' height. */
-export const nearScreenMargin = "1500px 0px";
+/** How far outside the screen an element already counts as near: most of a screen above and below. */
+export const nearScreenMargin = "600px 0px";
 
 /**
  * One IntersectionObserver for every watched element. A browser without one

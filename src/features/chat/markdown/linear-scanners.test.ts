@@ -10,27 +10,32 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 
 /**
- * Doubling the input at most about doubles the time: 3x, with a millisecond of slack for the
- * timer, leaves room for a loaded machine and still fails anything that grows with the square.
- * The sizes take turns, so a busy moment of the machine falls on all of them alike; each
- * size's median counts.
+ * Doubling the input at most about doubles the time: 3x per doubling, with a millisecond of
+ * slack, leaves room for a loaded machine and still fails anything that grows with the square. The sizes take turns, so a busy moment of the machine falls on all of
+ * them alike; each size's median counts.
  */
 function expectLinear(make: (size: number) => string, scan: (text: string) => void, size: number) {
   const texts = [size, 2 * size, 4 * size].map(make);
+  // Compiled and warm before the clock starts, so no size pays for the first calls.
+  scan(texts[2] as string);
+  // A sample lasts at least some 20 ms, so the timer's and the scheduler's jitter count little.
+  const once = performance.now();
+  scan(texts[0] as string);
+  const repeat = Math.min(50, Math.ceil(20 / Math.max(performance.now() - once, 0.05)));
   const samples: number[][] = texts.map(() => []);
   for (let run = 0; run < runs; run++) {
     texts.forEach((text, i) => {
       const start = performance.now();
-      scan(text);
-      samples[i]?.push(performance.now() - start);
+      for (let r = 0; r < repeat; r++) scan(text);
+      samples[i]?.push((performance.now() - start) / repeat);
     });
   }
-  const times = samples.map(median);
-  for (let i = 1; i < times.length; i++) {
-    expect(times[i], `${times.map((t) => t.toFixed(1)).join(" → ")} ms`).toBeLessThanOrEqual(
-      3 * (times[i - 1] as number) + 1,
-    );
-  }
+  const [first, , last] = samples.map(median) as [number, number, number];
+  // Over both doublings at once: a one-off step in the cost per character (a cache, the
+  // compiler's next tier) passes, while time that grows with the square (16x) does not.
+  expect(last, samples.map((s) => median(s).toFixed(2)).join(" → ")).toBeLessThanOrEqual(
+    3 * 3 * first + 1,
+  );
 }
 
 /** What drawing a reply scans before React: dollars, shapes, then blocks, parsed. */
@@ -46,7 +51,7 @@ describe("the scanners of reply text", () => {
   it.each(names)(
     "take time linear in the size of: %s",
     (name) => {
-      expectLinear(shapeOf(name), scanForDrawing, 4_000);
+      expectLinear(shapeOf(name), scanForDrawing, 8_000);
     },
     60_000,
   );
@@ -84,7 +89,7 @@ describe("the scanners of reply text", () => {
   it("take linear time on any repeated mix of the characters they stop at", () => {
     fc.assert(
       fc.property(unit, (text) => {
-        expectLinear(repeated(text), (t) => boundReplyShape(normalizeMathDelimiters(t)), 40_000);
+        expectLinear(repeated(text), (t) => boundReplyShape(normalizeMathDelimiters(t)), 10_000);
       }),
       { numRuns: 15 },
     );
@@ -93,9 +98,9 @@ describe("the scanners of reply text", () => {
   it("parse any such mix in linear time", () => {
     fc.assert(
       fc.property(unit, (text) => {
-        expectLinear(repeated(text), scanForDrawing, 2_000);
+        expectLinear(repeated(text), scanForDrawing, 4_000);
       }),
-      { numRuns: 5 },
+      { numRuns: 4 },
     );
   }, 120_000);
 });

@@ -115,8 +115,9 @@ const letter = /\p{L}/u;
 const htmlBlockStart =
   /^<(?:!--|\?|![A-Za-z]|!\[CDATA\[|\/?(?:address|article|aside|blockquote|body|details|dialog|div|dl|fieldset|figure|footer|form|h[1-6]|header|hr|html|li|main|nav|ol|p|pre|script|section|style|table|textarea|ul)(?:[\s/>]|$))/i;
 const thematicBreak = /^([-*_])(?:[ \t]*\1){2,}[ \t]*$/;
-/** Characters that may begin a block, or split a pair, where text is cut without a space. */
-const unsafeStart = /[-+*#>|=~`<_\\\s\d\udc00-\udfff]/;
+/** Where text is never cut: in a run of white space, a number (a list's), or a surrogate pair. */
+const unsplittable = /[\s\d\udc00-\udfff]/;
+const punctuation = /[!-/:-@[-`{-~]/;
 
 /** State of one pass over a reply. */
 class ShapePass {
@@ -234,9 +235,16 @@ class ShapePass {
     }
     while (i < content.length) {
       const c = content[i] as string;
+      const next = content[i + 1];
+      const opensMath = c === "\\" && (next === "(" || next === "[");
+      if (this._paragraphChars + i >= maxParagraphChars + hardSplitSlack && !unsplittable.test(c)) {
+        // Text without a space to split at is cut before any other character; escaped, a
+        // punctuation mark cannot begin a block there.
+        this._split(flush, i, continuation);
+        if (c !== "\\" && punctuation.test(c)) this._out.push("\\");
+      }
       if (c === "\\") {
-        const next = content[i + 1];
-        if (next === "(" || next === "[") {
+        if (opensMath) {
           const closer = (next === "(" ? this._parenCloser : this._bracketCloser).after(
             offset + i + 2,
           );
@@ -257,7 +265,8 @@ class ShapePass {
       }
       if (c === "*" || c === "_" || c === "~" || c === "[" || c === "]") {
         let end = i + 1;
-        if (c !== "[" && c !== "]") while (content[end] === c) end++;
+        // A long run is taken in pieces, so that even it can be split.
+        if (c !== "[" && c !== "]") while (content[end] === c && end - i < 64) end++;
         // An underscore inside a word neither opens nor closes anything.
         const inWord = c === "_" && letterOrDigit(content[i - 1]) && letterOrDigit(content[end]);
         const kept = inWord ? end - i : ++this._delimiterRuns > maxDelimiterRuns ? 0 : maxRunLength;
@@ -279,9 +288,6 @@ class ShapePass {
         // A paragraph written as one long line is split where a word begins
         this._split(flush, i, continuation);
         copied = i + 1;
-      } else if (length >= maxParagraphChars + hardSplitSlack && !unsafeStart.test(c)) {
-        // ... or, in text without such spaces, before a character that cannot begin a block.
-        this._split(flush, i, continuation);
       }
       i++;
     }

@@ -1,0 +1,128 @@
+/**
+ * The page of the reply-shape benchmark: one reply drawn by the app's
+ * `MessageBubble`, streamed in pieces (each its own task, as each network read
+ * is), then scrolled through from top to bottom so that every formula comes
+ * near the screen. Reports the longest main-thread task of all that: the long
+ * tasks the browser reports, and each piece's own drawing with its layout.
+ */
+import createCache from "@emotion/cache";
+import { CacheProvider } from "@emotion/react";
+import Box from "@mui/material/Box";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import type { ReactNode } from "react";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
+import { prefixer } from "stylis";
+import rtlPlugin from "stylis-plugin-rtl";
+import { MessageBubble } from "../../src/features/chat/views/message-bubble";
+import type { ChatMessage } from "../../src/models/chat-message";
+import { FakeUrlOpener } from "../../src/platform/url-opener";
+import { clipboardProvider, urlOpenerProvider } from "../../src/providers/platform-providers";
+import { override, Registry } from "../../src/state/registry";
+import { RegistryProvider } from "../../src/state/registry-react";
+import { FakeClipboard } from "../../src/testing/fake-clipboard";
+import { AppNoticeHost } from "../../src/ui/app-notice";
+import { PageStackHost } from "../../src/ui/page-stack";
+import { AppTheme } from "../../src/ui/theme";
+import "../../src/ui/fonts";
+
+const registry = new Registry([
+  override(urlOpenerProvider, new FakeUrlOpener()),
+  override(clipboardProvider, new FakeClipboard()),
+]);
+const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlPlugin] });
+const root = createRoot(document.getElementById("root") as HTMLElement);
+
+function page(content: ReactNode): ReactNode {
+  return (
+    <RegistryProvider registry={registry}>
+      <CacheProvider value={rtlCache}>
+        <ThemeProvider theme={AppTheme.light}>
+          <CssBaseline />
+          <AppNoticeHost>
+            <PageStackHost>
+              <Box sx={{ maxWidth: 768, mx: "auto" }}>{content}</Box>
+            </PageStackHost>
+          </AppNoticeHost>
+        </ThemeProvider>
+      </CacheProvider>
+    </RegistryProvider>
+  );
+}
+
+let replies = 0;
+
+function bubble(text: string, stored: boolean): ReactNode {
+  const message: ChatMessage = {
+    id: stored ? `stored-${replies}` : `temp-assistant-${replies}`,
+    role: "assistant",
+    content: text,
+    createdAt: new Date(0),
+    chargedRial: stored ? 1500 : null,
+    attachments: [],
+  };
+  return <MessageBubble key={`reply-${replies}`} message={message} />;
+}
+
+/** Lets the page draw a frame and run what waits for it (the formulas' observer among it). */
+const nextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+export interface ShapeResult {
+  readonly longestTaskMs: number;
+  readonly totalMs: number;
+  readonly drewAsPlainText: boolean;
+}
+
+declare global {
+  interface Window {
+    shapeBench: { run(pieces: readonly string[]): Promise<ShapeResult> };
+  }
+}
+
+window.shapeBench = {
+  async run(pieces) {
+    replies++;
+    // The lazily loaded renderer is in place before the clock starts.
+    root.render(page(bubble("**آماده**", true)));
+    while (!document.querySelector(".markdown")) await nextFrame();
+    root.render(page(null));
+    window.scrollTo(0, 0);
+    await nextFrame();
+
+    let longestTaskMs = 0;
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        longestTaskMs = Math.max(longestTaskMs, entry.duration);
+    });
+    observer.observe({ type: "longtask", buffered: false });
+    const start = performance.now();
+    // Long tasks are reported from 50 ms on; each piece's own drawing is timed here as well.
+    let longestStepMs = 0;
+    const step = (work: () => void) => {
+      const began = performance.now();
+      work();
+      void document.body.offsetHeight; // layout belongs to the step's cost
+      longestStepMs = Math.max(longestStepMs, performance.now() - began);
+    };
+    let text = "";
+    for (const [index, piece] of pieces.entries()) {
+      text += piece;
+      step(() => flushSync(() => root.render(page(bubble(text, index === pieces.length - 1)))));
+      await nextFrame();
+    }
+    // Through the whole reply, a screen at a time, as a reader scrolls.
+    for (let y = 0; y < document.documentElement.scrollHeight; y += window.innerHeight) {
+      step(() => window.scrollTo(0, y));
+      await nextFrame();
+    }
+    await nextFrame();
+    const totalMs = performance.now() - start;
+    observer.disconnect();
+    const drewAsPlainText = document.querySelector("[data-testid=reply-plain-text]") !== null;
+    root.render(page(null));
+    await nextFrame();
+    return { longestTaskMs: Math.max(longestTaskMs, longestStepMs), totalMs, drewAsPlainText };
+  },
+};
