@@ -153,6 +153,7 @@ describe("MarkdownBlockSplitter", () => {
     ["a list before a rule that may become an item", "* a\n\n* * *", "* a\n\n* * * x"],
     ["a paragraph before a heading that may turn into text", "para\n#", "para\n#x"],
     ["a paragraph before a table that may not be one", "p\n| a |\n| - |", "p\n| a |\n| - | x"],
+    ["a definition whose next line is read with it", "[r]: /u\n3)\n- a", "[r]: /u\n3)\n- a\n"],
   ])("does not settle %s", (_, early, late) => {
     const splitter = new MarkdownBlockSplitter();
     expect(splitter.update(early).settled).toEqual([]);

@@ -75,6 +75,12 @@ function mayStillChange(block: RootContent, text: string, lastStart: number): bo
   return block.type === "list" && lines === 0 && itemStart.test(text.slice(lastStart));
 }
 
+function followsDefinitionDirectly(block: RootContent, text: string, nextStart: number): boolean {
+  if (block.type !== "definition") return false;
+  const end = block.position?.end.offset ?? nextStart;
+  return !blankLine.test(text.slice(end, nextStart));
+}
+
 /** Folds case and drops what containers add between a label's words. */
 function fold(text: string): string {
   return text
@@ -157,6 +163,10 @@ export class MarkdownBlockSplitter {
     const last = children.length - 1;
     let count = last;
     if (mayStillChange(children[last - 1]!, tailText, starts[last]!)) count--;
+    // A line right after a definition is read as a continuation of the definition's paragraph
+    // ("3)" is then text, not an empty item), which it would not be if parsed without it.
+    while (count > 0 && followsDefinitionDirectly(children[count - 1]!, tailText, starts[count]!))
+      count--;
     if (count === 0) return tree;
 
     const all = this._merged(tailDefinitions);
