@@ -74,7 +74,9 @@ export class ReplyPage {
         await saveScreenshot(this.page, "reply-never-stored");
         throw error;
       });
-    return reply;
+    // Held by its stored id, so a later reply does not take its place.
+    const id = await reply.getAttribute("data-message-id");
+    return this.page.locator(`[data-message-id="${id}"]`);
   }
 
   /** The brief notice at the bottom of the screen that carries `text`. */
