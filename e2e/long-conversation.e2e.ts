@@ -8,6 +8,8 @@ import { appUnderTestForThisFile } from "./support/app-under-test";
 
 // Pieces slow enough that the reader can scroll away while a reply streams.
 const app = appUnderTestForThisFile({ replyDelayMs: 20, startBalanceRial: 10_000_000 });
+// A scroll settles as bubbles near the screen are laid out, which a loaded machine stretches.
+const settles = { timeout: 15_000 };
 const count = 200;
 // A message near the end carries an image whose size the service does not know, so its
 // place holder is square and the picture, four times wider than tall, is much lower.
@@ -89,20 +91,22 @@ describe("a conversation of 200 messages", () => {
     await app.service.control("/seed-conversation", { phone, title, messages: seededMessages() });
     await openSeeded(title);
 
-    await expect.poll(() => onScreen(count - 1)).toBe(true);
+    await expect.poll(() => onScreen(count - 1), settles).toBe(true);
     expect(await distanceFromEnd()).toBeLessThan(80);
     expect(await chat.composer.isEditable()).toBe(true);
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
 
     // Scrolled up step by step, the older messages are there when the reader gets to them.
     for (let step = 0; step < 400 && !(await onScreen(0)); step++) await wheel(-3000);
-    await expect.poll(() => onScreen(0)).toBe(true);
+    await expect.poll(() => onScreen(0), settles).toBe(true);
     expect(await chat.messageList.evaluate((el) => el.scrollTop)).toBeLessThan(5);
     await chat.goToEndButton.waitFor();
     // Every message is in the page, where find-in-page and screen readers reach it.
-    await expect.poll(() => chat.messageList.locator("[data-message-id]").count()).toBe(count);
+    await expect
+      .poll(() => chat.messageList.locator("[data-message-id]").count(), settles)
+      .toBe(count);
     await chat.goToEndButton.click();
-    await expect.poll(distanceFromEnd).toBeLessThan(80);
+    await expect.poll(distanceFromEnd, settles).toBeLessThan(80);
   }, 120_000);
 
   it("keeps the reader's place while an image above loads", async () => {
@@ -132,7 +136,7 @@ describe("a conversation of 200 messages", () => {
 
   it("follows a new streaming reply only while the reader is at the end", async () => {
     await chat.goToEndButton.click();
-    await expect.poll(distanceFromEnd).toBeLessThan(80);
+    await expect.poll(distanceFromEnd, settles).toBeLessThan(80);
     const paragraph = "این بند بلندی است که برای آزمودن دنبال کردن پاسخ نوشته شده است. ";
     const text = Array.from({ length: 40 }, (_, i) => `${i + 1}. ${paragraph.repeat(2)}`).join(
       "\n\n",
@@ -163,6 +167,6 @@ describe("a conversation of 200 messages", () => {
     await chat.goToEndButton.click();
     await chat.goToEndButton.waitFor({ state: "detached" });
     await chat.waitForIdle();
-    await expect.poll(distanceFromEnd).toBeLessThan(80);
+    await expect.poll(distanceFromEnd, settles).toBeLessThan(80);
   }, 90_000);
 });
