@@ -6,18 +6,17 @@ import { boundReplyShape } from "./reply-shape";
 
 const runs = 5;
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
+const fastest = (values: number[]) => Math.min(...values);
 
 /**
- * Doubling the input at most about doubles the time: 3x per doubling, with a millisecond of
- * slack, leaves room for a loaded machine and still fails anything that grows with the square. The sizes take turns, so a busy moment of the machine falls on all of
- * them alike; each size's median counts.
+ * Eight times the input takes at most about eight times as long: 3x that, with a millisecond
+ * of slack, still fails anything that grows with the square (64x). Each size counts its
+ * fastest sample: a loaded machine only ever adds time, so the fastest is the cost itself.
  */
 function expectLinear(make: (size: number) => string, scan: (text: string) => void, size: number) {
-  const texts = [size, 2 * size, 4 * size].map(make);
+  const texts = [size, 8 * size].map(make);
   // Compiled and warm before the clock starts, so no size pays for the first calls.
-  scan(texts[2] as string);
+  scan(texts[1] as string);
   // A sample lasts at least some 20 ms, so the timer's and the scheduler's jitter count little.
   const once = performance.now();
   scan(texts[0] as string);
@@ -30,11 +29,9 @@ function expectLinear(make: (size: number) => string, scan: (text: string) => vo
       samples[i]?.push((performance.now() - start) / repeat);
     });
   }
-  const [first, , last] = samples.map(median) as [number, number, number];
-  // Over both doublings at once: a one-off step in the cost per character (a cache, the
-  // compiler's next tier) passes, while time that grows with the square (16x) does not.
-  expect(last, samples.map((s) => median(s).toFixed(2)).join(" → ")).toBeLessThanOrEqual(
-    3 * 3 * first + 1,
+  const [first, last] = samples.map(fastest) as [number, number];
+  expect(last, samples.map((s) => fastest(s).toFixed(2)).join(" → ")).toBeLessThanOrEqual(
+    3 * 8 * first + 1,
   );
 }
 
