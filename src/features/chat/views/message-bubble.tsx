@@ -22,6 +22,7 @@ import { AttachmentImage } from "./attachment-image";
 import { useShowAttachmentImageViewer } from "./attachment-image-viewer";
 import { messageView } from "./message-view";
 import { NotSentRow } from "./not-sent-row";
+import { plainTextStyle } from "./plain-text-style";
 import { ReplyErrorBoundary } from "./reply-error-boundary";
 
 const copyNoticeMs = 2000;
@@ -45,15 +46,6 @@ const offScreenSkipped = {
   pb: "10px",
   contentVisibility: "auto",
   containIntrinsicSize: "auto 320px",
-} as const;
-
-const plainTextStyle = {
-  typography: "bodyMedium",
-  fontSize: 15,
-  lineHeight: 1.9,
-  whiteSpace: "pre-wrap",
-  overflowWrap: "anywhere",
-  userSelect: "text",
 } as const;
 
 /** Copies a message's text; a check mark for 2 seconds after the last copy. */

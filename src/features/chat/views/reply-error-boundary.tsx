@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { useRegistry } from "../../../state/registry-react";
+import { plainTextStyle } from "./plain-text-style";
 
 interface BoundaryProps {
   /** The reply's text, drawn as it is when its markdown cannot be drawn. */
@@ -8,15 +9,6 @@ interface BoundaryProps {
   readonly report: (error: unknown) => void;
   readonly children: ReactNode;
 }
-
-const plainTextStyle = {
-  typography: "bodyMedium",
-  fontSize: 15,
-  lineHeight: 1.9,
-  whiteSpace: "pre-wrap",
-  overflowWrap: "anywhere",
-  userSelect: "text",
-} as const;
 
 class Boundary extends Component<BoundaryProps, { failed: boolean }> {
   override state = { failed: false };
