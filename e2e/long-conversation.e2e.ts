@@ -106,7 +106,14 @@ describe("a conversation of 200 messages", () => {
       .poll(() => chat.messageList.locator("[data-message-id]").count(), settles)
       .toBe(count);
     await chat.goToEndButton.click();
+    // A bubble above grows on the way, as one laid out late does: the list still gets there.
+    await page.evaluate(async () => {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const first = document.querySelector<HTMLElement>("[data-message-id]")!;
+      first.style.paddingTop = "600px";
+    });
     await expect.poll(distanceFromEnd, settles).toBeLessThan(80);
+    await chat.goToEndButton.waitFor({ state: "detached" });
   }, 120_000);
 
   it("keeps the reader's place while an image above loads", async () => {

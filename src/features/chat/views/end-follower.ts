@@ -1,6 +1,8 @@
 /** Within this distance of the end, the reader counts as being at the end. */
 export const nearEndPx = 80;
 const animationMs = 200;
+/** What only the reader does to a list; the browser moves it too (keeping its place when content above changes size). */
+const readerInputs = ["wheel", "touchstart", "pointerdown", "keydown"] as const;
 
 function easeOut(t: number): number {
   return 1 - (1 - t) ** 3;
@@ -27,6 +29,9 @@ export class EndFollower {
     private readonly _onFollowingChange: (following: boolean) => void,
   ) {
     _element.addEventListener("scroll", this._onScroll, { passive: true });
+    for (const type of readerInputs) {
+      _element.addEventListener(type, this._onReaderInput, { passive: true });
+    }
     this._resizes =
       typeof ResizeObserver === "function" ? new ResizeObserver(this._onResize) : null;
     this._resizes?.observe(_element);
@@ -54,6 +59,7 @@ export class EndFollower {
     cancelAnimationFrame(this._frame);
     this._resizes?.disconnect();
     this._element.removeEventListener("scroll", this._onScroll);
+    for (const type of readerInputs) this._element.removeEventListener(type, this._onReaderInput);
   }
 
   private _measure(): void {
@@ -86,6 +92,9 @@ export class EndFollower {
     // Scroll events arrive after the fact: one that lands where this follower last put the
     // list is its own (content may have grown since); anything else is the reader.
     if (this._ownScrollTop !== null && Math.abs(scrollTop - this._ownScrollTop) <= 1) return;
+    // On the way to the end only the reader's own input lets go: a bubble above that is laid
+    // out or changes size on the way moves the list too, and must not stop it short.
+    if (this._frame !== 0) return;
     // Before letting go, the extent as it is now: a layout forced elsewhere may have moved
     // the end (and the browser the list with it) since the last resize report.
     if (this._following) {
@@ -94,6 +103,10 @@ export class EndFollower {
     }
     this._stopAnimation();
     this._setFollowing(false);
+  };
+
+  private readonly _onReaderInput = () => {
+    this._stopAnimation();
   };
 
   private _place(scrollTop: number): void {
