@@ -3,10 +3,12 @@
 // the baseline that renders the whole accumulated text with react-markdown, remark-gfm,
 // remark-math and rehype-katex on every delta. Reports the main-thread time per delta
 // (render, commit, layout) in the first and the last tenth of the stream, the longest
-// task, and how often a settled bubble is drawn again per delta. The "app" row takes the
-// reply's real way: server-sent events, several deltas to a network read, through the
-// service client, the chat holder and the registry into the bubble; it adds the commits
-// of the reply per network read.
+// task, and how many settled bubbles are drawn again per delta ("redraws": bubbles whose
+// DOM changed, as a MutationObserver sees it, since a Profiler reports nothing in the
+// production build measured here; the clock starts once they are drawn as they stay). The
+// "app" row takes the reply's real way: server-sent events, several deltas to a network
+// read, through the service client, the chat holder and the registry into the bubble; it
+// adds the commits of the reply per network read.
 //
 // With BENCH_BEFORE set to another checkout of the app (with its node_modules), its bubble
 // is measured in the same run too, and the last tenth is compared with it.

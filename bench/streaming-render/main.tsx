@@ -3,7 +3,8 @@
  * and one reply growing delta by delta, drawn either by the app's
  * `MessageBubble` or by the baseline (react-markdown with GFM, math and KaTeX
  * over the whole text on every delta). It measures each delta's main-thread
- * time (render, commit and layout) and counts redraws of the settled bubbles.
+ * time (render, commit and layout) and counts the settled bubbles whose DOM
+ * changes, a count that (unlike a Profiler's) holds in a production build.
  * The "app" variant takes the reply's real way instead: server-sent events in
  * network reads of several deltas, through the service client, the chat
  * holder and the registry into the bubble, and counts the commits per read.
@@ -13,7 +14,7 @@ import { CacheProvider } from "@emotion/react";
 import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { memo, Profiler, type ReactNode, useLayoutEffect } from "react";
+import { memo, type ReactNode, useLayoutEffect } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import Markdown from "react-markdown";
@@ -26,8 +27,11 @@ import { markdownStyles } from "../../src/features/chat/markdown/markdown-styles
 import { chatProvider } from "../../src/features/chat/state/chat-provider";
 import { MessageBubble } from "../../src/features/chat/views/message-bubble";
 import type { ChatMessage } from "../../src/models/chat-message";
+import { nearScreenMargin } from "../../src/platform/near-screen";
 import { FakeUrlOpener } from "../../src/platform/url-opener";
 import { apiClientProvider, tokenStorageProvider } from "../../src/providers/api-providers";
+import { authProvider } from "../../src/providers/auth-provider";
+import { AuthStatus } from "../../src/providers/auth-state";
 import { clipboardProvider, urlOpenerProvider } from "../../src/providers/platform-providers";
 import { ApiClient } from "../../src/service/api-client";
 import { SecureTokenStorage } from "../../src/service/session/token-storage";
@@ -94,10 +98,48 @@ const history: ChatMessage[] = Array.from({ length: 80 }, (_, i) =>
       ),
 );
 
-let historyRenders = 0;
-const countHistory = () => {
-  historyRenders++;
+const historyId = "settled-history";
+let historyRedraws = 0;
+
+/** Adds the settled bubbles that the records touched, each once per delivery. */
+function countRedraws(records: readonly MutationRecord[]): void {
+  const history = document.getElementById(historyId);
+  const touched = new Set<Node>();
+  for (const record of records) {
+    let node: Node | null = record.target;
+    while (node !== null && node.parentNode !== history) node = node.parentNode;
+    if (node !== null) touched.add(node);
+  }
+  historyRedraws += touched.size;
+}
+
+const historyObserver = new MutationObserver(countRedraws);
+const everyChange: MutationObserverInit = {
+  subtree: true,
+  childList: true,
+  attributes: true,
+  characterData: true,
 };
+
+/** Lets the page draw a frame and run what waits for it (the formulas' observer among it). */
+const nextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+const settledReplies = history.filter((m) => m.role === "assistant").length;
+
+/**
+ * Whether the settled bubbles are drawn as they stay: every reply past its plain-text stand-in
+ * and every formula near the screen typeset.
+ */
+function historyDrawn(): boolean {
+  const settled = document.getElementById(historyId) as HTMLElement;
+  if (settled.querySelectorAll(".markdown").length < settledReplies) return false;
+  const reach = Number.parseFloat(nearScreenMargin);
+  return [...settled.querySelectorAll(".math-source")].every((source) => {
+    const box = source.getBoundingClientRect();
+    return box.bottom < -reach || box.top > window.innerHeight + reach;
+  });
+}
 
 /** The baseline: the whole accumulated text parsed and typeset again on every delta. */
 const BaselineBubble = (props: { text: string }) => (
@@ -111,16 +153,16 @@ const BaselineBubble = (props: { text: string }) => (
 );
 
 const History = memo(function History(props: { variant: Variant }) {
-  return history.map((m) =>
-    props.variant !== "baseline" ? (
-      <Profiler key={m.id} id="history" onRender={countHistory}>
-        <MessageBubble message={m} />
-      </Profiler>
-    ) : m.role === "user" ? (
-      <MessageBubble key={m.id} message={m} />
-    ) : (
-      <BaselineBubble key={m.id} text={m.content ?? ""} />
-    ),
+  return (
+    <div id={historyId}>
+      {history.map((m) =>
+        props.variant === "baseline" && m.role === "assistant" ? (
+          <BaselineBubble key={m.id} text={m.content ?? ""} />
+        ) : (
+          <MessageBubble key={m.id} message={m} />
+        ),
+      )}
+    </div>
   );
 });
 
@@ -227,9 +269,15 @@ async function runThroughHolder(
 ): Promise<{ reads: number; commits: number }> {
   const chat = registry.read(chatProvider);
   chat.openNewConversation("c1", "bench-model");
-  void chat.sendMessage("پرسش");
+  let ended = false;
+  const end = () => {
+    ended = true;
+  };
+  chat.sendMessage("پرسش").then(end, end);
   while (replyBody === null) {
     if (chat.state.errorMessage !== null) throw new Error(chat.state.errorMessage);
+    // A holder discarded or refusing the message would leave this waiting for ever.
+    if (ended) throw new Error("the message was not sent");
     await settle();
   }
   await yieldTask();
@@ -264,12 +312,20 @@ window.streamingBench = {
       refreshToken: "bench",
       userId: "bench",
     });
+    // As in the app, the session is known before the user's scope is made: otherwise reading
+    // it discards the scope, and the chat holder with it, just after the message is sent.
+    const auth = registry.read(authProvider);
+    await auth.ready;
+    await settle();
+    if (auth.state.status !== AuthStatus.signedIn) throw new Error("the bench is not signed in");
     const measure = new Set(measured);
     // The lazily loaded renderer is in place before the clock starts.
     flushSync(() => root.render(page(variant, growing(variant, "**آماده**"))));
     while (!document.querySelector(".markdown")) await settle();
     flushSync(() => root.render(page(variant, null)));
-    await settle();
+    // Otherwise the last of that drawing lands on the first deltas, as their redraws too.
+    do await nextFrame();
+    while (!historyDrawn());
 
     let longestTaskMs = 0;
     const observer = new PerformanceObserver((list) => {
@@ -277,15 +333,21 @@ window.streamingBench = {
         longestTaskMs = Math.max(longestTaskMs, entry.duration);
     });
     observer.observe({ type: "longtask", buffered: false });
-    historyRenders = 0;
+    historyRedraws = 0;
+    historyObserver.observe(document.getElementById(historyId) as HTMLElement, everyChange);
+    const stopCounting = () => {
+      countRedraws(historyObserver.takeRecords());
+      historyObserver.disconnect();
+    };
 
     const samples: { index: number; ms: number }[] = [];
     if (variant === "app") {
       flushSync(() => root.render(page(variant, growing(variant, ""))));
       const { reads, commits } = await runThroughHolder(deltas, measure, perRead, samples);
       observer.disconnect();
+      stopCounting();
       const html = [...document.querySelectorAll(".markdown")].at(-1)?.innerHTML ?? "";
-      const historyRendersPerDelta = historyRenders / deltas.length;
+      const historyRendersPerDelta = historyRedraws / deltas.length;
       return {
         samples,
         longestTaskMs,
@@ -310,8 +372,9 @@ window.streamingBench = {
     }
     await settle();
     observer.disconnect();
+    stopCounting();
     const html = [...document.querySelectorAll(".markdown")].at(-1)?.innerHTML ?? "";
     const drawn = variant === "bubble" ? deltas.length : measure.size;
-    return { samples, longestTaskMs, historyRendersPerDelta: historyRenders / drawn, html };
+    return { samples, longestTaskMs, historyRendersPerDelta: historyRedraws / drawn, html };
   },
 };

@@ -1,11 +1,11 @@
 import type { ConversationSummary } from "../models/conversation";
-import type { ApiClient } from "../service/api-client";
+import type { ApiOperations } from "../service/api-client";
 import { AsyncNotifier, provider } from "../state/registry";
 import { userScopeProvider } from "./user-scope";
 
 /** The user's conversation list; every change is followed by a reload. */
 export class ConversationsNotifier extends AsyncNotifier<readonly ConversationSummary[]> {
-  constructor(private readonly _api: ApiClient) {
+  constructor(private readonly _api: ApiOperations) {
     super();
     void this.refresh();
   }

@@ -1,6 +1,6 @@
 import type { AuthTokens } from "../models/auth-tokens";
 import { readReplyDone } from "../models/reply-done";
-import { ApiClient, type HttpClient } from "../service/api-client";
+import { ApiClient, type ApiOperations, type HttpClient } from "../service/api-client";
 import type { ITokenStorage } from "../service/session/token-storage";
 import type { SseBatch } from "../service/sse/sse";
 import type { BalanceReports } from "./balance-reports";
@@ -107,12 +107,6 @@ export function scopedApiClient(shared: ApiClient, lifetime: AbortSignal): ApiCl
 
 type Report = (balanceRial: number) => void;
 
-/** The operations whose answers carry the balance after their charge. */
-type ChargedOperations = Pick<
-  ApiClient,
-  "sendMessage" | "regenerateResponse" | "generateImage" | "transcribe" | "getMessageSpeech"
->;
-
 /** A reply's batches as they are read, reporting the balance of a usable "done". */
 async function* reportingBatches(
   batches: AsyncIterable<SseBatch>,
@@ -128,8 +122,35 @@ async function* reportingBatches(
   }
 }
 
-function chargedOperations(api: ApiClient, report: Report): ChargedOperations {
+/**
+ * The client as the user's scope hands it out: every balance the service reports after a
+ * charge is published to `balances`, so no holder passes balances to another. Every other
+ * operation goes to the client underneath unchanged (a stand-in client in tests included).
+ */
+export function reportingBalances(api: ApiOperations, balances: BalanceReports): ApiOperations {
+  const report: Report = (balanceRial) => balances.report(balanceRial);
   return {
+    requestOtp: (...args) => api.requestOtp(...args),
+    verifyOtp: (...args) => api.verifyOtp(...args),
+    logout: () => api.logout(),
+    getModels: () => api.getModels(),
+    getImageModels: () => api.getImageModels(),
+    getConversations: () => api.getConversations(),
+    createConversation: (...args) => api.createConversation(...args),
+    getConversation: (...args) => api.getConversation(...args),
+    renameConversation: (...args) => api.renameConversation(...args),
+    changeConversationModel: (...args) => api.changeConversationModel(...args),
+    deleteConversation: (...args) => api.deleteConversation(...args),
+    getMemories: () => api.getMemories(),
+    setMemoryEnabled: (...args) => api.setMemoryEnabled(...args),
+    deleteMemory: (...args) => api.deleteMemory(...args),
+    clearMemories: () => api.clearMemories(),
+    getWalletBalance: () => api.getWalletBalance(),
+    getPayments: () => api.getPayments(),
+    createTopup: (...args) => api.createTopup(...args),
+    uploadAttachment: (...args) => api.uploadAttachment(...args),
+    getAttachmentContent: (...args) => api.getAttachmentContent(...args),
+    // The operations whose answers carry the balance after their charge.
     sendMessage: (...args) => reportingBatches(api.sendMessage(...args), report),
     regenerateResponse: (...args) => reportingBatches(api.regenerateResponse(...args), report),
     async generateImage(...args) {
@@ -148,18 +169,4 @@ function chargedOperations(api: ApiClient, report: Report): ChargedOperations {
       return speech;
     },
   };
-}
-
-/**
- * The client as the user's scope hands it out: every balance the service reports after a
- * charge is published to `balances`, so no holder passes balances to another. The rest of
- * the client is the one underneath, unchanged (a stand-in client in tests included).
- */
-export function reportingBalances(api: ApiClient, balances: BalanceReports): ApiClient {
-  const charged: Partial<Record<PropertyKey, unknown>> = chargedOperations(api, (balanceRial) =>
-    balances.report(balanceRial),
-  );
-  return new Proxy(api, {
-    get: (target, key) => (Object.hasOwn(charged, key) ? charged[key] : Reflect.get(target, key)),
-  });
 }

@@ -1,4 +1,4 @@
-import type { ApiClient } from "../service/api-client";
+import type { ApiClient, ApiOperations } from "../service/api-client";
 import { provider } from "../state/registry";
 import { apiClientProvider } from "./api-providers";
 import { BalanceReports } from "./balance-reports";
@@ -17,7 +17,7 @@ export class UserScope {
    * The service client for this user's data; it sends nothing once the scope has ended and
    * publishes each reported balance to `balances`.
    */
-  readonly api: ApiClient;
+  readonly api: ApiOperations;
 
   constructor(shared: ApiClient) {
     this.api = reportingBalances(scopedApiClient(shared, this._lifetime.signal), this.balances);

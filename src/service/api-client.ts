@@ -54,6 +54,12 @@ function raiseForStatus(response: HttpResponse, decode: (r: HttpResponse) => str
 const declaredCharset = (r: HttpResponse) => decodeByDeclaredCharset(r.body, r.headers);
 const utf8 = (r: HttpResponse) => decodeUtf8Lenient(r.body);
 
+/**
+ * The client's operations without its transport and session plumbing; a wrapper that
+ * implements it covers every operation, as the type checker holds it to.
+ */
+export type ApiOperations = Omit<ApiClient, keyof ApiClientCore>;
+
 /** The one client of the service: sign-in, and every operation the app performs. */
 export class ApiClient extends ApiClientCore {
   // Sign-in: unauthenticated, never refreshed.

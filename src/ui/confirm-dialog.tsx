@@ -1,12 +1,6 @@
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Typography,
-} from "@mui/material";
+import { Button, Typography } from "@mui/material";
 import { useId } from "react";
+import { DialogFrame } from "./dialog-frame";
 import type { DialogHost } from "./dialog-host";
 
 export interface ConfirmOptions {
@@ -40,45 +34,41 @@ export function ConfirmDialog(props: {
   onExited?: () => void;
 }) {
   const { options } = props;
-  const titleId = useId();
   const bodyId = useId();
   const detailId = useId();
   return (
-    <Dialog
+    <DialogFrame
       open={props.open}
-      onClose={() => props.onAnswer(false)}
-      slotProps={{ transition: { onExited: props.onExited } }}
-      aria-labelledby={titleId}
-      aria-describedby={options.detail === undefined ? bodyId : `${bodyId} ${detailId}`}
-    >
-      <DialogTitle id={titleId} variant="titleLarge">
-        {options.title}
-      </DialogTitle>
-      <DialogContent>
-        <Typography id={bodyId} variant="bodyMedium" color="text.secondary">
-          {options.body}
-        </Typography>
-        {options.detail !== undefined && (
-          <Typography
-            id={detailId}
-            component="p"
-            variant="bodyLarge"
-            sx={{ mt: 1, overflowWrap: "anywhere" }}
+      title={options.title}
+      onDismiss={() => props.onAnswer(false)}
+      onExited={props.onExited}
+      describedBy={options.detail === undefined ? bodyId : `${bodyId} ${detailId}`}
+      actions={
+        <>
+          <Button onClick={() => props.onAnswer(false)}>{options.cancel}</Button>
+          <Button
+            variant="contained"
+            color={options.destructive ? "error" : "primary"}
+            onClick={() => props.onAnswer(true)}
           >
-            <bdi dir="ltr">{options.detail}</bdi>
-          </Typography>
-        )}
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-        <Button onClick={() => props.onAnswer(false)}>{options.cancel}</Button>
-        <Button
-          variant="contained"
-          color={options.destructive ? "error" : "primary"}
-          onClick={() => props.onAnswer(true)}
+            {options.confirm}
+          </Button>
+        </>
+      }
+    >
+      <Typography id={bodyId} variant="bodyMedium" color="text.secondary">
+        {options.body}
+      </Typography>
+      {options.detail !== undefined && (
+        <Typography
+          id={detailId}
+          component="p"
+          variant="bodyLarge"
+          sx={{ mt: 1, overflowWrap: "anywhere" }}
         >
-          {options.confirm}
-        </Button>
-      </DialogActions>
-    </Dialog>
+          <bdi dir="ltr">{options.detail}</bdi>
+        </Typography>
+      )}
+    </DialogFrame>
   );
 }

@@ -1,5 +1,6 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from "@mui/material";
-import { type ReactNode, useId } from "react";
+import { Button } from "@mui/material";
+import type { ReactNode } from "react";
+import { DialogFrame } from "./dialog-frame";
 import type { DialogHandle } from "./dialog-host";
 
 /** The shell of a list to choose one entry from: a title, the list, and a cancel button. */
@@ -10,24 +11,17 @@ export function PickerDialog<T>(props: {
   children: ReactNode;
 }) {
   const { handle } = props;
-  const titleId = useId();
   return (
-    <Dialog
+    <DialogFrame
       open={handle.open}
-      onClose={() => handle.close(null)}
-      slotProps={{ transition: { onExited: handle.onExited } }}
-      aria-labelledby={titleId}
-      fullWidth
-      maxWidth={false}
-      sx={{ "& .MuiDialog-paper": { width: 360, maxWidth: "calc(100% - 32px)", m: 2 } }}
+      title={props.title}
+      onDismiss={() => handle.close(null)}
+      onExited={handle.onExited}
+      width={360}
+      contentSx={{ px: 1.5, pb: 0 }}
+      actions={<Button onClick={() => handle.close(null)}>{props.cancel}</Button>}
     >
-      <DialogTitle id={titleId} variant="titleLarge">
-        {props.title}
-      </DialogTitle>
-      <DialogContent sx={{ px: 1.5, pb: 0 }}>{props.children}</DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => handle.close(null)}>{props.cancel}</Button>
-      </DialogActions>
-    </Dialog>
+      {props.children}
+    </DialogFrame>
   );
 }

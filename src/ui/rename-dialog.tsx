@@ -1,12 +1,6 @@
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  TextField,
-} from "@mui/material";
-import { useId, useState } from "react";
+import { Button, TextField } from "@mui/material";
+import { useState } from "react";
+import { DialogFrame } from "./dialog-frame";
 import type { DialogHandle, DialogHost } from "./dialog-host";
 
 /** The words of one rename dialog, given by the feature that asks. */
@@ -35,37 +29,33 @@ function RenameDialog(props: {
 }) {
   const { handle, texts } = props;
   const [text, setText] = useState(props.name);
-  const titleId = useId();
   return (
-    <Dialog
+    <DialogFrame
       open={handle.open}
-      onClose={() => handle.close(null)}
-      slotProps={{ transition: { onExited: handle.onExited } }}
-      aria-labelledby={titleId}
-      fullWidth
+      title={texts.title}
+      onDismiss={() => handle.close(null)}
+      onExited={handle.onExited}
+      width="full"
+      actions={
+        <>
+          <Button onClick={() => handle.close(null)}>{texts.cancel}</Button>
+          <Button variant="contained" onClick={() => handle.close(text)}>
+            {texts.save}
+          </Button>
+        </>
+      }
     >
-      <DialogTitle id={titleId} variant="titleLarge">
-        {texts.title}
-      </DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === "Enter") handle.close(text);
-          }}
-          slotProps={{ htmlInput: { "aria-label": texts.field } }}
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-        <Button onClick={() => handle.close(null)}>{texts.cancel}</Button>
-        <Button variant="contained" onClick={() => handle.close(text)}>
-          {texts.save}
-        </Button>
-      </DialogActions>
-    </Dialog>
+      <TextField
+        autoFocus
+        fullWidth
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === "Enter") handle.close(text);
+        }}
+        slotProps={{ htmlInput: { "aria-label": texts.field } }}
+        sx={{ mt: 1 }}
+      />
+    </DialogFrame>
   );
 }

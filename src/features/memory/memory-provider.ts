@@ -1,6 +1,6 @@
 import type { MemorySettings } from "../../models/user-memory";
 import { userScopeProvider } from "../../providers/user-scope";
-import type { ApiClient } from "../../service/api-client";
+import type { ApiOperations } from "../../service/api-client";
 import { AsyncNotifier, AsyncValue, provider } from "../../state/registry";
 
 /**
@@ -10,7 +10,7 @@ import { AsyncNotifier, AsyncValue, provider } from "../../state/registry";
  * then reaches the caller, so the screen can say so.
  */
 export class MemoryNotifier extends AsyncNotifier<MemorySettings> {
-  constructor(private readonly _api: ApiClient) {
+  constructor(private readonly _api: ApiOperations) {
     super();
     void this.load();
   }

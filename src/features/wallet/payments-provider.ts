@@ -1,11 +1,11 @@
 import type { PaymentSummary } from "../../models/payment";
 import { userScopeProvider } from "../../providers/user-scope";
-import type { ApiClient } from "../../service/api-client";
+import type { ApiOperations } from "../../service/api-client";
 import { AsyncNotifier, provider } from "../../state/registry";
 
 /** The user's payment history (first page) and the start of a top-up. */
 export class PaymentsNotifier extends AsyncNotifier<readonly PaymentSummary[]> {
-  constructor(private readonly _api: ApiClient) {
+  constructor(private readonly _api: ApiOperations) {
     super();
     void this.refresh();
   }

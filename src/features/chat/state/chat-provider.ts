@@ -12,6 +12,7 @@ import {
   canRegenerate,
   localMessage,
   type MicrosecondClock,
+  type Stamp,
   StampSource,
   temporaryIdPrefixes,
   withoutReply,
@@ -35,6 +36,19 @@ type SendRequest = Pick<
 type ReplyEnd =
   | { readonly kind: "cancelled" | "completed" }
   | { readonly kind: "failed"; readonly textArrived: boolean; readonly status: number | null };
+
+/** How one reply starts: the messages it follows and where its events come from. */
+interface ReplyStart {
+  readonly stamp: Stamp;
+  /** With the stamp's count, the placeholder's temporary id. */
+  readonly idPrefix: string;
+  readonly earlier: readonly ChatMessage[];
+  /** Published together with the placeholder. */
+  readonly changes?: Pick<ChatStateChanges, "pendingAttachments" | "unsent">;
+  readonly open: (signal: AbortSignal) => AsyncIterable<readonly ReplyEventInput[]>;
+  readonly restoreOnEmptyError?: ChatMessage;
+  readonly onFailure: (error: unknown) => void;
+}
 
 /** The conversation is gone. */
 const notFound = 404;
@@ -186,27 +200,20 @@ export class ChatNotifier extends Notifier<ChatState> {
       stamp.at,
       request.attachments,
     );
-    const placeholder = localMessage(
-      temporaryIdPrefixes.assistant + stamp.microseconds,
-      ChatMessageRole.assistant,
-      "",
-      stamp.at,
-    );
     const earlier =
       withdrawn === undefined
         ? before.messages
         : before.messages.filter((message) => message.id !== withdrawn);
-    this._update({
-      messages: [...earlier, userMessage, placeholder],
-      isStreaming: true,
-      errorMessage: null,
-      pendingAttachments: withdrawn === undefined ? [] : undefined,
-      // A stored question left unanswered is no longer the last one, so it cannot be answered.
-      unsent: before.unsent.filter((item) => !item.stored && item.messageId !== withdrawn),
-    });
-
-    const end = await this._streamReply(
-      (signal) =>
+    const end = await this._streamReply({
+      stamp,
+      idPrefix: temporaryIdPrefixes.assistant,
+      earlier: [...earlier, userMessage],
+      changes: {
+        pendingAttachments: withdrawn === undefined ? [] : undefined,
+        // A stored question left unanswered is no longer the last one, so it cannot be answered.
+        unsent: before.unsent.filter((item) => !item.stored && item.messageId !== withdrawn),
+      },
+      open: (signal) =>
         this._api.sendMessage(
           conversationId,
           request.text,
@@ -216,10 +223,8 @@ export class ChatNotifier extends Notifier<ChatState> {
           request.useWebSearch,
           signal,
         ),
-      placeholder.id,
-      undefined,
-      (error) => this._fail(error),
-    );
+      onFailure: (error) => this._fail(error),
+    });
     if (end.kind !== "failed") return;
     const unsent: UnsentMessage | null = end.textArrived
       ? null
@@ -245,31 +250,20 @@ export class ChatNotifier extends Notifier<ChatState> {
       this._update({ unsent: others });
       return;
     }
-    const stamp = this._stamps.next();
-    const placeholder = localMessage(
-      temporaryIdPrefixes.assistant + stamp.microseconds,
-      ChatMessageRole.assistant,
-      "",
-      stamp.at,
-    );
-    this._update({
-      messages: [...before.messages, placeholder],
-      isStreaming: true,
-      errorMessage: null,
-      unsent: others,
-    });
-    const end = await this._streamReply(
-      (signal) =>
+    const end = await this._streamReply({
+      stamp: this._stamps.next(),
+      idPrefix: temporaryIdPrefixes.assistant,
+      earlier: before.messages,
+      changes: { unsent: others },
+      open: (signal) =>
         this._api.regenerateResponse(
           conversationId,
           unsent.reasoningEffort,
           unsent.responseStyle,
           signal,
         ),
-      placeholder.id,
-      undefined,
-      (error) => this._fail(error),
-    );
+      onFailure: (error) => this._fail(error),
+    });
     if (end.kind !== "failed") return;
     await this._afterFailure(
       conversationId,
@@ -369,38 +363,26 @@ export class ChatNotifier extends Notifier<ChatState> {
     const last = before.messages.at(-1);
     if (!canRegenerate(last)) return;
 
-    const stamp = this._stamps.next();
-    const placeholder = localMessage(
-      temporaryIdPrefixes.regenerated + stamp.microseconds,
-      ChatMessageRole.assistant,
-      "",
-      stamp.at,
-    );
-    const previousMessages = before.messages;
-    this._update({
-      messages: [...previousMessages.slice(0, -1), placeholder],
-      isStreaming: true,
-      errorMessage: null,
-    });
-
     const generation = this._generation;
-    const end = await this._streamReply(
-      (signal) =>
+    const end = await this._streamReply({
+      stamp: this._stamps.next(),
+      idPrefix: temporaryIdPrefixes.regenerated,
+      earlier: before.messages.slice(0, -1),
+      open: (signal) =>
         this._api.regenerateResponse(
           conversationId,
           before.supportsReasoning ? before.reasoningEffort : null,
           before.responseStyle,
           signal,
         ),
-      placeholder.id,
-      last,
-      (error) =>
+      restoreOnEmptyError: last,
+      onFailure: (error) =>
         this._update({
-          messages: previousMessages,
+          messages: before.messages,
           errorMessage: failureMessage(error, chatFailureTexts.connection),
           errorStatus: failureStatus(error),
         }),
-    );
+    });
     if (end.kind === "failed" && end.status === null) {
       await this._reloadQuietly(conversationId, generation, null);
     }
@@ -420,15 +402,22 @@ export class ChatNotifier extends Notifier<ChatState> {
   }
 
   /**
-   * Listens to one reply. Whatever ends it before any text withdraws the empty placeholder
-   * (or puts `restoreOnEmptyError` back), so nothing looks as if it were still coming.
+   * Shows an empty reply after `earlier`, with `changes`, in one publication, and listens to
+   * it. Whatever ends it before any text withdraws the empty placeholder (or puts
+   * `restoreOnEmptyError` back), so nothing looks as if it were still coming.
    */
-  private async _streamReply(
-    open: (signal: AbortSignal) => AsyncIterable<readonly ReplyEventInput[]>,
-    replyId: string,
-    restoreOnEmptyError: ChatMessage | undefined,
-    onFailure: (error: unknown) => void,
-  ): Promise<ReplyEnd> {
+  private async _streamReply(reply: ReplyStart): Promise<ReplyEnd> {
+    const { open, restoreOnEmptyError, onFailure } = reply;
+    const replyId = reply.idPrefix + reply.stamp.microseconds;
+    this._update({
+      ...reply.changes,
+      messages: [
+        ...reply.earlier,
+        localMessage(replyId, ChatMessageRole.assistant, "", reply.stamp.at),
+      ],
+      isStreaming: true,
+      errorMessage: null,
+    });
     const buffer = new ReplyBuffer();
     const subscription = new ReplySubscription<ReplyEventInput>();
     this._subscription = subscription;
