@@ -24,6 +24,7 @@ import { RegistryProvider } from "../../src/state/registry-react";
 import { FakeClipboard } from "../../src/testing/fake-clipboard";
 import { AppNoticeHost } from "../../src/ui/app-notice";
 import { PageStackHost } from "../../src/ui/page-stack";
+import { DialogHostProvider } from "../../src/ui/dialog-host";
 import { AppTheme } from "../../src/ui/theme";
 import "../../src/ui/fonts";
 
@@ -42,7 +43,9 @@ function page(content: ReactNode): ReactNode {
           <CssBaseline />
           <AppNoticeHost>
             <PageStackHost>
-              <Box sx={{ maxWidth: 768, mx: "auto" }}>{content}</Box>
+              <DialogHostProvider>
+                <Box sx={{ maxWidth: 768, mx: "auto" }}>{content}</Box>
+              </DialogHostProvider>
             </PageStackHost>
           </AppNoticeHost>
         </ThemeProvider>
