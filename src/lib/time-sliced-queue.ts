@@ -1,0 +1,65 @@
+import type { Clock, TimerHandle } from "./clock";
+
+/**
+ * Runs queued jobs in order, a slice of at most `budgetMs` at a time, and gives the
+ * thread back between slices, so that however many jobs come at once no single task
+ * runs them all. A slice runs at least one job; a job that overruns ends its slice.
+ */
+export class TimeSlicedQueue {
+  /** In the order they came; a Set, so that a job leaves from anywhere at once. */
+  private readonly _jobs = new Set<() => void>();
+  private _slice: TimerHandle | null = null;
+  private _disposed = false;
+
+  constructor(
+    private readonly _clock: Clock,
+    private readonly _budgetMs: number,
+  ) {}
+
+  /** Queues `job` to run in a later slice; returns the cancel, which is safe to call late. */
+  add(job: () => void): () => void {
+    if (this._disposed) return () => {};
+    // A wrapper of its own: the same function queued twice is two jobs.
+    const entry = () => job();
+    this._jobs.add(entry);
+    this._schedule();
+    return () => {
+      this._jobs.delete(entry);
+    };
+  }
+
+  /** How many jobs are waiting. */
+  get pending(): number {
+    return this._jobs.size;
+  }
+
+  /** Drops every waiting job; later ones are ignored. */
+  dispose(): void {
+    this._disposed = true;
+    this._jobs.clear();
+    if (this._slice !== null) this._clock.clearTimeout(this._slice);
+    this._slice = null;
+  }
+
+  private _schedule(): void {
+    if (this._slice !== null || this._jobs.size === 0) return;
+    this._slice = this._clock.setTimeout(() => this._run(), 0);
+  }
+
+  private _run(): void {
+    this._slice = null;
+    const start = this._clock.now();
+    for (const job of this._jobs) {
+      this._jobs.delete(job);
+      let threw = true;
+      try {
+        job();
+        threw = false;
+      } finally {
+        // A job that throws leaves the rest to the next slice.
+        if (threw || this._clock.now() - start >= this._budgetMs) this._schedule();
+      }
+      if (this._slice !== null) return;
+    }
+  }
+}
