@@ -45,7 +45,7 @@ describe("TimeSlicedQueue", () => {
     ["each of many jobs at the budget has a slice", [8, 8, 8], "|0|1|2"],
   ])("%s", (_, costs, expected) => {
     const { clock, queue, ran, job } = setUp(8);
-    costs.forEach((cost, index) => queue.add(job(String(index), cost)));
+    for (const [index, cost] of costs.entries()) queue.add(job(String(index), cost));
     clock.advance(0);
     expect(ran.join("")).toBe(expected);
   });
