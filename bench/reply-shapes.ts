@@ -132,6 +132,7 @@ async function main(): Promise<void> {
           cell(`${ratio.toFixed(2)}x`, 7),
           cell(`${(hostile.totalMs / 1000).toFixed(1)} s`, 8),
           cell(`${(ordinary.totalMs / 1000).toFixed(1)} s`, 8),
+          `  at ${hostile.longestAt}`,
           hostile.drewAsPlainText ? "  plain text" : "",
         ].join(" "),
       );

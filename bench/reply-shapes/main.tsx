@@ -17,8 +17,13 @@ import { prefixer } from "stylis";
 import rtlPlugin from "stylis-plugin-rtl";
 import { MessageBubble } from "../../src/features/chat/views/message-bubble";
 import type { ChatMessage } from "../../src/models/chat-message";
+import { ManualAnimationFrames } from "../../src/platform/animation-frame";
 import { FakeUrlOpener } from "../../src/platform/url-opener";
-import { clipboardProvider, urlOpenerProvider } from "../../src/providers/platform-providers";
+import {
+  animationFramesProvider,
+  clipboardProvider,
+  urlOpenerProvider,
+} from "../../src/providers/platform-providers";
 import { override, Registry } from "../../src/state/registry";
 import { RegistryProvider } from "../../src/state/registry-react";
 import { FakeClipboard } from "../../src/testing/fake-clipboard";
@@ -28,7 +33,11 @@ import { DialogHostProvider } from "../../src/ui/dialog-host";
 import { AppTheme } from "../../src/ui/theme";
 import "../../src/ui/fonts";
 
+// The bubble draws a streaming reply on the next frame: the bench draws that frame within the
+// piece's own step, so that the step times the drawing.
+const frames = new ManualAnimationFrames();
 const registry = new Registry([
+  override(animationFramesProvider, frames),
   override(urlOpenerProvider, new FakeUrlOpener()),
   override(clipboardProvider, new FakeClipboard()),
 ]);
@@ -74,6 +83,8 @@ const nextFrame = () =>
 
 export interface ShapeResult {
   readonly longestTaskMs: number;
+  /** Where the longest task was: a piece's drawing, a scroll, or a task of its own. */
+  readonly longestAt: string;
   readonly totalMs: number;
   readonly drewAsPlainText: boolean;
 }
@@ -103,21 +114,26 @@ window.shapeBench = {
     const start = performance.now();
     // Long tasks are reported from 50 ms on; each piece's own drawing is timed here as well.
     let longestStepMs = 0;
-    const step = (work: () => void) => {
+    let longestStep = "";
+    const step = (name: string, work: () => void) => {
       const began = performance.now();
       work();
       void document.body.offsetHeight; // layout belongs to the step's cost
-      longestStepMs = Math.max(longestStepMs, performance.now() - began);
+      const ms = performance.now() - began;
+      if (ms > longestStepMs) [longestStepMs, longestStep] = [ms, name];
     };
     let text = "";
     for (const [index, piece] of pieces.entries()) {
       text += piece;
-      step(() => flushSync(() => root.render(page(bubble(text, index === pieces.length - 1)))));
+      step(`piece ${index + 1}`, () => {
+        flushSync(() => root.render(page(bubble(text, index === pieces.length - 1))));
+        flushSync(() => frames.frame());
+      });
       await nextFrame();
     }
     // Through the whole reply, a screen at a time, as a reader scrolls.
     for (let y = 0; y < document.documentElement.scrollHeight; y += window.innerHeight) {
-      step(() => window.scrollTo(0, y));
+      step(`scroll to ${y}`, () => window.scrollTo(0, y));
       await nextFrame();
     }
     await nextFrame();
@@ -126,6 +142,11 @@ window.shapeBench = {
     const drewAsPlainText = document.querySelector("[data-testid=reply-plain-text]") !== null;
     root.render(page(null));
     await nextFrame();
-    return { longestTaskMs: Math.max(longestTaskMs, longestStepMs), totalMs, drewAsPlainText };
+    return {
+      longestTaskMs: Math.max(longestTaskMs, longestStepMs),
+      longestAt: longestTaskMs > longestStepMs ? "a task of its own" : longestStep,
+      totalMs,
+      drewAsPlainText,
+    };
   },
 };

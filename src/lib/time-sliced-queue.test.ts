@@ -73,11 +73,25 @@ describe("TimeSlicedQueue", () => {
     expect(ran.join("")).toBe("||after");
   });
 
+  it("lets a task do work at once for a budget's worth of time, and the next task again", () => {
+    const { clock, queue, job } = setUp(8);
+    const answers: boolean[] = [];
+    for (let i = 0; i < 4; i++) {
+      answers.push(queue.mayRunNow());
+      job("now", 3)();
+    }
+    clock.advance(0);
+    answers.push(queue.mayRunNow());
+    // 0, 3 and 6 ms into the task: yes; 9: no; a later task starts afresh.
+    expect(answers).toEqual([true, true, true, false, true]);
+  });
+
   it("runs nothing more once disposed", () => {
     const { clock, queue, ran, job } = setUp(8);
     queue.add(job("a", 1));
     queue.dispose();
     queue.add(job("b", 1));
+    expect(queue.mayRunNow()).toBe(false);
     clock.advance(100);
     expect(ran).toEqual([]);
     expect(clock.pending).toBe(0);

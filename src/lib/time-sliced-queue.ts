@@ -10,6 +10,8 @@ export class TimeSlicedQueue {
   private readonly _jobs = new Set<() => void>();
   private _slice: TimerHandle | null = null;
   private _disposed = false;
+  /** When the calling task first asked to run work at once; null before it did. */
+  private _nowSince: number | null = null;
 
   constructor(
     private readonly _clock: Clock,
@@ -26,6 +28,22 @@ export class TimeSlicedQueue {
     return () => {
       this._jobs.delete(entry);
     };
+  }
+
+  /**
+   * Whether the caller may do a job's work at once, in its own task: yes until a budget's
+   * worth of time has passed since the first such question in this task.
+   */
+  mayRunNow(): boolean {
+    if (this._disposed) return false;
+    const now = this._clock.now();
+    if (this._nowSince === null) {
+      this._nowSince = now;
+      this._clock.setTimeout(() => {
+        this._nowSince = null;
+      }, 0);
+    }
+    return now - this._nowSince < this._budgetMs;
   }
 
   /** How many jobs are waiting. */

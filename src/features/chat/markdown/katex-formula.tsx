@@ -86,7 +86,10 @@ export const KatexFormula = memo(function KatexFormula(props: {
   const nearScreen = useRead(nearScreenProvider);
   const queue = useRead(typesetQueueProvider);
   const tooLong = !typesettable(source);
-  const [drawn, setDrawn] = useState(() => typeset.has(cacheKey(source, display)));
+  // Typeset before, it is drawn at once while this task has time for it; else it waits its turn.
+  const [drawn, setDrawn] = useState(
+    () => typeset.has(cacheKey(source, display)) && queue.mayRunNow(),
+  );
   const frame = useRef<HTMLSpanElement>(null);
   useEffect(() => {
     const element = frame.current;
