@@ -50,6 +50,24 @@ describe("TimeSlicedQueue", () => {
     expect(ran.join("")).toBe(expected);
   });
 
+  it("waits for its own scheduler between slices when given one", () => {
+    const clock = new ManualClock();
+    const waiting: (() => void)[] = [];
+    const queue = new TimeSlicedQueue(clock, 8, (run) => {
+      waiting.push(run);
+      return () => waiting.splice(waiting.indexOf(run), 1);
+    });
+    const ran: number[] = [];
+    for (let i = 0; i < 3; i++) queue.add(() => ran.push(i));
+    clock.advance(100);
+    expect(ran).toEqual([]);
+    waiting.shift()?.();
+    expect(ran).toEqual([0, 1, 2]);
+    queue.add(() => ran.push(3));
+    queue.dispose();
+    expect(waiting).toEqual([]);
+  });
+
   it("drops a cancelled job wherever it waits, and ignores a cancel after it ran", () => {
     const { clock, queue, ran, job } = setUp(8);
     const cancels = ["a", "b", "c"].map((name) => queue.add(job(name, 1)));

@@ -1,22 +1,37 @@
 import type { Clock, TimerHandle } from "./clock";
 
+/** Calls `run` once, later; returns the cancel. */
+export type SliceScheduler = (run: () => void) => () => void;
+
 /**
  * Runs queued jobs in order, a slice of at most `budgetMs` at a time, and gives the
  * thread back between slices, so that however many jobs come at once no single task
  * runs them all. A slice runs at least one job; a job that overruns ends its slice.
+ * Slices follow each other through `nextSlice` (by default the next task on the clock;
+ * the next animation frame lets the page draw what each slice did before the next).
  */
 export class TimeSlicedQueue {
   /** In the order they came; a Set, so that a job leaves from anywhere at once. */
   private readonly _jobs = new Set<() => void>();
-  private _slice: TimerHandle | null = null;
+  private _slice: (() => void) | null = null;
   private _disposed = false;
   /** When the calling task first asked to run work at once; null before it did. */
   private _nowSince: number | null = null;
 
+  private readonly _nextSlice: SliceScheduler;
+
   constructor(
     private readonly _clock: Clock,
     private readonly _budgetMs: number,
-  ) {}
+    nextSlice?: SliceScheduler,
+  ) {
+    this._nextSlice =
+      nextSlice ??
+      ((run) => {
+        const timer: TimerHandle = _clock.setTimeout(run, 0);
+        return () => _clock.clearTimeout(timer);
+      });
+  }
 
   /** Queues `job` to run in a later slice; returns the cancel, which is safe to call late. */
   add(job: () => void): () => void {
@@ -55,13 +70,13 @@ export class TimeSlicedQueue {
   dispose(): void {
     this._disposed = true;
     this._jobs.clear();
-    if (this._slice !== null) this._clock.clearTimeout(this._slice);
+    this._slice?.();
     this._slice = null;
   }
 
   private _schedule(): void {
     if (this._slice !== null || this._jobs.size === 0) return;
-    this._slice = this._clock.setTimeout(() => this._run(), 0);
+    this._slice = this._nextSlice(() => this._run());
   }
 
   private _run(): void {
