@@ -28,8 +28,8 @@ import { override, Registry } from "../../src/state/registry";
 import { RegistryProvider } from "../../src/state/registry-react";
 import { FakeClipboard } from "../../src/testing/fake-clipboard";
 import { AppNoticeHost } from "../../src/ui/app-notice";
-import { PageStackHost } from "../../src/ui/page-stack";
 import { DialogHostProvider } from "../../src/ui/dialog-host";
+import { PageStackHost } from "../../src/ui/page-stack";
 import { AppTheme } from "../../src/ui/theme";
 import "../../src/ui/fonts";
 
