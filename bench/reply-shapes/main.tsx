@@ -17,7 +17,7 @@ import { prefixer } from "stylis";
 import rtlPlugin from "stylis-plugin-rtl";
 import { MessageBubble } from "../../src/features/chat/views/message-bubble";
 import type { ChatMessage } from "../../src/models/chat-message";
-import { ManualAnimationFrames } from "../../src/platform/animation-frame";
+import type { AnimationFrames } from "../../src/platform/animation-frame";
 import { FakeUrlOpener } from "../../src/platform/url-opener";
 import {
   animationFramesProvider,
@@ -33,9 +33,32 @@ import { PageStackHost } from "../../src/ui/page-stack";
 import { AppTheme } from "../../src/ui/theme";
 import "../../src/ui/fonts";
 
-// The bubble draws a streaming reply on the next frame: the bench draws that frame within the
-// piece's own step, so that the step times the drawing.
-const frames = new ManualAnimationFrames();
+/**
+ * The browser's frames, which the bench may also bring forward: a streaming reply is drawn on
+ * the next frame, and each piece's step runs that frame's work itself so that it times it.
+ */
+class BenchFrames implements AnimationFrames {
+  private readonly _waiting = new Set<() => void>();
+
+  request(callback: () => void): () => void {
+    const entry = () => {
+      if (this._waiting.delete(entry)) callback();
+    };
+    this._waiting.add(entry);
+    const id = requestAnimationFrame(entry);
+    return () => {
+      this._waiting.delete(entry);
+      cancelAnimationFrame(id);
+    };
+  }
+
+  /** Runs what waits for the next frame now. */
+  runWaiting(): void {
+    for (const entry of [...this._waiting]) entry();
+  }
+}
+
+const frames = new BenchFrames();
 const registry = new Registry([
   override(animationFramesProvider, frames),
   override(urlOpenerProvider, new FakeUrlOpener()),
@@ -127,7 +150,7 @@ window.shapeBench = {
       text += piece;
       step(`piece ${index + 1}`, () => {
         flushSync(() => root.render(page(bubble(text, index === pieces.length - 1))));
-        flushSync(() => frames.frame());
+        flushSync(() => frames.runWaiting());
       });
       await nextFrame();
     }

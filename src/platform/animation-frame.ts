@@ -27,7 +27,7 @@ export class WindowAnimationFrames implements AnimationFrames {
   }
 }
 
-/** Frames drawn only when asked: for tests and benchmarks. */
+/** Frames drawn only when a test asks. */
 export class ManualAnimationFrames implements AnimationFrames {
   private readonly _waiting = new Set<() => void>();
 
