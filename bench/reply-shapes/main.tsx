@@ -19,11 +19,8 @@ import { MessageBubble } from "../../src/features/chat/views/message-bubble";
 import type { ChatMessage } from "../../src/models/chat-message";
 import type { AnimationFrames } from "../../src/platform/animation-frame";
 import { FakeUrlOpener } from "../../src/platform/url-opener";
-import {
-  animationFramesProvider,
-  clipboardProvider,
-  urlOpenerProvider,
-} from "../../src/providers/platform-providers";
+import { animationFramesProvider } from "../../src/providers/animation-frames-provider";
+import { clipboardProvider, urlOpenerProvider } from "../../src/providers/platform-providers";
 import { override, Registry } from "../../src/state/registry";
 import { RegistryProvider } from "../../src/state/registry-react";
 import { FakeClipboard } from "../../src/testing/fake-clipboard";

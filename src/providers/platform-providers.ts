@@ -1,4 +1,3 @@
-import { type AnimationFrames, WindowAnimationFrames } from "../platform/animation-frame";
 import { type AppVisibility, DocumentAppVisibility } from "../platform/app-visibility";
 import { type Clipboard, WebClipboard } from "../platform/clipboard";
 import { type FilePicker, WebFilePicker } from "../platform/file-picker";
@@ -7,7 +6,6 @@ import { type OneTimeCodeReader, WebOneTimeCodeReader } from "../platform/one-ti
 import { type SessionStore, WebSessionStore } from "../platform/session-store";
 import { type UrlOpener, WebUrlOpener } from "../platform/url-opener";
 import { provider } from "../state/registry";
-import { clockProvider } from "./clock-provider";
 
 // The browser's facilities as registry entries; tests put fakes in their place.
 
@@ -35,9 +33,4 @@ export const urlOpenerProvider = provider<UrlOpener>("urlOpener", () => new WebU
 export const nearScreenProvider = provider<NearScreen>(
   "nearScreen",
   () => new ObserverNearScreen(),
-);
-
-export const animationFramesProvider = provider<AnimationFrames>(
-  "animationFrames",
-  (ref) => new WindowAnimationFrames(ref.read(clockProvider)),
 );

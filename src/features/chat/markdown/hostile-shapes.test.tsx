@@ -2,8 +2,9 @@
 import { act } from "@testing-library/react";
 import { hostileShapes } from "../../../../e2e/fixtures/hostile-shapes";
 import { ManualAnimationFrames } from "../../../platform/animation-frame";
+import { animationFramesProvider } from "../../../providers/animation-frames-provider";
 import { clockProvider } from "../../../providers/clock-provider";
-import { animationFramesProvider, nearScreenProvider } from "../../../providers/platform-providers";
+import { nearScreenProvider } from "../../../providers/platform-providers";
 import { override } from "../../../state/registry";
 import { ManualClock } from "../../../testing/manual-clock";
 import { ManualNearScreen } from "../../../testing/manual-near-screen";

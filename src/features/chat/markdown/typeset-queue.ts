@@ -1,6 +1,6 @@
 import { TimeSlicedQueue } from "../../../lib/time-sliced-queue";
+import { animationFramesProvider } from "../../../providers/animation-frames-provider";
 import { clockProvider } from "../../../providers/clock-provider";
-import { animationFramesProvider } from "../../../providers/platform-providers";
 import { provider } from "../../../state/registry";
 
 /** How long one task may typeset and draw formulas before the page may draw and respond again. */

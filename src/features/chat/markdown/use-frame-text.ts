@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { animationFramesProvider } from "../../../providers/platform-providers";
+import { animationFramesProvider } from "../../../providers/animation-frames-provider";
 import { useRead } from "../../../state/registry-react";
 
 /**
