@@ -6,7 +6,14 @@
 //
 //   npx tsx bench/reply-shapes.ts     BENCH_SHAPE_CHARS=<n> (default 100000)
 //                                     BENCH_PARAGRAPH_CHARS=<n> (default 1000000)
-import { resolve } from "node:path";
+//                                     BENCH_SHAPES=<a,b> only the shapes whose name contains
+//                                       one of these (case-insensitive), e.g. "formulas,list item"
+//                                     BENCH_BASELINE=<revision> draws each shape with that
+//                                       revision's renderer too, in the same run, beside this tree's
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdirSync, symlinkSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import type { Browser } from "playwright-core";
 import { hostileShapes, oneParagraph, ordinaryReply } from "../e2e/fixtures/hostile-shapes";
 import { launchBrowser } from "../e2e/support/browser";
@@ -17,6 +24,36 @@ import { deltasOf } from "./streaming-render/long-reply";
 const shapeChars = Number(process.env.BENCH_SHAPE_CHARS ?? 100_000);
 const paragraphChars = Number(process.env.BENCH_PARAGRAPH_CHARS ?? 1_000_000);
 const pieceCount = 100;
+const shapeFilter = (process.env.BENCH_SHAPES ?? "")
+  .split(",")
+  .map((part) => part.trim().toLowerCase())
+  .filter((part) => part !== "");
+const baseline = process.env.BENCH_BASELINE;
+
+/** Shapes of the benchmark only: one list item holding a whole reply, text made of escapes. */
+function benchOnlyShapes(chars: number): { name: string; text: string }[] {
+  return [
+    { name: "one huge list item", text: `- ${oneParagraph(chars - 2)}` },
+    { name: "escaped asterisks", text: "\\*".repeat(Math.floor(chars / 2)) },
+    { name: "escaped underscores", text: "\\_".repeat(Math.floor(chars / 2)) },
+  ];
+}
+
+/**
+ * The bench page of `revision` built from that revision's sources, unpacked (not checked out)
+ * into the temporary folder beside this tree's installed packages.
+ */
+async function baselineHarness(revision: string): Promise<string> {
+  const root = resolve(import.meta.dirname, "..");
+  const sha = execFileSync("git", ["rev-parse", revision], { cwd: root }).toString().trim();
+  const dir = join(tmpdir(), `kelvio-bench-source-${sha.slice(0, 12)}`);
+  if (!existsSync(join(dir, "package.json"))) {
+    mkdirSync(dir, { recursive: true });
+    execFileSync("sh", ["-c", `git archive ${sha} | tar -x -C "${dir}"`], { cwd: root });
+    symlinkSync(join(root, "node_modules"), join(dir, "node_modules"));
+  }
+  return buildHarness(join(dir, "bench", "reply-shapes"), `reply-shapes-${sha.slice(0, 12)}`);
+}
 
 /** Splits `text` into `count` pieces of about the same length. */
 const piecesOf = (text: string, count: number) =>
@@ -45,14 +82,26 @@ interface Case {
   readonly pieces: number;
 }
 
+const cell = (text: string, width: number) => text.padStart(width);
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
 async function main(): Promise<void> {
-  const cases: Case[] = [
-    ...hostileShapes(shapeChars).map((shape) => ({ ...shape, pieces: pieceCount })),
+  const all: Case[] = [
+    ...[...hostileShapes(shapeChars), ...benchOnlyShapes(shapeChars)].map((shape) => ({
+      ...shape,
+      pieces: pieceCount,
+    })),
     { name: "one paragraph, whole", text: oneParagraph(paragraphChars), pieces: 1 },
     { name: "one paragraph, streamed", text: oneParagraph(paragraphChars), pieces: 1000 },
   ];
-  const [built, browser] = await Promise.all([
+  const cases = all.filter(
+    (shape) =>
+      shapeFilter.length === 0 ||
+      shapeFilter.some((part) => shape.name.toLowerCase().includes(part)),
+  );
+  const [built, before, browser] = await Promise.all([
     buildHarness(resolve(import.meta.dirname, "reply-shapes"), "reply-shapes"),
+    baseline ? baselineHarness(baseline) : Promise.resolve(null),
     launchBrowser(),
   ]);
   const rows: string[] = [];
@@ -67,19 +116,23 @@ async function main(): Promise<void> {
         ordinary = await draw(browser, built, piecesOf(text, shape.pieces));
         ordinaryOf.set(key, ordinary);
       }
-      const hostile = await draw(browser, built, piecesOf(shape.text, shape.pieces));
+      const pieces = piecesOf(shape.text, shape.pieces);
+      const baselineResult = before ? await draw(browser, before, pieces) : null;
+      const hostile = await draw(browser, built, pieces);
       const ratio = hostile.longestTaskMs / Math.max(ordinary.longestTaskMs, 1);
       worst = Math.max(worst, ratio);
       rows.push(
         [
           shape.name.padEnd(32),
-          String(shape.text.length).padStart(9),
-          String(shape.pieces).padStart(7),
-          `${hostile.longestTaskMs.toFixed(0)} ms`.padStart(10),
-          `${ordinary.longestTaskMs.toFixed(0)} ms`.padStart(10),
-          `${ratio.toFixed(2)}x`.padStart(7),
-          `${(hostile.totalMs / 1000).toFixed(1)} s`.padStart(8),
-          `${(ordinary.totalMs / 1000).toFixed(1)} s`.padStart(8),
+          cell(String(shape.text.length), 9),
+          cell(String(shape.pieces), 7),
+          ...(baselineResult ? [cell(ms(baselineResult.longestTaskMs), 10)] : []),
+          cell(ms(hostile.longestTaskMs), 10),
+          cell(ms(ordinary.longestTaskMs), 10),
+          cell(`${ratio.toFixed(2)}x`, 7),
+          cell(`${(hostile.totalMs / 1000).toFixed(1)} s`, 8),
+          cell(`${(ordinary.totalMs / 1000).toFixed(1)} s`, 8),
+          `  at ${hostile.longestAt}`,
           hostile.drewAsPlainText ? "  plain text" : "",
         ].join(" "),
       );
@@ -94,13 +147,14 @@ async function main(): Promise<void> {
   console.log(
     [
       "shape".padEnd(32),
-      "chars".padStart(9),
-      "pieces".padStart(7),
-      "longest".padStart(10),
-      "ordinary".padStart(10),
-      "ratio".padStart(7),
-      "total".padStart(8),
-      "ord. tot".padStart(8),
+      cell("chars", 9),
+      cell("pieces", 7),
+      ...(baseline ? [cell(baseline.slice(0, 10), 10)] : []),
+      cell("longest", 10),
+      cell("ordinary", 10),
+      cell("ratio", 7),
+      cell("total", 8),
+      cell("ord. tot", 8),
     ].join(" "),
   );
   for (const row of rows) console.log(row);

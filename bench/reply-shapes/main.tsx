@@ -17,17 +17,47 @@ import { prefixer } from "stylis";
 import rtlPlugin from "stylis-plugin-rtl";
 import { MessageBubble } from "../../src/features/chat/views/message-bubble";
 import type { ChatMessage } from "../../src/models/chat-message";
+import type { AnimationFrames } from "../../src/platform/animation-frame";
 import { FakeUrlOpener } from "../../src/platform/url-opener";
+import { animationFramesProvider } from "../../src/providers/animation-frames-provider";
 import { clipboardProvider, urlOpenerProvider } from "../../src/providers/platform-providers";
 import { override, Registry } from "../../src/state/registry";
 import { RegistryProvider } from "../../src/state/registry-react";
 import { FakeClipboard } from "../../src/testing/fake-clipboard";
 import { AppNoticeHost } from "../../src/ui/app-notice";
+import { DialogHostProvider } from "../../src/ui/dialog-host";
 import { PageStackHost } from "../../src/ui/page-stack";
 import { AppTheme } from "../../src/ui/theme";
 import "../../src/ui/fonts";
 
+/**
+ * The browser's frames, which the bench may also bring forward: a streaming reply is drawn on
+ * the next frame, and each piece's step runs that frame's work itself so that it times it.
+ */
+class BenchFrames implements AnimationFrames {
+  private readonly _waiting = new Set<() => void>();
+
+  request(callback: () => void): () => void {
+    const entry = () => {
+      if (this._waiting.delete(entry)) callback();
+    };
+    this._waiting.add(entry);
+    const id = requestAnimationFrame(entry);
+    return () => {
+      this._waiting.delete(entry);
+      cancelAnimationFrame(id);
+    };
+  }
+
+  /** Runs what waits for the next frame now. */
+  runWaiting(): void {
+    for (const entry of [...this._waiting]) entry();
+  }
+}
+
+const frames = new BenchFrames();
 const registry = new Registry([
+  override(animationFramesProvider, frames),
   override(urlOpenerProvider, new FakeUrlOpener()),
   override(clipboardProvider, new FakeClipboard()),
 ]);
@@ -42,7 +72,9 @@ function page(content: ReactNode): ReactNode {
           <CssBaseline />
           <AppNoticeHost>
             <PageStackHost>
-              <Box sx={{ maxWidth: 768, mx: "auto" }}>{content}</Box>
+              <DialogHostProvider>
+                <Box sx={{ maxWidth: 768, mx: "auto" }}>{content}</Box>
+              </DialogHostProvider>
             </PageStackHost>
           </AppNoticeHost>
         </ThemeProvider>
@@ -71,6 +103,8 @@ const nextFrame = () =>
 
 export interface ShapeResult {
   readonly longestTaskMs: number;
+  /** Where the longest task was: a piece's drawing, a scroll, or a task of its own. */
+  readonly longestAt: string;
   readonly totalMs: number;
   readonly drewAsPlainText: boolean;
 }
@@ -100,21 +134,26 @@ window.shapeBench = {
     const start = performance.now();
     // Long tasks are reported from 50 ms on; each piece's own drawing is timed here as well.
     let longestStepMs = 0;
-    const step = (work: () => void) => {
+    let longestStep = "";
+    const step = (name: string, work: () => void) => {
       const began = performance.now();
       work();
       void document.body.offsetHeight; // layout belongs to the step's cost
-      longestStepMs = Math.max(longestStepMs, performance.now() - began);
+      const ms = performance.now() - began;
+      if (ms > longestStepMs) [longestStepMs, longestStep] = [ms, name];
     };
     let text = "";
     for (const [index, piece] of pieces.entries()) {
       text += piece;
-      step(() => flushSync(() => root.render(page(bubble(text, index === pieces.length - 1)))));
+      step(`piece ${index + 1}`, () => {
+        flushSync(() => root.render(page(bubble(text, index === pieces.length - 1))));
+        flushSync(() => frames.runWaiting());
+      });
       await nextFrame();
     }
     // Through the whole reply, a screen at a time, as a reader scrolls.
     for (let y = 0; y < document.documentElement.scrollHeight; y += window.innerHeight) {
-      step(() => window.scrollTo(0, y));
+      step(`scroll to ${y}`, () => window.scrollTo(0, y));
       await nextFrame();
     }
     await nextFrame();
@@ -123,6 +162,11 @@ window.shapeBench = {
     const drewAsPlainText = document.querySelector("[data-testid=reply-plain-text]") !== null;
     root.render(page(null));
     await nextFrame();
-    return { longestTaskMs: Math.max(longestTaskMs, longestStepMs), totalMs, drewAsPlainText };
+    return {
+      longestTaskMs: Math.max(longestTaskMs, longestStepMs),
+      longestAt: longestTaskMs > longestStepMs ? "a task of its own" : longestStep,
+      totalMs,
+      drewAsPlainText,
+    };
   },
 };

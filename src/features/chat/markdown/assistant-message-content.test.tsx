@@ -1,8 +1,12 @@
 // @vitest-environment jsdom
-import { screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import { longReply } from "../../../../e2e/fixtures/long-reply";
+import { ManualAnimationFrames } from "../../../platform/animation-frame";
+import { animationFramesProvider } from "../../../providers/animation-frames-provider";
+import { override } from "../../../state/registry";
 import { renderInApp } from "../../../testing/render-in-app";
 import AssistantMessageContent from "./assistant-message-content";
+import { MessageBlocksCache } from "./message-blocks-cache";
 
 function drawnThrough(states: readonly string[]): string {
   const { container, rerender } = renderInApp(<AssistantMessageContent text="" />);
@@ -67,5 +71,36 @@ describe("AssistantMessageContent", () => {
   it("keeps the blank lines that end a fenced block", () => {
     const { container } = renderInApp(<AssistantMessageContent text={"```\ncode\n\n\n```"} />);
     expect(container.querySelector("pre code")?.textContent).toBe("code\n\n\n");
+  });
+
+  it("draws a streaming reply once a frame with the frame's last text, and a finished one at once", () => {
+    const frames = new ManualAnimationFrames();
+    const cache = new MessageBlocksCache(10);
+    const parsed: string[] = [];
+    const blocks = cache.blocks.bind(cache);
+    // Every text that is parsed, not only looked up.
+    cache.blocks = (id, text, parse) =>
+      blocks(id, text, (t) => {
+        parsed.push(t);
+        return parse(t);
+      });
+    const bubble = (id: string, text: string) => (
+      <AssistantMessageContent text={text} shared={{ cache, messageId: id }} />
+    );
+    const { container, rerender } = renderInApp(bubble("temp-assistant-1", "one"), [
+      override(animationFramesProvider, frames),
+    ]);
+    for (const text of ["one two", "one two three", "one two three four"])
+      rerender(bubble("temp-assistant-1", text));
+    expect(container.textContent).toBe("one");
+    act(() => frames.frame());
+    expect(container.textContent).toBe("one two three four");
+    rerender(bubble("temp-assistant-1", "one two three four five"));
+    rerender(bubble("m1", "one two three four five six"));
+    expect(container.textContent).toBe("one two three four five six");
+    expect(parsed).toEqual(["one", "one two three four", "one two three four five six"]);
+    expect(frames.pending).toBe(1);
+    act(() => frames.frame());
+    expect(container.textContent).toBe("one two three four five six");
   });
 });

@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import { memo, type ReactNode, useMemo, useRef } from "react";
 import { normalizeMathDelimiters } from "../../../lib/math-delimiters";
 import { safeExternalUri } from "../../../lib/safe-external-uri";
+import { isTemporaryId } from "../state/chat-messages";
 import { AssistantCodeBlock } from "./assistant-code-block";
 import { ExternalImageLink } from "./external-image-link";
 import { KatexFormula } from "./katex-formula";
@@ -11,6 +12,7 @@ import type { MessageBlocksCache } from "./message-blocks-cache";
 import { useOpenExternal } from "./open-external";
 import { type MarkdownHooks, renderMarkdown } from "./render-markdown";
 import { boundReplyShape } from "./reply-shape";
+import { useFrameText } from "./use-frame-text";
 
 function makeHooks(openExternal: (url: string, text?: string) => Promise<void>): MarkdownHooks {
   return {
@@ -87,8 +89,23 @@ export interface SharedBlocks {
  * One reply's markdown: dollar math rewritten on every update, then drawn
  * block by block so that a growing reply redraws only its unfinished end.
  * With `shared`, a text already parsed for that message is not parsed again.
+ * A reply still streaming (its id not yet the service's) is drawn at most once
+ * a frame; a finished one at once.
  */
 export default function AssistantMessageContent(props: { text: string; shared?: SharedBlocks }) {
+  const live = props.shared !== undefined && isTemporaryId(props.shared.messageId);
+  const text = useFrameText(props.text, live);
+  return (
+    <ReplyMarkdown text={text} cache={props.shared?.cache} messageId={props.shared?.messageId} />
+  );
+}
+
+/** Skipped while the text to draw stays the same, as it does between a frame's pieces. */
+const ReplyMarkdown = memo(function ReplyMarkdown(props: {
+  text: string;
+  cache: MessageBlocksCache | undefined;
+  messageId: string | undefined;
+}) {
   const splitter = useRef<MarkdownBlockSplitter | null>(null);
   const openExternal = useOpenExternal();
   const hooks = useMemo(() => makeHooks(openExternal), [openExternal]);
@@ -96,9 +113,11 @@ export default function AssistantMessageContent(props: { text: string; shared?: 
     splitter.current ??= new MarkdownBlockSplitter();
     return splitter.current.update(boundReplyShape(normalizeMathDelimiters(text)));
   };
-  const { settled, tail, definitions } = props.shared
-    ? props.shared.cache.blocks(props.shared.messageId, props.text, parse)
-    : parse(props.text);
+  const { cache, messageId } = props;
+  const { settled, tail, definitions } =
+    cache && messageId !== undefined
+      ? cache.blocks(messageId, props.text, parse)
+      : parse(props.text);
 
   let tailContent: ReactNode = null;
   if (tail) tailContent = renderMarkdown(tail, hooks, definitions);
@@ -108,4 +127,4 @@ export default function AssistantMessageContent(props: { text: string; shared?: 
       {tailContent}
     </Box>
   );
-}
+});

@@ -1,13 +1,18 @@
 // @vitest-environment jsdom
 import { act } from "@testing-library/react";
 import { hostileShapes } from "../../../../e2e/fixtures/hostile-shapes";
+import { ManualAnimationFrames } from "../../../platform/animation-frame";
+import { animationFramesProvider } from "../../../providers/animation-frames-provider";
+import { clockProvider } from "../../../providers/clock-provider";
 import { nearScreenProvider } from "../../../providers/platform-providers";
 import { override } from "../../../state/registry";
+import { ManualClock } from "../../../testing/manual-clock";
 import { ManualNearScreen } from "../../../testing/manual-near-screen";
 import { renderInApp } from "../../../testing/render-in-app";
 import AssistantMessageContent from "./assistant-message-content";
 import { maxFormulaChars, typesettable } from "./katex-formula";
 import { maxDrawnDepth } from "./render-markdown";
+import { typesetQueueProvider } from "./typeset-queue";
 
 /** The deepest element below `root`, counted without recursion. */
 function depthOf(root: Element): number {
@@ -49,15 +54,41 @@ describe("a reply of a hostile shape", () => {
     expect(container.querySelector(".math-source")?.textContent).toBe(source);
   });
 
-  it("typesets a formula only once it comes near the screen", () => {
+  it("typesets a formula only once it comes near the screen and its turn in the queue comes", () => {
     const nearScreen = new ManualNearScreen();
-    const { container } = renderInApp(<AssistantMessageContent text={"\\(a+b\\) and \\(c\\)"} />, [
-      override(nearScreenProvider, nearScreen),
-    ]);
+    const frames = new ManualAnimationFrames();
+    const { container, registry } = renderInApp(
+      <AssistantMessageContent text={"\\(a+b\\) and \\(c\\)"} />,
+      [
+        override(nearScreenProvider, nearScreen),
+        override(animationFramesProvider, frames),
+        // Time stands still: both fit in one frame's slice however long typesetting takes here.
+        override(clockProvider, new ManualClock()),
+      ],
+    );
     expect(container.querySelector(".katex")).toBeNull();
     expect(nearScreen.waiting).toBe(2);
     act(() => nearScreen.bringAllNear());
+    expect(container.querySelector(".katex")).toBeNull();
+    expect(registry.read(typesetQueueProvider).pending).toBe(2);
+    act(() => frames.frame());
     expect(container.querySelectorAll(".katex")).toHaveLength(2);
+  });
+
+  it("drops the queued typesetting of a formula that is no longer drawn", () => {
+    const nearScreen = new ManualNearScreen();
+    const { unmount, registry } = renderInApp(
+      <AssistantMessageContent text={"\\(p+q\\) and \\(r\\)"} />,
+      [
+        override(nearScreenProvider, nearScreen),
+        override(animationFramesProvider, new ManualAnimationFrames()),
+      ],
+    );
+    act(() => nearScreen.bringAllNear());
+    const queue = registry.read(typesetQueueProvider);
+    expect(queue.pending).toBe(2);
+    unmount();
+    expect(queue.pending).toBe(0);
   });
 });
 

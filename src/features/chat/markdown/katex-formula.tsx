@@ -4,9 +4,11 @@ import { toJsxRuntime } from "hast-util-to-jsx-runtime";
 import katex from "katex";
 import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 import { Fragment, jsx, jsxs } from "react/jsx-runtime";
+import { flushSync } from "react-dom";
 import "katex/dist/katex.min.css";
 import { nearScreenProvider } from "../../../providers/platform-providers";
 import { useRead } from "../../../state/registry-react";
+import { typesetQueueProvider } from "./typeset-queue";
 
 /**
  * No \href, \url, \includegraphics or \html… (trust off); a formula asking for
@@ -72,8 +74,9 @@ export function typesettable(source: string): boolean {
 }
 
 /**
- * One formula typeset by KaTeX once it comes near the screen (its source text
- * until then); its source text when it is too long or deep, or KaTeX cannot typeset it.
+ * One formula typeset by KaTeX once it comes near the screen and its turn in the
+ * typesetting queue comes (its source text until then); its source text when it is
+ * too long or deep, or KaTeX cannot typeset it.
  */
 export const KatexFormula = memo(function KatexFormula(props: {
   source: string;
@@ -81,15 +84,30 @@ export const KatexFormula = memo(function KatexFormula(props: {
 }) {
   const { source, display } = props;
   const nearScreen = useRead(nearScreenProvider);
+  const queue = useRead(typesetQueueProvider);
   const tooLong = !typesettable(source);
-  const [near, setNear] = useState(() => typeset.has(cacheKey(source, display)));
+  // Typeset before, it is drawn at once while this task has time for it; else it waits its turn.
+  const [drawn, setDrawn] = useState(
+    () => typeset.has(cacheKey(source, display)) && queue.mayRunNow(),
+  );
   const frame = useRef<HTMLSpanElement>(null);
   useEffect(() => {
     const element = frame.current;
-    if (near || tooLong || !element) return;
-    return nearScreen.watch(element, () => setNear(true));
-  }, [near, tooLong, nearScreen]);
-  const formula = near && !tooLong ? typesetFormula(source, display) : null;
+    if (drawn || tooLong || !element) return;
+    let dequeue = () => {};
+    const unwatch = nearScreen.watch(element, () => {
+      // Typeset and drawn in the job itself, so that the queue's budget counts both.
+      dequeue = queue.add(() => {
+        typesetFormula(source, display);
+        flushSync(() => setDrawn(true));
+      });
+    });
+    return () => {
+      unwatch();
+      dequeue();
+    };
+  }, [drawn, tooLong, nearScreen, queue, source, display]);
+  const formula = drawn && !tooLong ? typesetFormula(source, display) : null;
   // A span even for display math: a formula written inside a paragraph must not break its markup.
   return (
     <span ref={frame} className={display ? "math-display" : "math-inline"} dir="ltr">

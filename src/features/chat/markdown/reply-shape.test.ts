@@ -3,6 +3,7 @@ import { longReply } from "../../../../e2e/fixtures/long-reply";
 import {
   boundReplyShape,
   maxCombiningMarks,
+  maxContainedChars,
   maxContainerDepth,
   maxDelimiterRuns,
   maxParagraphChars,
@@ -43,14 +44,34 @@ describe("boundReplyShape", () => {
   });
 
   it("splits a long paragraph into paragraphs at spaces, in the same containers", () => {
-    for (const prefix of ["", "> "]) {
-      const text = prefix + oneParagraph(5 * maxParagraphChars);
+    const inQuote = Math.floor(maxContainedChars / maxParagraphChars);
+    for (const [prefix, count] of [
+      ["", 5],
+      ["> ", inQuote],
+    ] as const) {
+      const text = prefix + oneParagraph(count * maxParagraphChars - 200);
       const paragraphs = boundReplyShape(text).split(prefix ? "\n>\n> " : "\n\n");
-      expect(paragraphs.length).toBeGreaterThanOrEqual(5);
+      expect(paragraphs.length).toBeGreaterThanOrEqual(count);
       for (const paragraph of paragraphs) {
         expect(paragraph.length).toBeLessThan(maxParagraphChars + 200);
       }
       expect(paragraphs.join(" ")).toBe(text);
     }
+  });
+
+  const prose = oneParagraph(4 * maxContainedChars);
+  it.each([
+    ["a list item", `- a\n- ${prose}`],
+    ["a quote", `> ${prose}`],
+    ["a list item written over many lines", `- a\n\n  ${prose.split(". ").join(".\n  ")}`],
+  ])("goes on outside %s past the limit of one container's text", (_, text) => {
+    const bounded = boundReplyShape(text);
+    expect(bounded.slice(0, 3)).toBe(text.slice(0, 3));
+    // A paragraph at the left edge after a blank line: every container has ended there.
+    const outside = bounded.search(/\n\n[^\s>]/);
+    expect(outside).toBeGreaterThan(0);
+    expect(outside).toBeLessThan(maxContainedChars + 2 * maxParagraphChars);
+    const words = (t: string) => t.replace(/[\s>]+/g, " ").trim();
+    expect(words(bounded)).toBe(words(text));
   });
 });

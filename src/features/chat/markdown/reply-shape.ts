@@ -13,6 +13,12 @@ export const maxContainerDepth = 32;
 export const maxIndent = 64;
 /** A paragraph longer than this is drawn as several, split at a line or a space. */
 export const maxParagraphChars = 3000;
+/**
+ * Text of one list item or quote past this goes on after it, outside: the parser reads a
+ * container whole again as it grows, so a reply streamed as one huge item would cost the
+ * square of its size.
+ */
+export const maxContainedChars = 2 * maxParagraphChars;
 /** How much further a paragraph without a space to split at may run before it is cut anyway. */
 const hardSplitSlack = 500;
 /** Emphasis, strike-through and bracket runs of one paragraph that keep their meaning. */
@@ -118,6 +124,8 @@ const thematicBreak = /^([-*_])(?:[ \t]*\1){2,}[ \t]*$/;
 /** Where text is never cut: in a run of white space, a number (a list's), or a surrogate pair. */
 const unsplittable = /[\s\d\udc00-\udfff]/;
 const punctuation = /[!-/:-@[-`{-~]/;
+/** A line's start as written opens a list item. */
+const opensItem = /[-*+]|\d[.)]/;
 
 /** State of one pass over a reply. */
 class ShapePass {
@@ -134,6 +142,9 @@ class ShapePass {
   private readonly _bracketCloser: NextCloser;
   /** Offset of the current line in the whole text. */
   private _lineOffset = 0;
+  /** Characters written inside the current list item or quote so far. */
+  private _containedChars = 0;
+  private _lastLineBlank = false;
 
   constructor(private readonly _text: string) {
     this._parenCloser = new NextCloser(_text, "\\)");
@@ -180,9 +191,14 @@ class ShapePass {
     if (content.trim() === "") {
       this._endParagraph();
       this._lastLineWasTable = false;
+      this._lastLineBlank = true;
       this._out.push(prefix.written, content);
       return;
     }
+    // A new item, or a line at the left edge after a blank one (which ends every container).
+    if (opensItem.test(prefix.written) || (prefix.written === "" && this._lastLineBlank))
+      this._containedChars = 0;
+    this._lastLineBlank = false;
     const fence = fenceAt(line, prefix.contentStart);
     if (fence) {
       this._endParagraph();
@@ -202,6 +218,8 @@ class ShapePass {
       return;
     }
     const isTable = content.startsWith("|");
+    let written = prefix.written;
+    let continuation = prefix.continuation;
     if (
       this._lineOffset >= this._mathEnd &&
       !isTable &&
@@ -209,13 +227,21 @@ class ShapePass {
       this._paragraphChars > 0 &&
       this._paragraphChars + content.length > maxParagraphChars
     ) {
-      // A blank line in the same containers ends the paragraph there.
-      this._out.push(prefix.continuation.trimEnd(), "\n");
+      // A blank line in the same containers ends the paragraph there; past the limit, the
+      // line goes on outside them.
+      if (this._overContained(0, continuation)) written = continuation = "";
+      this._out.push(continuation.trimEnd(), "\n");
       this._endParagraph();
     }
     this._lastLineWasTable = isTable;
-    this._out.push(prefix.written);
-    this._content(content, this._lineOffset + prefix.contentStart, prefix.continuation);
+    this._out.push(written);
+    this._content(content, this._lineOffset + prefix.contentStart, continuation);
+    if (continuation !== "") this._containedChars += content.length;
+  }
+
+  /** Whether a split `at` the current line's content leaves the containers of `continuation`. */
+  private _overContained(at: number, continuation: string): boolean {
+    return continuation !== "" && this._containedChars + at >= maxContainedChars;
   }
 
   /** One line's content: delimiter runs over the budget escaped, over-long runs of text split. */
@@ -295,10 +321,11 @@ class ShapePass {
     this._paragraphChars += content.length;
   }
 
-  /** Ends the paragraph before `at` of the current line, in the same containers. */
+  /** Ends the paragraph before `at` of the current line, in the same containers unless past their limit. */
   private _split(flush: (to: number) => void, at: number, continuation: string): void {
     flush(at);
-    this._out.push("\n", continuation.trimEnd(), "\n", continuation);
+    const goesOn = this._overContained(at, continuation) ? "" : continuation;
+    this._out.push("\n", goesOn.trimEnd(), "\n", goesOn);
     this._paragraphChars = -at;
     this._delimiterRuns = 0;
   }

@@ -1,0 +1,18 @@
+import { TimeSlicedQueue } from "../../../lib/time-sliced-queue";
+import { animationFramesProvider } from "../../../providers/animation-frames-provider";
+import { clockProvider } from "../../../providers/clock-provider";
+import { provider } from "../../../state/registry";
+
+/** How long one task may typeset and draw formulas before the page may draw and respond again. */
+export const typesetBudgetMs = 8;
+
+/**
+ * The formulas that came near the screen, typeset a budget's worth a frame: the page
+ * draws what one slice typeset (which costs more than the typesetting) before the next.
+ */
+export const typesetQueueProvider = provider("typesetQueue", (ref) => {
+  const frames = ref.read(animationFramesProvider);
+  return new TimeSlicedQueue(ref.read(clockProvider), typesetBudgetMs, (run) =>
+    frames.request(run),
+  );
+});
