@@ -17,7 +17,6 @@ import { prefixer } from "stylis";
 import rtlPlugin from "stylis-plugin-rtl";
 import { MessageBubble } from "../../src/features/chat/views/message-bubble";
 import type { ChatMessage } from "../../src/models/chat-message";
-import type { AnimationFrames } from "../../src/platform/animation-frame";
 import { FakeUrlOpener } from "../../src/platform/url-opener";
 import { animationFramesProvider } from "../../src/providers/animation-frames-provider";
 import { clipboardProvider, urlOpenerProvider } from "../../src/providers/platform-providers";
@@ -29,31 +28,7 @@ import { DialogHostProvider } from "../../src/ui/dialog-host";
 import { PageStackHost } from "../../src/ui/page-stack";
 import { AppTheme } from "../../src/ui/theme";
 import "../../src/ui/fonts";
-
-/**
- * The browser's frames, which the bench may also bring forward: a streaming reply is drawn on
- * the next frame, and each piece's step runs that frame's work itself so that it times it.
- */
-class BenchFrames implements AnimationFrames {
-  private readonly _waiting = new Set<() => void>();
-
-  request(callback: () => void): () => void {
-    const entry = () => {
-      if (this._waiting.delete(entry)) callback();
-    };
-    this._waiting.add(entry);
-    const id = requestAnimationFrame(entry);
-    return () => {
-      this._waiting.delete(entry);
-      cancelAnimationFrame(id);
-    };
-  }
-
-  /** Runs what waits for the next frame now. */
-  runWaiting(): void {
-    for (const entry of [...this._waiting]) entry();
-  }
-}
+import { BenchFrames } from "../support/bench-frames";
 
 const frames = new BenchFrames();
 const registry = new Registry([

@@ -29,6 +29,7 @@ import { MessageBubble } from "../../src/features/chat/views/message-bubble";
 import type { ChatMessage } from "../../src/models/chat-message";
 import { nearScreenMargin } from "../../src/platform/near-screen";
 import { FakeUrlOpener } from "../../src/platform/url-opener";
+import { animationFramesProvider } from "../../src/providers/animation-frames-provider";
 import { apiClientProvider, tokenStorageProvider } from "../../src/providers/api-providers";
 import { authProvider } from "../../src/providers/auth-provider";
 import { AuthStatus } from "../../src/providers/auth-state";
@@ -44,6 +45,7 @@ import { DialogHostProvider } from "../../src/ui/dialog-host";
 import { PageStackHost } from "../../src/ui/page-stack";
 import { AppTheme } from "../../src/ui/theme";
 import "../../src/ui/fonts";
+import { BenchFrames } from "../support/bench-frames";
 
 /** The reply's response body, fed by the run one network read at a time. */
 let replyBody: ReadableStreamDefaultController<Uint8Array> | null = null;
@@ -62,7 +64,9 @@ const streamingApi = new ApiClient("http://bench.test/api", tokenStorage, () => 
   close() {},
 });
 
+const frames = new BenchFrames();
 const registry = new Registry([
+  override(animationFramesProvider, frames),
   override(urlOpenerProvider, new FakeUrlOpener()),
   override(clipboardProvider, new FakeClipboard()),
   override(apiClientProvider, streamingApi),
@@ -288,8 +292,9 @@ async function runThroughHolder(
     const pieces = deltas.slice(first, first + perRead);
     const start = performance.now();
     body.enqueue(readOf(pieces));
-    // The read is taken up, applied and drawn before the next task.
+    // The read is taken up and applied before the next task, and drawn with the next frame.
     await yieldTask();
+    flushSync(() => frames.runWaiting());
     void document.body.offsetHeight;
     const ms = (performance.now() - start) / pieces.length;
     for (let i = first; i < first + pieces.length; i++)
@@ -364,6 +369,8 @@ window.streamingBench = {
       if (variant === "baseline" && !measure.has(i) && i !== lastIndex) continue;
       const start = performance.now();
       flushSync(() => root.render(page(variant, growing(variant, text))));
+      // A streaming reply is drawn on the next frame: that drawing is the delta's too.
+      flushSync(() => frames.runWaiting());
       void document.body.offsetHeight; // layout belongs to the delta's cost
       const ms = performance.now() - start;
       if (measure.has(i)) samples.push({ index: i, ms });
