@@ -18,6 +18,7 @@ import { EndFollower } from "./end-follower";
 import { MessageBubble, messageBubbleKey } from "./message-bubble";
 import { OlderMessages } from "./older-messages";
 import { PlaceKeeper } from "./place-keeper";
+import { ReaderScrolls } from "./reader-scrolls";
 
 /** What the screen asks of the list as the conversation changes. */
 export interface MessageListHandle {
@@ -92,18 +93,20 @@ export function MessageList(props: {
   const drawOlder = useCallback(() => {
     setFrom((current) => Math.max(0, current - olderStepCount));
   }, []);
-  const lastScrollAt = useRef(Number.NEGATIVE_INFINITY);
   const following = useCallback(() => follower.current?.following ?? true, []);
+  const readerScrolls = useRef<ReaderScrolls | null>(null);
+  const placed = useCallback((scrollTop: number) => readerScrolls.current?.placed(scrollTop), []);
 
   useLayoutEffect(() => {
     const list = scroller.current;
     if (!list) return;
-    const scrolled = () => {
-      lastScrollAt.current = clock.now();
+    const created = new ReaderScrolls(list, clock, following);
+    readerScrolls.current = created;
+    return () => {
+      created.dispose();
+      readerScrolls.current = null;
     };
-    list.addEventListener("scroll", scrolled, { passive: true });
-    return () => list.removeEventListener("scroll", scrolled);
-  }, [clock]);
+  }, [clock, following]);
 
   useLayoutEffect(() => {
     const list = scroller.current;
@@ -130,7 +133,7 @@ export function MessageList(props: {
     let cancel = () => {};
     const attempt = () => {
       cancel = runWhenIdle(() => {
-        if (clock.now() - lastScrollAt.current < scrollQuietMs) attempt();
+        if (readerScrolls.current?.scrolledWithin(scrollQuietMs)) attempt();
         else drawOlder();
       }, clock);
     };
@@ -152,7 +155,12 @@ export function MessageList(props: {
         {/* One column, at most 768 wide, centres every bubble. */}
         <Box ref={column} sx={{ maxWidth: 768, mx: "auto" }}>
           {drawnFrom > 0 && <Box ref={sentinel} key={drawnFrom} sx={{ height: "1px" }} />}
-          <PlaceKeeper drawnFrom={drawnFrom} list={scroller} following={following}>
+          <PlaceKeeper
+            drawnFrom={drawnFrom}
+            list={scroller}
+            following={following}
+            onPlaced={placed}
+          >
             {drawn.map((message, offset) => (
               <MessageBubble
                 key={messageBubbleKey(message)}
