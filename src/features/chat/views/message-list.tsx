@@ -15,7 +15,8 @@ import { clockProvider } from "../../../providers/clock-provider";
 import { useRead } from "../../../state/registry-react";
 import { chatTexts } from "../texts";
 import { EndFollower } from "./end-follower";
-import { MessageBubble, messageBubbleKey } from "./message-bubble";
+import { MessageBubble, messageBubbleKey, skippedBubbleHeightPx } from "./message-bubble";
+import { messageGroups } from "./message-groups";
 import { OlderMessages } from "./older-messages";
 import { PlaceKeeper } from "./place-keeper";
 import { ReaderScrolls } from "./reader-scrolls";
@@ -35,6 +36,12 @@ export const firstDrawnCount = 6;
  * of its own on a slow phone, so a step of one leaves a frame between any two.
  */
 export const olderStepCount = 1;
+/**
+ * Messages per box that skips layout as a whole while away from the screen: a page of a few
+ * boxes, not hundreds, is what style, layout, paint and hit testing walk on every frame of a
+ * streaming reply or a scroll.
+ */
+export const groupSize = 20;
 /** How far above the screen older messages start to be drawn. */
 const drawAheadPx = 1500;
 /** Idle drawing waits this long after the reader's last scroll. */
@@ -142,7 +149,6 @@ export function MessageList(props: {
   }, [drawnFrom, drawOlder, clock, drawWhenIdle]);
 
   const last = total - 1;
-  const drawn = props.messages.slice(drawnFrom);
   return (
     <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
       <Box
@@ -161,12 +167,22 @@ export function MessageList(props: {
             following={following}
             onPlaced={placed}
           >
-            {drawn.map((message, offset) => (
-              <MessageBubble
-                key={messageBubbleKey(message)}
-                message={message}
-                onRegenerate={offset + drawnFrom === last ? props.onRegenerateLast : undefined}
-              />
+            {messageGroups(total, drawnFrom, groupSize).map((group) => (
+              <Box
+                key={group.key}
+                sx={{
+                  contentVisibility: "auto",
+                  containIntrinsicSize: `auto ${(group.to - group.from) * skippedBubbleHeightPx}px`,
+                }}
+              >
+                {props.messages.slice(group.from, group.to).map((message, offset) => (
+                  <MessageBubble
+                    key={messageBubbleKey(message)}
+                    message={message}
+                    onRegenerate={offset + group.from === last ? props.onRegenerateLast : undefined}
+                  />
+                ))}
+              </Box>
             ))}
           </PlaceKeeper>
         </Box>
