@@ -19,7 +19,6 @@ import { MessageBubble, messageBubbleKey, skippedBubbleHeightPx } from "./messag
 import { messageGroups } from "./message-groups";
 import { OlderMessages } from "./older-messages";
 import { PlaceKeeper } from "./place-keeper";
-import { ReaderScrolls } from "./reader-scrolls";
 
 /** What the screen asks of the list as the conversation changes. */
 export interface MessageListHandle {
@@ -100,20 +99,18 @@ export function MessageList(props: {
   const drawOlder = useCallback(() => {
     setFrom((current) => Math.max(0, current - olderStepCount));
   }, []);
+  const lastScrollAt = useRef(Number.NEGATIVE_INFINITY);
   const following = useCallback(() => follower.current?.following ?? true, []);
-  const readerScrolls = useRef<ReaderScrolls | null>(null);
-  const placed = useCallback((scrollTop: number) => readerScrolls.current?.placed(scrollTop), []);
 
   useLayoutEffect(() => {
     const list = scroller.current;
     if (!list) return;
-    const created = new ReaderScrolls(list, clock, following);
-    readerScrolls.current = created;
-    return () => {
-      created.dispose();
-      readerScrolls.current = null;
+    const scrolled = () => {
+      lastScrollAt.current = clock.now();
     };
-  }, [clock, following]);
+    list.addEventListener("scroll", scrolled, { passive: true });
+    return () => list.removeEventListener("scroll", scrolled);
+  }, [clock]);
 
   useLayoutEffect(() => {
     const list = scroller.current;
@@ -140,7 +137,7 @@ export function MessageList(props: {
     let cancel = () => {};
     const attempt = () => {
       cancel = runWhenIdle(() => {
-        if (readerScrolls.current?.scrolledWithin(scrollQuietMs)) attempt();
+        if (clock.now() - lastScrollAt.current < scrollQuietMs) attempt();
         else drawOlder();
       }, clock);
     };
@@ -161,12 +158,7 @@ export function MessageList(props: {
         {/* One column, at most 768 wide, centres every bubble. */}
         <Box ref={column} sx={{ maxWidth: 768, mx: "auto" }}>
           {drawnFrom > 0 && <Box ref={sentinel} key={drawnFrom} sx={{ height: "1px" }} />}
-          <PlaceKeeper
-            drawnFrom={drawnFrom}
-            list={scroller}
-            following={following}
-            onPlaced={placed}
-          >
+          <PlaceKeeper drawnFrom={drawnFrom} list={scroller} following={following}>
             {messageGroups(total, drawnFrom, groupSize).map((group) => (
               <Box
                 key={group.key}
