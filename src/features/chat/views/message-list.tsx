@@ -19,6 +19,7 @@ import { MessageBubble, messageBubbleKey, skippedBubbleHeightPx } from "./messag
 import { messageGroups } from "./message-groups";
 import { OlderMessages } from "./older-messages";
 import { PlaceKeeper } from "./place-keeper";
+import { ReaderScrolls } from "./reader-scrolls";
 
 /** What the screen asks of the list as the conversation changes. */
 export interface MessageListHandle {
@@ -99,18 +100,20 @@ export function MessageList(props: {
   const drawOlder = useCallback(() => {
     setFrom((current) => Math.max(0, current - olderStepCount));
   }, []);
-  const lastScrollAt = useRef(Number.NEGATIVE_INFINITY);
   const following = useCallback(() => follower.current?.following ?? true, []);
+  const readerScrolls = useRef<ReaderScrolls | null>(null);
+  const placed = useCallback((scrollTop: number) => readerScrolls.current?.placed(scrollTop), []);
 
   useLayoutEffect(() => {
     const list = scroller.current;
     if (!list) return;
-    const scrolled = () => {
-      lastScrollAt.current = clock.now();
+    const created = new ReaderScrolls(list, clock, following);
+    readerScrolls.current = created;
+    return () => {
+      created.dispose();
+      readerScrolls.current = null;
     };
-    list.addEventListener("scroll", scrolled, { passive: true });
-    return () => list.removeEventListener("scroll", scrolled);
-  }, [clock]);
+  }, [clock, following]);
 
   useLayoutEffect(() => {
     const list = scroller.current;
@@ -137,7 +140,7 @@ export function MessageList(props: {
     let cancel = () => {};
     const attempt = () => {
       cancel = runWhenIdle(() => {
-        if (clock.now() - lastScrollAt.current < scrollQuietMs) attempt();
+        if (readerScrolls.current?.scrolledWithin(scrollQuietMs)) attempt();
         else drawOlder();
       }, clock);
     };
@@ -158,7 +161,12 @@ export function MessageList(props: {
         {/* One column, at most 768 wide, centres every bubble. */}
         <Box ref={column} sx={{ maxWidth: 768, mx: "auto" }}>
           {drawnFrom > 0 && <Box ref={sentinel} key={drawnFrom} sx={{ height: "1px" }} />}
-          <PlaceKeeper drawnFrom={drawnFrom} list={scroller} following={following}>
+          <PlaceKeeper
+            drawnFrom={drawnFrom}
+            list={scroller}
+            following={following}
+            onPlaced={placed}
+          >
             {messageGroups(total, drawnFrom, groupSize).map((group) => (
               <Box
                 key={group.key}
