@@ -119,7 +119,12 @@ describe("a conversation of 200 messages", () => {
   it("keeps the reader's place while an image above loads", async () => {
     // The reader reads the message just below the image, which is just above the screen.
     const reading = imageIndex + 1;
-    await bubble(reading).evaluate((element) => element.scrollIntoView({ block: "start" }));
+    // A few pixels into it: a sliver of the bubble above left on the screen would be the
+    // browser's anchor, whose top does not move as its picture comes in.
+    await bubble(reading).evaluate((element) => {
+      element.scrollIntoView({ block: "start" });
+      element.closest("[data-testid=message-list]")!.scrollTop += 4;
+    });
     await chat.goToEndButton.waitFor();
     const heightOf = (index: number) =>
       bubble(index).evaluate((element) => element.getBoundingClientRect().height);

@@ -37,6 +37,9 @@ function directionOf(text: string) {
  * counts as this tall, and then as tall as it was drawn. It stays in the page, so find-in-page
  * and screen readers still reach it.
  */
+/** How tall a skipped bubble counts until it was first drawn. */
+export const skippedBubbleHeightPx = 320;
+
 const offScreenSkipped = {
   display: "flex",
   // Padding, not margin: skipping clips painting to the box, and the footer's 44 px hit
@@ -45,7 +48,7 @@ const offScreenSkipped = {
   pt: "6px",
   pb: "10px",
   contentVisibility: "auto",
-  containIntrinsicSize: "auto 320px",
+  containIntrinsicSize: `auto ${skippedBubbleHeightPx}px`,
 } as const;
 
 /** Copies a message's text; a check mark for 2 seconds after the last copy. */

@@ -50,7 +50,7 @@ describe("MessageList", () => {
     expect(screen.getByText("پیام 0")).toBeInTheDocument();
   });
 
-  it("waits with idle drawing while a reply streams and while the reader scrolls", () => {
+  it("waits with idle drawing while a reply streams and while the reader scrolls, not for its own moves", () => {
     const clock = new ManualClock();
     const all = messages(20);
     const list = (drawWhenIdle: boolean) => (
@@ -65,12 +65,23 @@ describe("MessageList", () => {
     expect(drawnIds()).toHaveLength(firstDrawnCount);
 
     view.rerender(list(true));
+    // The list moving itself while it follows its end does not hold drawing up.
+    const scroller = screen.getByTestId("message-list");
     act(() => clock.advance(900));
-    fireEvent.scroll(screen.getByTestId("message-list"));
+    fireEvent.scroll(scroller);
     act(() => clock.advance(100));
-    expect(drawnIds()).toHaveLength(firstDrawnCount);
+    expect(drawnIds()).toHaveLength(firstDrawnCount + olderStepCount);
+
+    // The reader scrolling away from the end does.
+    Object.defineProperty(scroller, "scrollHeight", { configurable: true, value: 5_000 });
+    Object.defineProperty(scroller, "clientHeight", { configurable: true, value: 500 });
+    act(() => clock.advance(900));
+    scroller.scrollTop = 1_000;
+    fireEvent.scroll(scroller);
+    act(() => clock.advance(100));
+    expect(drawnIds()).toHaveLength(firstDrawnCount + olderStepCount);
 
     act(() => clock.advance(1_000));
-    expect(drawnIds()).toHaveLength(firstDrawnCount + olderStepCount);
+    expect(drawnIds()).toHaveLength(firstDrawnCount + 2 * olderStepCount);
   });
 });

@@ -15,9 +15,11 @@ import { clockProvider } from "../../../providers/clock-provider";
 import { useRead } from "../../../state/registry-react";
 import { chatTexts } from "../texts";
 import { EndFollower } from "./end-follower";
-import { MessageBubble, messageBubbleKey } from "./message-bubble";
+import { MessageBubble, messageBubbleKey, skippedBubbleHeightPx } from "./message-bubble";
+import { messageGroups } from "./message-groups";
 import { OlderMessages } from "./older-messages";
 import { PlaceKeeper } from "./place-keeper";
+import { ReaderScrolls } from "./reader-scrolls";
 
 /** What the screen asks of the list as the conversation changes. */
 export interface MessageListHandle {
@@ -34,6 +36,12 @@ export const firstDrawnCount = 6;
  * of its own on a slow phone, so a step of one leaves a frame between any two.
  */
 export const olderStepCount = 1;
+/**
+ * Messages per box that skips layout as a whole while away from the screen: a page of a few
+ * boxes, not hundreds, is what style, layout, paint and hit testing walk on every frame of a
+ * streaming reply or a scroll.
+ */
+export const groupSize = 20;
 /** How far above the screen older messages start to be drawn. */
 const drawAheadPx = 1500;
 /** Idle drawing waits this long after the reader's last scroll. */
@@ -92,18 +100,20 @@ export function MessageList(props: {
   const drawOlder = useCallback(() => {
     setFrom((current) => Math.max(0, current - olderStepCount));
   }, []);
-  const lastScrollAt = useRef(Number.NEGATIVE_INFINITY);
   const following = useCallback(() => follower.current?.following ?? true, []);
+  const readerScrolls = useRef<ReaderScrolls | null>(null);
+  const placed = useCallback((scrollTop: number) => readerScrolls.current?.placed(scrollTop), []);
 
   useLayoutEffect(() => {
     const list = scroller.current;
     if (!list) return;
-    const scrolled = () => {
-      lastScrollAt.current = clock.now();
+    const created = new ReaderScrolls(list, clock, following);
+    readerScrolls.current = created;
+    return () => {
+      created.dispose();
+      readerScrolls.current = null;
     };
-    list.addEventListener("scroll", scrolled, { passive: true });
-    return () => list.removeEventListener("scroll", scrolled);
-  }, [clock]);
+  }, [clock, following]);
 
   useLayoutEffect(() => {
     const list = scroller.current;
@@ -130,7 +140,7 @@ export function MessageList(props: {
     let cancel = () => {};
     const attempt = () => {
       cancel = runWhenIdle(() => {
-        if (clock.now() - lastScrollAt.current < scrollQuietMs) attempt();
+        if (readerScrolls.current?.scrolledWithin(scrollQuietMs)) attempt();
         else drawOlder();
       }, clock);
     };
@@ -139,7 +149,6 @@ export function MessageList(props: {
   }, [drawnFrom, drawOlder, clock, drawWhenIdle]);
 
   const last = total - 1;
-  const drawn = props.messages.slice(drawnFrom);
   return (
     <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
       <Box
@@ -152,13 +161,28 @@ export function MessageList(props: {
         {/* One column, at most 768 wide, centres every bubble. */}
         <Box ref={column} sx={{ maxWidth: 768, mx: "auto" }}>
           {drawnFrom > 0 && <Box ref={sentinel} key={drawnFrom} sx={{ height: "1px" }} />}
-          <PlaceKeeper drawnFrom={drawnFrom} list={scroller} following={following}>
-            {drawn.map((message, offset) => (
-              <MessageBubble
-                key={messageBubbleKey(message)}
-                message={message}
-                onRegenerate={offset + drawnFrom === last ? props.onRegenerateLast : undefined}
-              />
+          <PlaceKeeper
+            drawnFrom={drawnFrom}
+            list={scroller}
+            following={following}
+            onPlaced={placed}
+          >
+            {messageGroups(total, drawnFrom, groupSize).map((group) => (
+              <Box
+                key={group.key}
+                sx={{
+                  contentVisibility: "auto",
+                  containIntrinsicSize: `auto ${(group.to - group.from) * skippedBubbleHeightPx}px`,
+                }}
+              >
+                {props.messages.slice(group.from, group.to).map((message, offset) => (
+                  <MessageBubble
+                    key={messageBubbleKey(message)}
+                    message={message}
+                    onRegenerate={offset + group.from === last ? props.onRegenerateLast : undefined}
+                  />
+                ))}
+              </Box>
             ))}
           </PlaceKeeper>
         </Box>

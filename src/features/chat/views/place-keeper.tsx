@@ -11,6 +11,8 @@ interface PlaceKeeperProps {
   readonly list: RefObject<HTMLElement | null>;
   /** True while the list follows its end, which then keeps the reader's place by itself. */
   readonly following: () => boolean;
+  /** Told where the list was put, so that move is not taken for the reader's. */
+  readonly onPlaced?: (scrollTop: number) => void;
   readonly children: ReactNode;
 }
 
@@ -35,7 +37,9 @@ export class PlaceKeeper extends Component<PlaceKeeperProps> {
     const list = this.props.list.current;
     if (!anchor || !list || !anchor.element.isConnected) return;
     const moved = anchor.element.getBoundingClientRect().top - anchor.top;
-    if (Math.abs(moved) >= 0.5) list.scrollTop += moved;
+    if (Math.abs(moved) < 0.5) return;
+    list.scrollTop += moved;
+    this.props.onPlaced?.(list.scrollTop);
   }
 
   override render(): ReactNode {
