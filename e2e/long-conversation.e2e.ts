@@ -92,7 +92,9 @@ describe("a conversation of 200 messages", () => {
     await openSeeded(title);
 
     await expect.poll(() => onScreen(count - 1), settles).toBe(true);
-    expect(await distanceFromEnd()).toBeLessThan(80);
+    // Bubbles near the end are laid out after the first frame; the list keeps its end meanwhile.
+    await expect.poll(distanceFromEnd, settles).toBeLessThan(80);
+    expect(await chat.goToEndButton.count()).toBe(0);
     expect(await chat.composer.isEditable()).toBe(true);
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
 

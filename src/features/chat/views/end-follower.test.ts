@@ -23,9 +23,14 @@ function fakeList(contentHeight: number) {
       return height - 800 - top;
     },
     /** Content above the screen grows; the browser keeps the reader's place and says so. */
-    growAbove(px: number) {
-      height += px;
+    growAbove(px: number, below = 0) {
+      height += px + below;
       top += px;
+      list.dispatchEvent(new Event("scroll"));
+    },
+    /** A scroll the page makes with no input (find in page, a link to a message). */
+    pageScrolls(to: number) {
+      top = to;
       list.dispatchEvent(new Event("scroll"));
     },
     readerScrolls(to: number, input: string) {
@@ -76,6 +81,18 @@ describe("EndFollower", () => {
     expect(fake.distanceFromEnd).toBe(0);
     expect(follower.following).toBe(true);
     expect(changes).toEqual([false, true]);
+  });
+
+  it("stays at the end while content above and below it grows at once", () => {
+    const fake = fakeList(20_000);
+    const follower = new EndFollower(fake.list, fake.content, () => {});
+    fake.growAbove(300, 400);
+    expect(follower.following).toBe(true);
+    expect(fake.distanceFromEnd).toBe(0);
+
+    // Far up, with nothing grown, is a move of the reader's, whatever made it.
+    fake.pageScrolls(5_000);
+    expect(follower.following).toBe(false);
   });
 
   it.each(["wheel", "touchstart", "pointerdown", "keydown"])(

@@ -3,6 +3,8 @@ export const nearEndPx = 80;
 const animationMs = 200;
 /** What only the reader does to a list; the browser moves it too (keeping its place when content above changes size). */
 const readerInputs = ["wheel", "touchstart", "pointerdown", "keydown"] as const;
+/** A scroll this soon after the reader's input is the reader's. */
+const readerInputMs = 1000;
 
 function easeOut(t: number): number {
   return 1 - (1 - t) ** 3;
@@ -21,6 +23,10 @@ export class EndFollower {
   private _frame = 0;
   private _ownScrollTop: number | null = null;
   private _maxScrollTop = 0;
+  // Where this follower last put the list, and the extent then.
+  private _placedTop = 0;
+  private _placedMax = 0;
+  private _readerInputAt = Number.NEGATIVE_INFINITY;
   private readonly _resizes: ResizeObserver | null;
 
   constructor(
@@ -37,6 +43,8 @@ export class EndFollower {
     this._resizes?.observe(_element);
     this._resizes?.observe(content);
     this._measure();
+    this._placedTop = _element.scrollTop;
+    this._placedMax = this._maxScrollTop;
   }
 
   get following(): boolean {
@@ -83,7 +91,7 @@ export class EndFollower {
     this._onFollowingChange(following);
   }
 
-  private readonly _onScroll = () => {
+  private readonly _onScroll = (event: Event) => {
     const scrollTop = this._element.scrollTop;
     if (this._max() - scrollTop <= nearEndPx) {
       this._setFollowing(true);
@@ -99,19 +107,32 @@ export class EndFollower {
     // the end (and the browser the list with it) since the last resize report.
     if (this._following) {
       this._measure();
-      if (this._maxScrollTop - scrollTop <= nearEndPx) return;
+      const distance = this._maxScrollTop - scrollTop;
+      if (distance <= nearEndPx) return;
+      // The browser keeps what is on the screen in place as content above it changes size,
+      // and the end moves off as content below grows: a distance that growth accounts for is
+      // the layout's doing, not the reader's, and the list goes back to its end.
+      const grown = Math.max(0, this._maxScrollTop - this._placedMax);
+      const byReader = event.timeStamp - this._readerInputAt < readerInputMs;
+      if (!byReader && distance - (this._placedMax - this._placedTop) <= grown + nearEndPx) {
+        this._place(this._maxScrollTop);
+        return;
+      }
     }
     this._stopAnimation();
     this._setFollowing(false);
   };
 
-  private readonly _onReaderInput = () => {
+  private readonly _onReaderInput = (event: Event) => {
+    this._readerInputAt = event.timeStamp;
     this._stopAnimation();
   };
 
   private _place(scrollTop: number): void {
     this._element.scrollTop = scrollTop;
     this._ownScrollTop = this._element.scrollTop;
+    this._placedTop = this._ownScrollTop;
+    this._placedMax = this._maxScrollTop;
   }
 
   private _jumpToEnd(): void {

@@ -76,6 +76,7 @@ describe("MessageList", () => {
     Object.defineProperty(scroller, "scrollHeight", { configurable: true, value: 5_000 });
     Object.defineProperty(scroller, "clientHeight", { configurable: true, value: 500 });
     act(() => clock.advance(900));
+    fireEvent.wheel(scroller);
     scroller.scrollTop = 1_000;
     fireEvent.scroll(scroller);
     act(() => clock.advance(100));
