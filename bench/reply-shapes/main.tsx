@@ -5,29 +5,19 @@
  * near the screen. Reports the longest main-thread task of all that: the long
  * tasks the browser reports, and each piece's own drawing with its layout.
  */
-import createCache from "@emotion/cache";
-import { CacheProvider } from "@emotion/react";
 import Box from "@mui/material/Box";
-import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { prefixer } from "stylis";
-import rtlPlugin from "stylis-plugin-rtl";
 import { MessageBubble } from "../../src/features/chat/views/message-bubble";
 import type { ChatMessage } from "../../src/models/chat-message";
 import { FakeUrlOpener } from "../../src/platform/url-opener";
 import { animationFramesProvider } from "../../src/providers/animation-frames-provider";
 import { clipboardProvider, urlOpenerProvider } from "../../src/providers/platform-providers";
 import { override, Registry } from "../../src/state/registry";
-import { RegistryProvider } from "../../src/state/registry-react";
 import { FakeClipboard } from "../../src/testing/fake-clipboard";
-import { AppNoticeHost } from "../../src/ui/app-notice";
-import { DialogHostProvider } from "../../src/ui/dialog-host";
-import { PageStackHost } from "../../src/ui/page-stack";
-import { AppTheme } from "../../src/ui/theme";
 import "../../src/ui/fonts";
+import { AppHosts } from "../../e2e/harness/app-hosts";
 import { BenchFrames } from "../support/bench-frames";
 
 const frames = new BenchFrames();
@@ -36,25 +26,13 @@ const registry = new Registry([
   override(urlOpenerProvider, new FakeUrlOpener()),
   override(clipboardProvider, new FakeClipboard()),
 ]);
-const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlPlugin] });
 const root = createRoot(document.getElementById("root") as HTMLElement);
 
 function page(content: ReactNode): ReactNode {
   return (
-    <RegistryProvider registry={registry}>
-      <CacheProvider value={rtlCache}>
-        <ThemeProvider theme={AppTheme.light}>
-          <CssBaseline />
-          <AppNoticeHost>
-            <PageStackHost>
-              <DialogHostProvider>
-                <Box sx={{ maxWidth: 768, mx: "auto" }}>{content}</Box>
-              </DialogHostProvider>
-            </PageStackHost>
-          </AppNoticeHost>
-        </ThemeProvider>
-      </CacheProvider>
-    </RegistryProvider>
+    <AppHosts registry={registry}>
+      <Box sx={{ maxWidth: 768, mx: "auto" }}>{content}</Box>
+    </AppHosts>
   );
 }
 

@@ -9,11 +9,7 @@
  * network reads of several deltas, through the service client, the chat
  * holder and the registry into the bubble, and counts the commits per read.
  */
-import createCache from "@emotion/cache";
-import { CacheProvider } from "@emotion/react";
 import Box from "@mui/material/Box";
-import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
 import { memo, type ReactNode, useLayoutEffect } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
@@ -21,8 +17,6 @@ import Markdown from "react-markdown";
 import rehypeKatex from "rehype-katex";
 import remarkGfm from "remark-gfm";
 import remarkMath from "remark-math";
-import { prefixer } from "stylis";
-import rtlPlugin from "stylis-plugin-rtl";
 import { markdownStyles } from "../../src/features/chat/markdown/markdown-styles";
 import { chatProvider } from "../../src/features/chat/state/chat-provider";
 import { MessageBubble } from "../../src/features/chat/views/message-bubble";
@@ -37,14 +31,11 @@ import { clipboardProvider, urlOpenerProvider } from "../../src/providers/platfo
 import { ApiClient } from "../../src/service/api-client";
 import { SecureTokenStorage } from "../../src/service/session/token-storage";
 import { override, Registry } from "../../src/state/registry";
-import { RegistryProvider, useWatch } from "../../src/state/registry-react";
+import { useWatch } from "../../src/state/registry-react";
 import { FakeClipboard } from "../../src/testing/fake-clipboard";
 import { MemorySecureStore } from "../../src/testing/memory-secure-store";
-import { AppNoticeHost } from "../../src/ui/app-notice";
-import { DialogHostProvider } from "../../src/ui/dialog-host";
-import { PageStackHost } from "../../src/ui/page-stack";
-import { AppTheme } from "../../src/ui/theme";
 import "../../src/ui/fonts";
+import { AppHosts } from "../../e2e/harness/app-hosts";
 import { BenchFrames } from "../support/bench-frames";
 
 /** The reply's response body, fed by the run one network read at a time. */
@@ -72,7 +63,6 @@ const registry = new Registry([
   override(apiClientProvider, streamingApi),
   override(tokenStorageProvider, tokenStorage),
 ]);
-const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlPlugin] });
 const root = createRoot(document.getElementById("root") as HTMLElement);
 
 function message(
@@ -190,23 +180,12 @@ function HolderReply() {
 
 function page(variant: Variant, growing: ReactNode): ReactNode {
   return (
-    <RegistryProvider registry={registry}>
-      <CacheProvider value={rtlCache}>
-        <ThemeProvider theme={AppTheme.light}>
-          <CssBaseline />
-          <AppNoticeHost>
-            <PageStackHost>
-              <DialogHostProvider>
-                <Box sx={{ maxWidth: 768, mx: "auto" }}>
-                  <History variant={variant} />
-                  {growing}
-                </Box>
-              </DialogHostProvider>
-            </PageStackHost>
-          </AppNoticeHost>
-        </ThemeProvider>
-      </CacheProvider>
-    </RegistryProvider>
+    <AppHosts registry={registry}>
+      <Box sx={{ maxWidth: 768, mx: "auto" }}>
+        <History variant={variant} />
+        {growing}
+      </Box>
+    </AppHosts>
   );
 }
 

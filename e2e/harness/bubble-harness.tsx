@@ -3,15 +3,9 @@
  * suite: each reply is drawn state by state as a stream would grow it, and
  * the page reports how long each state took and what reached the URL opener.
  */
-import createCache from "@emotion/cache";
-import { CacheProvider } from "@emotion/react";
-import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
 import { StrictMode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { prefixer } from "stylis";
-import rtlPlugin from "stylis-plugin-rtl";
 import { misleadingLinkHost } from "../../src/features/chat/markdown/misleading-link";
 import { MessageBubble } from "../../src/features/chat/views/message-bubble";
 import { safeExternalUri } from "../../src/lib/safe-external-uri";
@@ -19,20 +13,15 @@ import type { ChatMessage } from "../../src/models/chat-message";
 import { FakeUrlOpener } from "../../src/platform/url-opener";
 import { clipboardProvider, urlOpenerProvider } from "../../src/providers/platform-providers";
 import { override, Registry } from "../../src/state/registry";
-import { RegistryProvider } from "../../src/state/registry-react";
 import { FakeClipboard } from "../../src/testing/fake-clipboard";
-import { AppNoticeHost } from "../../src/ui/app-notice";
-import { DialogHostProvider } from "../../src/ui/dialog-host";
-import { PageStackHost } from "../../src/ui/page-stack";
-import { AppTheme } from "../../src/ui/theme";
 import "../../src/ui/fonts";
+import { AppHosts } from "./app-hosts";
 
 const opener = new FakeUrlOpener();
 const registry = new Registry([
   override(urlOpenerProvider, opener),
   override(clipboardProvider, new FakeClipboard()),
 ]);
-const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlPlugin] });
 
 // The same record for the same state, so a bubble whose reply did not grow is left alone.
 let previous: ChatMessage[] = [];
@@ -58,27 +47,16 @@ function draw(messages: ChatMessage[]): void {
   previous = messages;
   root.render(
     <StrictMode>
-      <RegistryProvider registry={registry}>
-        <CacheProvider value={rtlCache}>
-          <ThemeProvider theme={AppTheme.light}>
-            <CssBaseline />
-            <AppNoticeHost>
-              <PageStackHost>
-                <DialogHostProvider>
-                  <div data-testid="batch">
-                    {messages.map((message) => (
-                      <MessageBubble
-                        key={message.id.replace(/^temp-assistant-/, "reply-")}
-                        message={message}
-                      />
-                    ))}
-                  </div>
-                </DialogHostProvider>
-              </PageStackHost>
-            </AppNoticeHost>
-          </ThemeProvider>
-        </CacheProvider>
-      </RegistryProvider>
+      <AppHosts registry={registry}>
+        <div data-testid="batch">
+          {messages.map((message) => (
+            <MessageBubble
+              key={message.id.replace(/^temp-assistant-/, "reply-")}
+              message={message}
+            />
+          ))}
+        </div>
+      </AppHosts>
     </StrictMode>,
   );
 }
