@@ -1,3 +1,5 @@
+import { ForwardSearch } from "./forward-search";
+
 /**
  * Rewrites dollar-delimited math into the backslash forms the markdown
  * renderer recognises, leaving prices and code alone. One forward pass: code
@@ -7,8 +9,8 @@ export function normalizeMathDelimiters(text: string): string {
   let out = "";
   let i = 0;
   const closers = {
-    single: new ClosingDollars(text, false),
-    double: new ClosingDollars(text, true),
+    single: new ForwardSearch((from) => _findClosingDollar(text, from, false)),
+    double: new ForwardSearch((from) => _findClosingDollar(text, from, true)),
   };
   const special = /[`~$]/g;
   while (i < text.length) {
@@ -56,31 +58,6 @@ function _codeEnd(text: string, start: number, mark: string): number {
   const run = text.slice(start, openEnd);
   const close = text.indexOf(run, openEnd);
   return close < 0 ? -1 : close + run.length;
-}
-
-/**
- * The closing dollars of one text, searched forwards only. Whether a dollar
- * can close depends on the text around it alone, so a search from a later
- * point finds what an earlier one found (or nothing, as it did): without this,
- * every opener of a run that never closes would search to the end again.
- */
-class ClosingDollars {
-  private _from = -1;
-  private _found = -1;
-  constructor(
-    private readonly _text: string,
-    private readonly _double: boolean,
-  ) {}
-
-  /** Index of the first closer at or after `from`; `from` never decreases between calls. */
-  after(from: number): number {
-    if (this._from >= 0 && from >= this._from && (this._found < 0 || this._found >= from)) {
-      return this._found;
-    }
-    this._from = from;
-    this._found = _findClosingDollar(this._text, from, this._double);
-    return this._found;
-  }
 }
 
 /** Index of the delimiter that closes math opened just before `from`, or -1. */

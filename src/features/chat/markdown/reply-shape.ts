@@ -1,3 +1,5 @@
+import { ForwardSearch } from "../../../lib/forward-search";
+
 /**
  * Bounds the shapes of a reply's markdown before it is parsed, in one forward
  * pass. The markdown parser's container, emphasis and link handling costs grow
@@ -29,24 +31,6 @@ export const maxRunLength = 6;
 export const maxCombiningMarks = 16;
 
 const combiningRun = new RegExp(`(\\p{M}{${maxCombiningMarks}})\\p{M}+`, "gu");
-
-/** Where, after a position, the next "\)" or "\]" stands: kept so each search starts past the last. */
-class NextCloser {
-  private _at = -1;
-  private _searchedFrom = -1;
-  constructor(
-    private readonly _text: string,
-    private readonly _closer: string,
-  ) {}
-
-  /** Index of the first closer at or after `from`, or -1. `from` never decreases between calls. */
-  after(from: number): number {
-    if (this._searchedFrom >= 0 && (this._at < 0 || this._at >= from)) return this._at;
-    this._searchedFrom = from;
-    this._at = this._text.indexOf(this._closer, from);
-    return this._at;
-  }
-}
 
 interface Prefix {
   /** Index where the line's content starts. */
@@ -138,8 +122,8 @@ class ShapePass {
   private _lastLineWasTable = false;
   /** Markup opened the paragraph: it is read as raw text, which costs no more when long. */
   private _rawParagraph = false;
-  private readonly _parenCloser: NextCloser;
-  private readonly _bracketCloser: NextCloser;
+  private readonly _parenCloser: ForwardSearch;
+  private readonly _bracketCloser: ForwardSearch;
   /** Offset of the current line in the whole text. */
   private _lineOffset = 0;
   /** Characters written inside the current list item or quote so far. */
@@ -147,8 +131,8 @@ class ShapePass {
   private _lastLineBlank = false;
 
   constructor(private readonly _text: string) {
-    this._parenCloser = new NextCloser(_text, "\\)");
-    this._bracketCloser = new NextCloser(_text, "\\]");
+    this._parenCloser = new ForwardSearch((from) => _text.indexOf("\\)", from));
+    this._bracketCloser = new ForwardSearch((from) => _text.indexOf("\\]", from));
   }
 
   run(): string {
