@@ -1,6 +1,7 @@
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { ChatPage } from "../../e2e/pages/chat-page";
 import { LoginPage, OtpPage } from "../../e2e/pages/login-page";
+import { newPhonePage } from "../../e2e/support/browser";
 import { messageMarker } from "./conversation";
 
 /** Records long tasks and every frame from the page's first script on. */
@@ -62,15 +63,7 @@ export class BenchPage {
 
   /** A phone-sized page with `phone` signed in, service worker off (it would fetch the build meanwhile). */
   static async open(browser: Browser, url: string, phone: string): Promise<BenchPage> {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: "fa-IR",
-      serviceWorkers: "block",
-    });
-    const page = await context.newPage();
+    const { context, page } = await newPhonePage(browser, { serviceWorkers: "block" });
     await page.addInitScript(PROBE);
     await page.goto(url);
     await new LoginPage(page).requestCode(phone);

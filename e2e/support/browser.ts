@@ -60,7 +60,7 @@ export interface PhonePage {
 /** A fresh phone-sized context (390x844, touch), light or dark. */
 export async function newPhonePage(
   browser: Browser,
-  options: { colorScheme?: "light" | "dark"; baseURL?: string } = {},
+  options: { colorScheme?: "light" | "dark"; baseURL?: string; serviceWorkers?: "block" } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -70,6 +70,7 @@ export async function newPhonePage(
     locale: "fa-IR",
     colorScheme: options.colorScheme ?? "light",
     baseURL: options.baseURL,
+    serviceWorkers: options.serviceWorkers,
   });
   const page = await context.newPage();
   return { context, page };
