@@ -17,13 +17,17 @@ function expectLinear(make: (size: number) => string, scan: (text: string) => vo
   const texts = [size, 8 * size].map(make);
   // Compiled and warm before the clock starts, so no size pays for the first calls.
   scan(texts[1] as string);
-  // A sample lasts at least some 20 ms, so the timer's and the scheduler's jitter count little.
-  const once = performance.now();
-  scan(texts[0] as string);
-  const repeat = Math.min(50, Math.ceil(20 / Math.max(performance.now() - once, 0.05)));
+  // Every sample of either size lasts some 20 ms, so the timer's and the scheduler's jitter
+  // count little, and a busy machine takes the same share from both.
+  const repeats = texts.map((text) => {
+    const once = performance.now();
+    scan(text);
+    return Math.min(50, Math.ceil(20 / Math.max(performance.now() - once, 0.05)));
+  });
   const samples: number[][] = texts.map(() => []);
   for (let run = 0; run < runs; run++) {
     texts.forEach((text, i) => {
+      const repeat = repeats[i] as number;
       const start = performance.now();
       for (let r = 0; r < repeat; r++) scan(text);
       samples[i]?.push((performance.now() - start) / repeat);
