@@ -53,4 +53,27 @@ describe("replies of hostile shapes", () => {
     expect(pageErrors).toEqual([]);
     await context.close();
   }, 240_000);
+
+  it("keeps most of the bubble's width for text nested dozens of levels deep", async () => {
+    const { page, phone, context } = await app.signedInPage();
+    const replies = new ReplyPage(page);
+    await replies.chat.startConversation();
+    for (const [index, [text, words]] of [
+      [`${"- ".repeat(40)}ته فهرست`, "ته فهرست"],
+      [`${">".repeat(40)} ته نقل‌قول`, "ته نقل‌قول"],
+    ].entries()) {
+      await app.service.control("/next-reply", { phone, mode: "text", text });
+      const reply = await replies.sendAndWaitForReply(`تودرتو ${index + 1}`);
+      const widths = await reply.locator(".markdown").evaluate((markdown, end) => {
+        const all = [...markdown.querySelectorAll("*")];
+        const deepest = all.filter((element) => element.textContent?.includes(end)).at(-1);
+        return [
+          deepest?.getBoundingClientRect().width ?? 0,
+          markdown.getBoundingClientRect().width,
+        ];
+      }, words);
+      expect(widths[0], words).toBeGreaterThan(widths[1]! / 2);
+    }
+    await context.close();
+  }, 60_000);
 });

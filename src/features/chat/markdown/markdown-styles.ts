@@ -1,6 +1,13 @@
 import type { SxProps, Theme } from "@mui/material/styles";
 import { CODE_FONT_FAMILY } from "../../../ui/theme";
 
+/** Lists and quotes deeper than this indent no further. */
+export const maxIndentedLevels = 4;
+
+/** `selector` nested inside itself more than `maxIndentedLevels` times. */
+const beyondIndentedLevels = (selector: string) =>
+  Array.from({ length: maxIndentedLevels + 1 }, () => `:is(${selector})`).join(" ");
+
 /** The reply's style sheet: one rule set for the whole reply instead of styles per element. */
 export const markdownStyles: SxProps<Theme> = (theme) => {
   const p = theme.palette;
@@ -34,6 +41,10 @@ export const markdownStyles: SxProps<Theme> = (theme) => {
     "& :is(ul, ol):dir(rtl) > li:dir(ltr), & :is(ul, ol):dir(ltr) > li:dir(rtl)": {
       marginInlineStart: "22px",
     },
+    // A reply nested dozens of levels deep would otherwise leave its text a column a letter
+    // wide, which also takes the browser seconds to lay out.
+    [`& ${beyondIndentedLevels("ul, ol")}`]: { paddingInlineStart: 0 },
+    [`& ${beyondIndentedLevels("blockquote")}`]: { paddingInline: 0, borderInlineStart: 0 },
     "& blockquote": {
       my: "8px",
       mx: 0,
