@@ -8,6 +8,7 @@ import { flushSync } from "react-dom";
 import "katex/dist/katex.min.css";
 import { nearScreenProvider } from "../../../providers/platform-providers";
 import { useRead } from "../../../state/registry-react";
+import { FormulaStandIn, measureStandIn, type StandInBox } from "./formula-stand-in";
 import { typesetQueueProvider } from "./typeset-queue";
 
 /**
@@ -73,10 +74,16 @@ export function typesettable(source: string): boolean {
   return true;
 }
 
+/** What a formula is drawn as: its source, KaTeX's markup, or (far from the screen) a stand-in. */
+type Shape = "source" | "typeset" | readonly StandInBox[];
+
 /**
  * One formula typeset by KaTeX once it comes near the screen and its turn in the
  * typesetting queue comes (its source text until then); its source text when it is
- * too long or deep, or KaTeX cannot typeset it.
+ * too long or deep, or KaTeX cannot typeset it. An inline formula that then goes far
+ * from the screen gives its markup back for a stand-in of the same size, and is drawn
+ * typeset again when it comes near: the page holds the markup of the formulas around
+ * the reader only, however many the reply has.
  */
 export const KatexFormula = memo(function KatexFormula(props: {
   source: string;
@@ -87,31 +94,53 @@ export const KatexFormula = memo(function KatexFormula(props: {
   const queue = useRead(typesetQueueProvider);
   const tooLong = !typesettable(source);
   // Typeset before, it is drawn at once while this task has time for it; else it waits its turn.
-  const [drawn, setDrawn] = useState(
-    () => typeset.has(cacheKey(source, display)) && queue.mayRunNow(),
+  const [shape, setShape] = useState<Shape>(() =>
+    typeset.has(cacheKey(source, display)) && queue.mayRunNow() ? "typeset" : "source",
   );
   const frame = useRef<HTMLSpanElement>(null);
+  const typesetNow = shape === "typeset" && !tooLong;
+  const formula = typesetNow ? typesetFormula(source, display) : null;
   useEffect(() => {
     const element = frame.current;
-    if (drawn || tooLong || !element) return;
-    let dequeue = () => {};
-    const unwatch = nearScreen.watch(element, () => {
-      // Typeset and drawn in the job itself, so that the queue's budget counts both.
-      dequeue = queue.add(() => {
-        typesetFormula(source, display);
-        flushSync(() => setDrawn(true));
+    if (tooLong || !element) return;
+    if (shape === "typeset") {
+      if (display || formula === null) return;
+      // Measured in the observer's batch and swapped in one later render: one layout for all.
+      return nearScreen.watchFar(element, () => {
+        const boxes = measureStandIn(element);
+        if (boxes) setShape(boxes);
       });
-    });
-    return () => {
-      unwatch();
-      dequeue();
+    }
+    let stop = () => {};
+    const awaitNear = () => {
+      stop = nearScreen.watch(element, () => {
+        // Typeset and drawn in the job itself, so that the queue's budget counts both.
+        const dequeue = queue.add(() => {
+          typesetFormula(source, display);
+          flushSync(() => setShape("typeset"));
+        });
+        // Gone far again before its turn came, it waits to come near once more.
+        const unwatchFar = nearScreen.watchFar(element, () => {
+          dequeue();
+          awaitNear();
+        });
+        stop = () => {
+          dequeue();
+          unwatchFar();
+        };
+      });
     };
-  }, [drawn, tooLong, nearScreen, queue, source, display]);
-  const formula = drawn && !tooLong ? typesetFormula(source, display) : null;
+    awaitNear();
+    return () => stop();
+  }, [shape, formula, tooLong, nearScreen, queue, source, display]);
+  let drawn: ReactNode;
+  if (formula !== null) drawn = formula;
+  else if (typeof shape !== "string") drawn = <FormulaStandIn source={source} boxes={shape} />;
+  else drawn = <code className="math-source">{source}</code>;
   // A span even for display math: a formula written inside a paragraph must not break its markup.
   return (
     <span ref={frame} className={display ? "math-display" : "math-inline"} dir="ltr">
-      {formula ?? <code className="math-source">{source}</code>}
+      {drawn}
     </span>
   );
 });
