@@ -1,0 +1,76 @@
+// @vitest-environment jsdom
+import { farScreenMargin, nearScreenMargin, ObserverNearScreen } from "./near-screen";
+
+/** The browser's observers, told by the test what is inside their margins. */
+class FakeObserver {
+  static made: FakeObserver[] = [];
+  readonly observed = new Set<Element>();
+
+  constructor(
+    private readonly _callback: (entries: IntersectionObserverEntry[]) => void,
+    readonly options: IntersectionObserverInit & { scrollMargin?: string },
+  ) {
+    FakeObserver.made.push(this);
+  }
+
+  observe(element: Element): void {
+    this.observed.add(element);
+  }
+
+  unobserve(element: Element): void {
+    this.observed.delete(element);
+  }
+
+  report(element: Element, isIntersecting: boolean): void {
+    this._callback([{ target: element, isIntersecting } as IntersectionObserverEntry]);
+  }
+}
+
+const observerWith = (margin: string) =>
+  FakeObserver.made.find((observer) => observer.options.rootMargin === margin) as FakeObserver;
+
+beforeEach(() => {
+  FakeObserver.made = [];
+  vi.stubGlobal("IntersectionObserver", FakeObserver);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe("ObserverNearScreen", () => {
+  it.each([
+    ["near", nearScreenMargin, true],
+    ["far", farScreenMargin, false],
+  ] as const)(
+    "tells once when an element is %s, widening scrolling boxes as the screen",
+    (_, margin, inside) => {
+      const screen = new ObserverNearScreen();
+      const element = document.createElement("span");
+      const told = vi.fn();
+      if (inside) screen.watch(element, told);
+      else screen.watchFar(element, told);
+      const observer = observerWith(margin);
+      expect(observer.options.scrollMargin).toBe(margin);
+
+      observer.report(element, !inside);
+      expect(told).not.toHaveBeenCalled();
+      observer.report(element, inside);
+      observer.report(element, inside);
+      expect(told).toHaveBeenCalledTimes(1);
+      expect(observer.observed.size).toBe(0);
+    },
+  );
+
+  it("keeps a new watch of an element when the cancel of an older one comes late", () => {
+    const screen = new ObserverNearScreen();
+    const element = document.createElement("span");
+    const cancelOld = screen.watchFar(element, () => {});
+    observerWith(farScreenMargin).report(element, false);
+    const told = vi.fn();
+    screen.watchFar(element, told);
+    cancelOld();
+    observerWith(farScreenMargin).report(element, false);
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+});
