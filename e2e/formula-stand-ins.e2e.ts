@@ -42,7 +42,7 @@ function look(list: Locator): Promise<Look> {
         if (formula.querySelector(".katex")) {
           typeset++;
           if (away > far) typesetFar++;
-        } else if (formula.querySelector(".math-stand-in")) standIns++;
+        } else if (formula.matches(".math-stand-in")) standIns++;
         else if (away < near) sourceNear++;
       }
       return { typeset, standIns, typesetFar, sourceNear };
@@ -51,7 +51,10 @@ function look(list: Locator): Promise<Look> {
   );
 }
 
-/** Scrolls the list by `delta` and returns where the first formula on screen then is, marked. */
+/**
+ * Scrolls the list by `delta`, marks the first formula on screen and returns where the text
+ * after it is (a formula's own box differs between its typeset form and its stand-in).
+ */
 function scrollAndMark(list: Locator, delta: number): Promise<number> {
   return list.evaluate((element, by) => {
     element.scrollTop += by;
@@ -60,16 +63,19 @@ function scrollAndMark(list: Locator, delta: number): Promise<number> {
     const first = [...element.querySelectorAll(".math-inline")].find(
       (formula) => formula.getBoundingClientRect().top >= top,
     );
-    if (!first) throw new Error("no formula on screen");
+    if (!first?.nextSibling) throw new Error("no formula on screen");
     first.setAttribute("data-watched", "");
-    return first.getBoundingClientRect().top - top;
+    const text = document.createRange();
+    text.selectNode(first.nextSibling);
+    return text.getBoundingClientRect().top - top;
   }, delta);
 }
 
 const watchedTop = (list: Locator) =>
   list.evaluate((element) => {
-    const watched = element.querySelector("[data-watched]") as Element;
-    return watched.getBoundingClientRect().top - element.getBoundingClientRect().top;
+    const text = document.createRange();
+    text.selectNode(element.querySelector("[data-watched]")?.nextSibling as Node);
+    return text.getBoundingClientRect().top - element.getBoundingClientRect().top;
   });
 
 /** Waits until near formulas are typeset and far ones given back. */

@@ -1,3 +1,5 @@
+import type { CSSProperties, HTMLAttributes } from "react";
+
 /**
  * What a typeset inline formula far from the screen is drawn as instead: one empty box per
  * KaTeX base, of the base's size and at its height on the line. KaTeX's own markup holds
@@ -42,26 +44,31 @@ export function measureStandIn(frame: Element): readonly StandInBox[] | null {
   return boxes;
 }
 
+const boxStyle = (box: StandInBox): CSSProperties => ({
+  display: "inline-block",
+  width: `${box.width}px`,
+  height: `${box.height}px`,
+  verticalAlign: `${-box.depth}px`,
+});
+
 /**
- * The stand-in itself. Screen readers read the formula's source from it; find-in-page
- * finds the formula again once it is typeset near the screen.
+ * The stand-in, as the formula's own frame: that frame is the box itself when the formula
+ * has one base (the page holds one element per formula far away), else it holds a box per
+ * base. Screen readers read the formula's source from it; find-in-page finds the formula
+ * again once it is typeset near the screen.
  */
-export function FormulaStandIn(props: { source: string; boxes: readonly StandInBox[] }) {
-  return (
-    <span className="math-stand-in" role="math" aria-label={props.source}>
-      {props.boxes.map((box, index) => (
-        <span
-          // The boxes of one formula never change order or number.
-          // biome-ignore lint/suspicious/noArrayIndexKey: fixed list
-          key={index}
-          style={{
-            display: "inline-block",
-            width: `${box.width}px`,
-            height: `${box.height}px`,
-            verticalAlign: `${-box.depth}px`,
-          }}
-        />
-      ))}
-    </span>
-  );
+export function standInProps(
+  source: string,
+  boxes: readonly StandInBox[],
+): HTMLAttributes<HTMLSpanElement> {
+  const one = boxes.length === 1 ? boxes[0] : undefined;
+  return {
+    className: "math-inline math-stand-in",
+    role: "math",
+    "aria-label": source,
+    style: one && boxStyle(one),
+    // The boxes of one formula never change order or number.
+    // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list
+    children: one ? null : boxes.map((box, index) => <span key={index} style={boxStyle(box)} />),
+  };
 }

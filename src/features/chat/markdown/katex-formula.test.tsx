@@ -66,7 +66,11 @@ describe("a typeset formula far from the screen", () => {
     const standIns = [...container.querySelectorAll(".math-stand-in")];
     expect(standIns.map((standIn) => standIn.getAttribute("aria-label"))).toEqual(["a+b", "c"]);
     expect(standIns.every((standIn) => standIn.getAttribute("role") === "math")).toBe(true);
-    const boxes = [...container.querySelectorAll<HTMLElement>(".math-stand-in > span")];
+    // A formula of one base is its box itself; "a+b" holds one per base.
+    const boxes = standIns.flatMap((standIn) =>
+      standIn.children.length > 0 ? [...standIn.children] : [standIn],
+    ) as HTMLElement[];
+    expect(standIns[1]?.children).toHaveLength(0);
     expect(boxes).toHaveLength(bases);
     // Bottom 6 below the baseline: 3 below the strut, which lies 3 below it.
     for (const box of boxes) {
@@ -100,6 +104,15 @@ describe("a typeset formula far from the screen", () => {
     act(() => withLayout(strutAlign, () => nearScreen.sendAllFar()));
     expect(container.querySelector(".markdown")?.innerHTML).toBe(before);
     expect(container.querySelector(".math-stand-in")).toBeNull();
+  });
+
+  it("never stands in for another formula drawn in its place", () => {
+    const { container, nearScreen, rerender } = typesetReply("\\(a+b\\)");
+    act(() => withLayout("-3px", () => nearScreen.sendAllFar()));
+    expect(container.querySelector(".math-stand-in")).not.toBeNull();
+    rerender(<AssistantMessageContent text={"\\(u+v+w\\)"} />);
+    expect(container.querySelector(".math-stand-in")).toBeNull();
+    expect(container.querySelector(".math-source")?.textContent).toBe("u+v+w");
   });
 
   it("leaves the queue when it goes far before its turn came, and waits to come near again", () => {

@@ -2,13 +2,13 @@ import type { Root } from "hast";
 import { fromHtmlIsomorphic } from "hast-util-from-html-isomorphic";
 import { toJsxRuntime } from "hast-util-to-jsx-runtime";
 import katex from "katex";
-import { memo, type ReactNode, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { Fragment, jsx, jsxs } from "react/jsx-runtime";
 import { flushSync } from "react-dom";
 import "katex/dist/katex.min.css";
 import { nearScreenProvider } from "../../../providers/platform-providers";
 import { useRead } from "../../../state/registry-react";
-import { FormulaStandIn, measureStandIn, type StandInBox } from "./formula-stand-in";
+import { measureStandIn, type StandInBox, standInProps } from "./formula-stand-in";
 import { typesetQueueProvider } from "./typeset-queue";
 
 /**
@@ -93,10 +93,14 @@ export const KatexFormula = memo(function KatexFormula(props: {
   const nearScreen = useRead(nearScreenProvider);
   const queue = useRead(typesetQueueProvider);
   const tooLong = !typesettable(source);
+  const key = cacheKey(source, display);
   // Typeset before, it is drawn at once while this task has time for it; else it waits its turn.
-  const [shape, setShape] = useState<Shape>(() =>
-    typeset.has(cacheKey(source, display)) && queue.mayRunNow() ? "typeset" : "source",
-  );
+  const firstShape = (): Shape => (typeset.has(key) && queue.mayRunNow() ? "typeset" : "source");
+  // Held with its formula: a stand-in measured for one source never stands in for another.
+  const [drawnAs, setDrawnAs] = useState(() => ({ key, shape: firstShape() }));
+  if (drawnAs.key !== key) setDrawnAs({ key, shape: firstShape() });
+  const shape = drawnAs.key === key ? drawnAs.shape : "source";
+  const setShape = useCallback((next: Shape) => setDrawnAs({ key, shape: next }), [key]);
   const frame = useRef<HTMLSpanElement>(null);
   const typesetNow = shape === "typeset" && !tooLong;
   const formula = typesetNow ? typesetFormula(source, display) : null;
@@ -132,15 +136,14 @@ export const KatexFormula = memo(function KatexFormula(props: {
     };
     awaitNear();
     return () => stop();
-  }, [shape, formula, tooLong, nearScreen, queue, source, display]);
-  let drawn: ReactNode;
-  if (formula !== null) drawn = formula;
-  else if (typeof shape !== "string") drawn = <FormulaStandIn source={source} boxes={shape} />;
-  else drawn = <code className="math-source">{source}</code>;
+  }, [shape, setShape, formula, tooLong, nearScreen, queue, source, display]);
+  if (formula === null && typeof shape !== "string") {
+    return <span ref={frame} dir="ltr" {...standInProps(source, shape)} />;
+  }
   // A span even for display math: a formula written inside a paragraph must not break its markup.
   return (
     <span ref={frame} className={display ? "math-display" : "math-inline"} dir="ltr">
-      {drawn}
+      {formula ?? <code className="math-source">{source}</code>}
     </span>
   );
 });
