@@ -1,5 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { farScreenMargin, nearScreenMargin } from "../src/platform/near-screen";
 import { ReplyPage } from "./pages/reply-page";
 import { appUnderTestForThisFile } from "./support/app-under-test";
 
@@ -9,13 +10,17 @@ const settles = { timeout: 20_000 };
 
 // Formulas of one base and of several (which may break across lines), some taller than the
 // paragraph's lines, in ONE paragraph.
-const unit = "$x_{1}$ و $\\frac{a}{b}$ با $a^{2}+b^{2}=c^{2}$ و $\\dfrac{1}{\\sqrt{2}}$ یا ";
-const reply = unit.repeat(Math.floor(40_000 / unit.length));
-const formulaCount = 4 * Math.floor(40_000 / unit.length);
+const sources = ["x_{1}", "\\frac{a}{b}", "a^{2}+b^{2}=c^{2}", "\\dfrac{1}{\\sqrt{2}}"];
+const unit = sources
+  .map((source, index) => `$${source}$ ${["و", "با", "و", "یا"][index]} `)
+  .join("");
+const repeats = Math.floor(40_000 / unit.length);
+const reply = unit.repeat(repeats);
+const formulaCount = sources.length * repeats;
 
-// As the page's near and far margins (in pixels beyond the list's visible part), with room.
-const nearPx = 600;
-const farPx = 1200 + 100;
+// The page's near and far margins (pixels beyond the list's visible part), with room to settle.
+const nearPx = Number.parseFloat(nearScreenMargin);
+const farPx = Number.parseFloat(farScreenMargin) + 100;
 
 interface Look {
   readonly typeset: number;
@@ -135,7 +140,7 @@ describe("a reply of thousands of formulas in one paragraph", () => {
     // A stand-in is read as its formula's source.
     const standIn = list.locator(".math-stand-in").first();
     expect(await standIn.getAttribute("role")).toBe("math");
-    expect(await standIn.getAttribute("aria-label")).toMatch(/^(x_\{1\}|\\frac\{a\}\{b\}|a\^)/);
+    expect(sources).toContain(await standIn.getAttribute("aria-label"));
     await context.close();
   }, 240_000);
 });
