@@ -83,12 +83,6 @@ export class BenchPage {
     return this.cdp.send("Emulation.setCPUThrottlingRate", { rate });
   }
 
-  /** Main-thread busy time so far, in ms. */
-  async busyMs(): Promise<number> {
-    const { metrics } = await this.cdp.send("Performance.getMetrics");
-    return (metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
-  }
-
   /** Waits until the open conversation's first message is in the page (every message drawn). */
   async allDrawn(): Promise<void> {
     await this.page.waitForFunction(
@@ -210,7 +204,11 @@ export class BenchPage {
     };
   }
 
-  /** Sends a question whose planned reply `text` streams below, and measures the main thread. */
+  /**
+   * Sends a question whose planned reply `text` streams below, and measures the main thread
+   * from a trace of its tasks. Not by polling the page's metrics: each poll walks the whole
+   * page, so it would cost more the more messages there are, and be counted as the reply's.
+   */
   async streamReply(
     control: (path: string, body: unknown) => Promise<unknown>,
     phone: string,
@@ -219,8 +217,7 @@ export class BenchPage {
   ): Promise<StreamFigures> {
     await this.chat.goToEndButton.click({ timeout: 1000 }).catch(() => {});
     await control("/next-reply", { phone, mode: "text", text, pieceSize: 20 });
-    const samples: [number, number][] = [];
-    let streaming = true;
+    const trace = await startTrace(this.cdp);
     await this.chat.send("ادامه بده");
     // From the first words on: the send's own work is not the reply's.
     const firstWords = text.split("\n")[0]!.replace(/^#+\s*/, "");
@@ -228,28 +225,104 @@ export class BenchPage {
       const bubbles = document.querySelectorAll("[data-message-id]");
       return bubbles[bubbles.length - 1]?.textContent?.includes(words) ?? false;
     }, firstWords);
-    const sampling = (async () => {
-      while (streaming) {
-        samples.push([performance.now(), await this.busyMs()]);
-        await new Promise((done) => setTimeout(done, 100));
-      }
-    })();
-    await this.chat.sendButton.waitFor({ timeout: 120_000 });
-    streaming = false;
-    await sampling;
-    samples.push([performance.now(), await this.busyMs()]);
-    const [startAt, startBusy] = samples[0]!;
-    const [endAt, endBusy] = samples.at(-1)!;
-    const tenth = (endAt - startAt) / 10;
-    const busyAt = (at: number) => {
-      const after = samples.findIndex(([t]) => t >= at);
-      if (after <= 0) return samples[Math.max(0, after)]![1];
-      const [t0, b0] = samples[after - 1]!;
-      const [t1, b1] = samples[after]!;
-      return b0 + ((b1 - b0) * (at - t0)) / Math.max(1, t1 - t0);
-    };
-    const first = busyAt(startAt + tenth) - startBusy;
-    const last = endBusy - busyAt(endAt - tenth);
-    return { perDeltaMs: (endBusy - startBusy) / deltas, lastOverFirst: last / first };
+    await this.page.evaluate((name) => performance.mark(name), replyStartMark);
+    // A plain query: the locator's role-and-name search walks the whole page on every poll,
+    // which in a long conversation costs more than the reply.
+    await this.page.waitForFunction(
+      (label) => document.querySelector(`button[aria-label="${label}"]`) !== null,
+      sendLabel,
+      { polling: 100, timeout: 120_000 },
+    );
+    await this.page.evaluate((name) => performance.mark(name), replyEndMark);
+    const { start, end, tasks } = mainThreadTasks(await trace.stop());
+    const tenth = (end - start) / 10;
+    const first = busyWithin(tasks, start, start + tenth);
+    const last = busyWithin(tasks, end - tenth, end);
+    return { perDeltaMs: busyWithin(tasks, start, end) / deltas, lastOverFirst: last / first };
   }
+}
+
+/** The send button's name: it is back when the reply has ended. */
+const sendLabel = "ارسال";
+const replyStartMark = "bench-reply-start";
+const replyEndMark = "bench-reply-end";
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly tid: number;
+  readonly pid: number;
+  readonly args?: { name?: string };
+}
+
+async function startTrace(cdp: CDPSession): Promise<{ stop(): Promise<TraceEvent[]> }> {
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: object[] }) => {
+    events.push(...(data.value as TraceEvent[]));
+  };
+  cdp.on("Tracing.dataCollected", collect);
+  await cdp.send("Tracing.start", {
+    categories: "toplevel,blink.user_timing,__metadata",
+    transferMode: "ReportEvents",
+  });
+  return {
+    async stop() {
+      const complete = new Promise((done) => cdp.once("Tracing.tracingComplete", done));
+      await cdp.send("Tracing.end");
+      await complete;
+      cdp.off("Tracing.dataCollected", collect);
+      return events;
+    },
+  };
+}
+
+/** The page's main-thread tasks (µs) and the reply's marks, from the trace. */
+function mainThreadTasks(events: readonly TraceEvent[]): {
+  start: number;
+  end: number;
+  tasks: [number, number][];
+} {
+  const mark = (name: string) => {
+    const found = events.find((event) => event.name === name);
+    if (!found) throw new Error(`no ${name} in the trace`);
+    return found;
+  };
+  const startMark = mark(replyStartMark);
+  const endMark = mark(replyEndMark);
+  // The scheduler's task events nest within one another: their union is the busy time.
+  const spans = events
+    .filter(
+      (event) =>
+        taskEvents.has(event.name) &&
+        event.ph === "X" &&
+        event.pid === startMark.pid &&
+        event.tid === startMark.tid,
+    )
+    .map((event): [number, number] => [event.ts, event.ts + (event.dur ?? 0)])
+    .sort((a, b) => a[0] - b[0]);
+  const tasks: [number, number][] = [];
+  for (const span of spans) {
+    const previous = tasks.at(-1);
+    if (previous && span[0] <= previous[1]) previous[1] = Math.max(previous[1], span[1]);
+    else tasks.push(span);
+  }
+  return { start: startMark.ts, end: endMark.ts, tasks };
+}
+
+const taskEvents = new Set(["RunTask", "ThreadControllerImpl::RunTask"]);
+
+/** Main-thread busy time within [from, to] (µs), in ms. */
+function busyWithin(
+  tasks: readonly (readonly [number, number])[],
+  from: number,
+  to: number,
+): number {
+  let busy = 0;
+  for (const [taskStart, taskEnd] of tasks) {
+    const overlap = Math.min(to, taskEnd) - Math.max(from, taskStart);
+    if (overlap > 0) busy += overlap;
+  }
+  return busy / 1000;
 }

@@ -1,10 +1,16 @@
 // @vitest-environment jsdom
-import { farScreenMargin, nearScreenMargin, ObserverNearScreen } from "./near-screen";
+import {
+  farScreenMargin,
+  nearScreenMargin,
+  nearScreenRootAttribute,
+  ObserverNearScreen,
+} from "./near-screen";
 
 /** The browser's observers, told by the test what is inside their margins. */
 class FakeObserver {
   static made: FakeObserver[] = [];
   readonly observed = new Set<Element>();
+  disconnected = false;
 
   constructor(
     private readonly _callback: (entries: IntersectionObserverEntry[]) => void,
@@ -19,6 +25,10 @@ class FakeObserver {
 
   unobserve(element: Element): void {
     this.observed.delete(element);
+  }
+
+  disconnect(): void {
+    this.disconnected = true;
   }
 
   report(element: Element, isIntersecting: boolean): void {
@@ -72,5 +82,23 @@ describe("ObserverNearScreen", () => {
     cancelOld();
     observerWith(farScreenMargin).report(element, false);
     expect(told).toHaveBeenCalledTimes(1);
+  });
+
+  it("watches an element in a marked scrolling box against that box, and lets the box go with its last element", () => {
+    const box = document.createElement("div");
+    box.setAttribute(nearScreenRootAttribute, "");
+    const first = box.appendChild(document.createElement("span"));
+    const second = box.appendChild(document.createElement("span"));
+    const screen = new ObserverNearScreen();
+    screen.watch(first, () => {});
+    const cancelSecond = screen.watch(second, () => {});
+    screen.watch(document.createElement("span"), () => {});
+    expect(FakeObserver.made.map((observer) => observer.options.root ?? null)).toEqual([box, null]);
+    const [inBox] = FakeObserver.made;
+    inBox!.report(first, true);
+    expect(inBox!.disconnected).toBe(false);
+    cancelSecond();
+    expect(inBox!.observed.size).toBe(0);
+    expect(inBox!.disconnected).toBe(true);
   });
 });

@@ -20,8 +20,15 @@ export const nearScreenMargin = "600px 0px";
 export const farScreenMargin = "1200px 0px";
 
 /**
- * Two IntersectionObservers (near and far) for every watched element. A browser without
- * them counts every element as near at once, and never as far.
+ * Marks a scrolling box whose content is watched against the box itself: an observer of the
+ * page would count nothing beyond the box's edge as near, whatever its margin, since the box
+ * clips it.
+ */
+export const nearScreenRootAttribute = "data-near-screen-root";
+
+/**
+ * Two kinds of IntersectionObservers (near and far) for every watched element. A browser
+ * without them counts every element as near at once, and never as far.
  */
 export class ObserverNearScreen implements NearScreen {
   private readonly _near = new OneShotObserver(nearScreenMargin, true);
@@ -41,10 +48,22 @@ export class ObserverNearScreen implements NearScreen {
   }
 }
 
-/** Calls each watched element's callback once, when it is found inside (or outside) the margin. */
+interface Waiting {
+  readonly callback: () => void;
+  readonly root: Element | null;
+}
+
+/**
+ * Calls each watched element's callback once, when it is found inside (or outside) the
+ * margin: one observer per marked scrolling box (and one for the page), let go with the last
+ * element it watches.
+ */
 class OneShotObserver {
-  private _observer: IntersectionObserver | null = null;
-  private readonly _waiting = new Map<Element, () => void>();
+  private readonly _roots = new Map<
+    Element | null,
+    { observer: IntersectionObserver; watched: number }
+  >();
+  private readonly _waiting = new Map<Element, Waiting>();
 
   constructor(
     private readonly _margin: string,
@@ -52,28 +71,47 @@ class OneShotObserver {
   ) {}
 
   watch(element: Element, callback: () => void): () => void {
-    // The scroll margin widens each scrolling box on the way (a message list) as the root
-    // margin widens the screen: without it, what such a box hides counts as far at once.
-    const options = { rootMargin: this._margin, scrollMargin: this._margin };
-    this._observer ??= new IntersectionObserver((entries) => this._seen(entries), options);
-    this._waiting.set(element, callback);
-    this._observer.observe(element);
+    const root = element.closest(`[${nearScreenRootAttribute}]`);
+    let watching = this._roots.get(root);
+    if (!watching) {
+      // The scroll margin widens the scrolling boxes between the element and the root (a
+      // sideways table) as the root margin widens the root.
+      const options = { root, rootMargin: this._margin, scrollMargin: this._margin };
+      const observer = new IntersectionObserver((entries) => this._seen(entries), options);
+      watching = { observer, watched: 0 };
+      this._roots.set(root, watching);
+    }
+    this._forget(element);
+    watching.watched += 1;
+    const waiting = { callback, root };
+    this._waiting.set(element, waiting);
+    watching.observer.observe(element);
     return () => {
-      if (this._waiting.get(element) === callback) this._forget(element);
+      if (this._waiting.get(element) === waiting) this._forget(element);
     };
   }
 
   private _seen(entries: readonly IntersectionObserverEntry[]): void {
     for (const entry of entries) {
       if (entry.isIntersecting !== this._inside) continue;
-      const callback = this._waiting.get(entry.target);
+      const callback = this._waiting.get(entry.target)?.callback;
       this._forget(entry.target);
       callback?.();
     }
   }
 
   private _forget(element: Element): void {
+    const waiting = this._waiting.get(element);
+    if (!waiting) return;
     this._waiting.delete(element);
-    this._observer?.unobserve(element);
+    const watching = this._roots.get(waiting.root);
+    if (!watching) return;
+    watching.observer.unobserve(element);
+    watching.watched -= 1;
+    // A box that left the page is not held by its observer.
+    if (watching.watched === 0) {
+      watching.observer.disconnect();
+      this._roots.delete(waiting.root);
+    }
   }
 }

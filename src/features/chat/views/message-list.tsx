@@ -11,6 +11,7 @@ import {
 } from "react";
 import type { ChatMessage } from "../../../models/chat-message";
 import { runWhenIdle } from "../../../platform/idle-task";
+import { nearScreenRootAttribute } from "../../../platform/near-screen";
 import { clockProvider } from "../../../providers/clock-provider";
 import { useRead } from "../../../state/registry-react";
 import { chatTexts } from "../texts";
@@ -156,6 +157,7 @@ export function MessageList(props: {
         component="section"
         aria-label={chatTexts.messages}
         data-testid="message-list"
+        {...{ [nearScreenRootAttribute]: "" }}
         sx={{ flex: 1, overflowY: "auto", overscrollBehavior: "contain", py: 1 }}
       >
         {/* One column, at most 768 wide, centres every bubble. */}
