@@ -9,6 +9,7 @@ import { ManualClock } from "../../../testing/manual-clock";
 import { ManualNearScreen } from "../../../testing/manual-near-screen";
 import { renderInApp } from "../../../testing/render-in-app";
 import AssistantMessageContent from "./assistant-message-content";
+import { EagerTypesetting } from "./eager-typesetting";
 import { typesetQueueProvider } from "./typeset-queue";
 
 /** The reply drawn with every formula near and typeset. */
@@ -128,5 +129,28 @@ describe("a typeset formula far from the screen", () => {
     expect(queue.pending).toBe(0);
     expect(nearScreen.waiting).toBe(1);
     expect(container.querySelector(".math-source")?.textContent).toBe("p+q");
+  });
+});
+
+describe("a formula of a reply of few formulas", () => {
+  it("is typeset through the queue as soon as it is drawn, and is never given back", () => {
+    const nearScreen = new ManualNearScreen();
+    const frames = new ManualAnimationFrames();
+    const { container, registry } = renderInApp(
+      <EagerTypesetting.Provider value>
+        <AssistantMessageContent text={"\\(e+f\\) and \\(g\\)"} />
+      </EagerTypesetting.Provider>,
+      [
+        override(nearScreenProvider, nearScreen),
+        override(animationFramesProvider, frames),
+        override(clockProvider, new ManualClock()),
+      ],
+    );
+    expect(nearScreen.waiting).toBe(0);
+    expect(container.querySelector(".katex")).toBeNull();
+    expect(registry.read(typesetQueueProvider).pending).toBe(2);
+    act(() => frames.frame());
+    expect(container.querySelectorAll(".katex")).toHaveLength(2);
+    expect(nearScreen.waitingFar).toBe(0);
   });
 });

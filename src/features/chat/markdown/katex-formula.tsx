@@ -2,12 +2,13 @@ import type { Root } from "hast";
 import { fromHtmlIsomorphic } from "hast-util-from-html-isomorphic";
 import { toJsxRuntime } from "hast-util-to-jsx-runtime";
 import katex from "katex";
-import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from "react";
 import { Fragment, jsx, jsxs } from "react/jsx-runtime";
 import { flushSync } from "react-dom";
 import "katex/dist/katex.min.css";
 import { nearScreenProvider } from "../../../providers/platform-providers";
 import { useRead } from "../../../state/registry-react";
+import { EagerTypesetting } from "./eager-typesetting";
 import { measureStandIn, type StandInBox, standInProps } from "./formula-stand-in";
 import { typesetQueueProvider } from "./typeset-queue";
 
@@ -83,7 +84,9 @@ type Shape = "source" | "typeset" | readonly StandInBox[];
  * too long or deep, or KaTeX cannot typeset it. An inline formula that then goes far
  * from the screen gives its markup back for a stand-in of the same size, and is drawn
  * typeset again when it comes near: the page holds the markup of the formulas around
- * the reader only, however many the reply has.
+ * the reader only, however many the reply has. In a reply of few formulas
+ * (`EagerTypesetting`) every formula takes its turn in the queue as soon as it is drawn and
+ * stays typeset: typeset while away, it costs nothing more when the reader scrolls to it.
  */
 export const KatexFormula = memo(function KatexFormula(props: {
   source: string;
@@ -92,6 +95,7 @@ export const KatexFormula = memo(function KatexFormula(props: {
   const { source, display } = props;
   const nearScreen = useRead(nearScreenProvider);
   const queue = useRead(typesetQueueProvider);
+  const eager = useContext(EagerTypesetting);
   const tooLong = !typesettable(source);
   const key = cacheKey(source, display);
   // Typeset before, it is drawn at once while this task has time for it; else it waits its turn.
@@ -108,21 +112,23 @@ export const KatexFormula = memo(function KatexFormula(props: {
     const element = frame.current;
     if (tooLong || !element) return;
     if (shape === "typeset") {
-      if (display || formula === null) return;
+      if (eager || display || formula === null) return;
       // Measured in the observer's batch and swapped in one later render: one layout for all.
       return nearScreen.watchFar(element, () => {
         const boxes = measureStandIn(element);
         if (boxes) setShape(boxes);
       });
     }
+    // Typeset and drawn in the job itself, so that the queue's budget counts both.
+    const job = () => {
+      typesetFormula(source, display);
+      flushSync(() => setShape("typeset"));
+    };
+    if (eager) return queue.add(job);
     let stop = () => {};
     const awaitNear = () => {
       stop = nearScreen.watch(element, () => {
-        // Typeset and drawn in the job itself, so that the queue's budget counts both.
-        const dequeue = queue.add(() => {
-          typesetFormula(source, display);
-          flushSync(() => setShape("typeset"));
-        });
+        const dequeue = queue.add(job);
         // Gone far again before its turn came, it waits to come near once more.
         const unwatchFar = nearScreen.watchFar(element, () => {
           dequeue();
@@ -136,7 +142,7 @@ export const KatexFormula = memo(function KatexFormula(props: {
     };
     awaitNear();
     return () => stop();
-  }, [shape, setShape, formula, tooLong, nearScreen, queue, source, display]);
+  }, [shape, setShape, formula, eager, tooLong, nearScreen, queue, source, display]);
   if (formula === null && typeof shape !== "string") {
     return <span ref={frame} dir="ltr" {...standInProps(source, shape)} />;
   }
