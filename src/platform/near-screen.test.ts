@@ -1,64 +1,104 @@
 // @vitest-environment jsdom
-import { nearScreenRootAttribute, ObserverNearScreen } from "./near-screen";
+import {
+  farScreenMargin,
+  nearScreenMargin,
+  nearScreenRootAttribute,
+  ObserverNearScreen,
+} from "./near-screen";
 
+/** The browser's observers, told by the test what is inside their margins. */
 class FakeObserver {
   static made: FakeObserver[] = [];
   readonly observed = new Set<Element>();
   disconnected = false;
+
   constructor(
-    readonly report: (entries: Partial<IntersectionObserverEntry>[]) => void,
-    readonly options: IntersectionObserverInit,
+    private readonly _callback: (entries: IntersectionObserverEntry[]) => void,
+    readonly options: IntersectionObserverInit & { scrollMargin?: string },
   ) {
     FakeObserver.made.push(this);
   }
-  observe(element: Element) {
+
+  observe(element: Element): void {
     this.observed.add(element);
   }
-  unobserve(element: Element) {
+
+  unobserve(element: Element): void {
     this.observed.delete(element);
   }
-  disconnect() {
+
+  disconnect(): void {
     this.disconnected = true;
+  }
+
+  report(element: Element, isIntersecting: boolean): void {
+    this._callback([{ target: element, isIntersecting } as IntersectionObserverEntry]);
   }
 }
 
+const observerWith = (margin: string) =>
+  FakeObserver.made.find((observer) => observer.options.rootMargin === margin) as FakeObserver;
+
+beforeEach(() => {
+  FakeObserver.made = [];
+  vi.stubGlobal("IntersectionObserver", FakeObserver);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
 describe("ObserverNearScreen", () => {
-  beforeEach(() => {
-    FakeObserver.made = [];
-    vi.stubGlobal("IntersectionObserver", FakeObserver);
-  });
-  afterEach(() => vi.unstubAllGlobals());
+  it.each([
+    ["near", nearScreenMargin, true],
+    ["far", farScreenMargin, false],
+  ] as const)(
+    "tells once when an element is %s, widening scrolling boxes as the screen",
+    (_, margin, inside) => {
+      const screen = new ObserverNearScreen();
+      const element = document.createElement("span");
+      const told = vi.fn();
+      if (inside) screen.watch(element, told);
+      else screen.watchFar(element, told);
+      const observer = observerWith(margin);
+      expect(observer.options.scrollMargin).toBe(margin);
 
-  it("watches an element inside a marked scrolling box against that box, others against the page", () => {
-    const box = document.createElement("div");
-    box.setAttribute(nearScreenRootAttribute, "");
-    const inside = box.appendChild(document.createElement("span"));
-    const outside = document.createElement("span");
-    const nearScreen = new ObserverNearScreen();
-    nearScreen.watch(inside, () => {});
-    nearScreen.watch(outside, () => {});
-    expect(FakeObserver.made.map((observer) => observer.options.root ?? null)).toEqual([box, null]);
-    expect(FakeObserver.made[0]!.options.rootMargin).toBe("600px 0px");
+      observer.report(element, !inside);
+      expect(told).not.toHaveBeenCalled();
+      observer.report(element, inside);
+      observer.report(element, inside);
+      expect(told).toHaveBeenCalledTimes(1);
+      expect(observer.observed.size).toBe(0);
+    },
+  );
+
+  it("keeps a new watch of an element when the cancel of an older one comes late", () => {
+    const screen = new ObserverNearScreen();
+    const element = document.createElement("span");
+    const cancelOld = screen.watchFar(element, () => {});
+    observerWith(farScreenMargin).report(element, false);
+    const told = vi.fn();
+    screen.watchFar(element, told);
+    cancelOld();
+    observerWith(farScreenMargin).report(element, false);
+    expect(told).toHaveBeenCalledTimes(1);
   });
 
-  it("calls back once when the element comes near, and lets the box go with its last element", () => {
+  it("watches an element in a marked scrolling box against that box, and lets the box go with its last element", () => {
     const box = document.createElement("div");
     box.setAttribute(nearScreenRootAttribute, "");
     const first = box.appendChild(document.createElement("span"));
     const second = box.appendChild(document.createElement("span"));
-    const nearScreen = new ObserverNearScreen();
-    const onNear = vi.fn();
-    nearScreen.watch(first, onNear);
-    const cancelSecond = nearScreen.watch(second, () => {});
-    const [observer] = FakeObserver.made;
-    observer!.report([{ target: first, isIntersecting: false }]);
-    expect(onNear).not.toHaveBeenCalled();
-    observer!.report([{ target: first, isIntersecting: true }]);
-    observer!.report([{ target: first, isIntersecting: true }]);
-    expect(onNear).toHaveBeenCalledTimes(1);
-    expect(observer!.disconnected).toBe(false);
+    const screen = new ObserverNearScreen();
+    screen.watch(first, () => {});
+    const cancelSecond = screen.watch(second, () => {});
+    screen.watch(document.createElement("span"), () => {});
+    expect(FakeObserver.made.map((observer) => observer.options.root ?? null)).toEqual([box, null]);
+    const [inBox] = FakeObserver.made;
+    inBox!.report(first, true);
+    expect(inBox!.disconnected).toBe(false);
     cancelSecond();
-    expect(observer!.observed.size).toBe(0);
-    expect(observer!.disconnected).toBe(true);
+    expect(inBox!.observed.size).toBe(0);
+    expect(inBox!.disconnected).toBe(true);
   });
 });

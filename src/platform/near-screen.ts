@@ -1,11 +1,23 @@
-/** Tells when an element comes near the visible part of the page. */
+/** Tells when an element comes near the visible part of the page, and when it goes far from it. */
 export interface NearScreen {
   /** Calls `onNear` once, when `element` first comes near the screen; returns the cancel. */
   watch(element: Element, onNear: () => void): () => void;
+  /**
+   * Calls `onFar` once, when `element` is or goes far from the screen; returns the cancel.
+   * The calls of one batch follow each other in one task: `onFar` should only read the page
+   * (and schedule its changes), so that one layout serves every read of the batch.
+   */
+  watchFar(element: Element, onFar: () => void): () => void;
 }
 
 /** How far outside the screen an element already counts as near: most of a screen above and below. */
 export const nearScreenMargin = "600px 0px";
+
+/**
+ * Beyond this an element counts as far: twice the near margin, so that an element drawn
+ * because it came near is not taken back at once when the reader moves a little.
+ */
+export const farScreenMargin = "1200px 0px";
 
 /**
  * Marks a scrolling box whose content is watched against the box itself: an observer of the
@@ -15,44 +27,76 @@ export const nearScreenMargin = "600px 0px";
 export const nearScreenRootAttribute = "data-near-screen-root";
 
 /**
- * One IntersectionObserver per scrolling box (and one for the page) for every watched
- * element. A browser without one counts every element as near at once.
+ * Two kinds of IntersectionObservers (near and far) for every watched element. A browser
+ * without them counts every element as near at once, and never as far.
  */
 export class ObserverNearScreen implements NearScreen {
-  private readonly _roots = new Map<
-    Element | null,
-    { observer: IntersectionObserver; watched: number }
-  >();
-  private readonly _waiting = new Map<Element, { onNear: () => void; root: Element | null }>();
+  private readonly _near = new OneShotObserver(nearScreenMargin, true);
+  private readonly _far = new OneShotObserver(farScreenMargin, false);
 
   watch(element: Element, onNear: () => void): () => void {
     if (typeof IntersectionObserver !== "function") {
       onNear();
       return () => {};
     }
+    return this._near.watch(element, onNear);
+  }
+
+  watchFar(element: Element, onFar: () => void): () => void {
+    if (typeof IntersectionObserver !== "function") return () => {};
+    return this._far.watch(element, onFar);
+  }
+}
+
+interface Waiting {
+  readonly callback: () => void;
+  readonly root: Element | null;
+}
+
+/**
+ * Calls each watched element's callback once, when it is found inside (or outside) the
+ * margin: one observer per marked scrolling box (and one for the page), let go with the last
+ * element it watches.
+ */
+class OneShotObserver {
+  private readonly _roots = new Map<
+    Element | null,
+    { observer: IntersectionObserver; watched: number }
+  >();
+  private readonly _waiting = new Map<Element, Waiting>();
+
+  constructor(
+    private readonly _margin: string,
+    private readonly _inside: boolean,
+  ) {}
+
+  watch(element: Element, callback: () => void): () => void {
     const root = element.closest(`[${nearScreenRootAttribute}]`);
     let watching = this._roots.get(root);
     if (!watching) {
-      const observer = new IntersectionObserver((entries) => this._seen(entries), {
-        root,
-        rootMargin: nearScreenMargin,
-      });
+      // The scroll margin widens the scrolling boxes between the element and the root (a
+      // sideways table) as the root margin widens the root.
+      const options = { root, rootMargin: this._margin, scrollMargin: this._margin };
+      const observer = new IntersectionObserver((entries) => this._seen(entries), options);
       watching = { observer, watched: 0 };
       this._roots.set(root, watching);
     }
     this._forget(element);
     watching.watched += 1;
-    this._waiting.set(element, { onNear, root });
+    const waiting = { callback, root };
+    this._waiting.set(element, waiting);
     watching.observer.observe(element);
-    return () => this._forget(element);
+    return () => {
+      if (this._waiting.get(element) === waiting) this._forget(element);
+    };
   }
 
   private _seen(entries: readonly IntersectionObserverEntry[]): void {
     for (const entry of entries) {
-      if (!entry.isIntersecting) continue;
-      const onNear = this._waiting.get(entry.target)?.onNear;
+      if (entry.isIntersecting !== this._inside) continue;
+      const callback = this._waiting.get(entry.target)?.callback;
       this._forget(entry.target);
-      onNear?.();
+      callback?.();
     }
   }
 

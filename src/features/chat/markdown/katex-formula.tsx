@@ -2,12 +2,14 @@ import type { Root } from "hast";
 import { fromHtmlIsomorphic } from "hast-util-from-html-isomorphic";
 import { toJsxRuntime } from "hast-util-to-jsx-runtime";
 import katex from "katex";
-import { memo, type ReactNode, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from "react";
 import { Fragment, jsx, jsxs } from "react/jsx-runtime";
 import { flushSync } from "react-dom";
 import "katex/dist/katex.min.css";
 import { nearScreenProvider } from "../../../providers/platform-providers";
 import { useRead } from "../../../state/registry-react";
+import { EagerTypesetting } from "./eager-typesetting";
+import { measureStandIn, type StandInBox, standInProps } from "./formula-stand-in";
 import { typesetQueueProvider } from "./typeset-queue";
 
 /**
@@ -73,10 +75,18 @@ export function typesettable(source: string): boolean {
   return true;
 }
 
+/** What a formula is drawn as: its source, KaTeX's markup, or (far from the screen) a stand-in. */
+type Shape = "source" | "typeset" | readonly StandInBox[];
+
 /**
  * One formula typeset by KaTeX once it comes near the screen and its turn in the
  * typesetting queue comes (its source text until then); its source text when it is
- * too long or deep, or KaTeX cannot typeset it.
+ * too long or deep, or KaTeX cannot typeset it. An inline formula that then goes far
+ * from the screen gives its markup back for a stand-in of the same size, and is drawn
+ * typeset again when it comes near: the page holds the markup of the formulas around
+ * the reader only, however many the reply has. In a reply of few formulas
+ * (`EagerTypesetting`) every formula takes its turn in the queue as soon as it is drawn and
+ * stays typeset: typeset while away, it costs nothing more when the reader scrolls to it.
  */
 export const KatexFormula = memo(function KatexFormula(props: {
   source: string;
@@ -85,29 +95,57 @@ export const KatexFormula = memo(function KatexFormula(props: {
   const { source, display } = props;
   const nearScreen = useRead(nearScreenProvider);
   const queue = useRead(typesetQueueProvider);
+  const eager = useContext(EagerTypesetting);
   const tooLong = !typesettable(source);
+  const key = cacheKey(source, display);
   // Typeset before, it is drawn at once while this task has time for it; else it waits its turn.
-  const [drawn, setDrawn] = useState(
-    () => typeset.has(cacheKey(source, display)) && queue.mayRunNow(),
-  );
+  const firstShape = (): Shape => (typeset.has(key) && queue.mayRunNow() ? "typeset" : "source");
+  // Held with its formula: a stand-in measured for one source never stands in for another.
+  const [drawnAs, setDrawnAs] = useState(() => ({ key, shape: firstShape() }));
+  if (drawnAs.key !== key) setDrawnAs({ key, shape: firstShape() });
+  const shape = drawnAs.key === key ? drawnAs.shape : "source";
+  const setShape = useCallback((next: Shape) => setDrawnAs({ key, shape: next }), [key]);
   const frame = useRef<HTMLSpanElement>(null);
+  const typesetNow = shape === "typeset" && !tooLong;
+  const formula = typesetNow ? typesetFormula(source, display) : null;
   useEffect(() => {
     const element = frame.current;
-    if (drawn || tooLong || !element) return;
-    let dequeue = () => {};
-    const unwatch = nearScreen.watch(element, () => {
-      // Typeset and drawn in the job itself, so that the queue's budget counts both.
-      dequeue = queue.add(() => {
-        typesetFormula(source, display);
-        flushSync(() => setDrawn(true));
+    if (tooLong || !element) return;
+    if (shape === "typeset") {
+      if (eager || display || formula === null) return;
+      // Measured in the observer's batch and swapped in one later render: one layout for all.
+      return nearScreen.watchFar(element, () => {
+        const boxes = measureStandIn(element);
+        if (boxes) setShape(boxes);
       });
-    });
-    return () => {
-      unwatch();
-      dequeue();
+    }
+    // Typeset and drawn in the job itself, so that the queue's budget counts both.
+    const job = () => {
+      typesetFormula(source, display);
+      flushSync(() => setShape("typeset"));
     };
-  }, [drawn, tooLong, nearScreen, queue, source, display]);
-  const formula = drawn && !tooLong ? typesetFormula(source, display) : null;
+    if (eager) return queue.add(job);
+    let stop = () => {};
+    const awaitNear = () => {
+      stop = nearScreen.watch(element, () => {
+        const dequeue = queue.add(job);
+        // Gone far again before its turn came, it waits to come near once more.
+        const unwatchFar = nearScreen.watchFar(element, () => {
+          dequeue();
+          awaitNear();
+        });
+        stop = () => {
+          dequeue();
+          unwatchFar();
+        };
+      });
+    };
+    awaitNear();
+    return () => stop();
+  }, [shape, setShape, formula, eager, tooLong, nearScreen, queue, source, display]);
+  if (formula === null && typeof shape !== "string") {
+    return <span ref={frame} dir="ltr" {...standInProps(source, shape)} />;
+  }
   // A span even for display math: a formula written inside a paragraph must not break its markup.
   return (
     <span ref={frame} className={display ? "math-display" : "math-inline"} dir="ltr">

@@ -14,8 +14,10 @@ import { type ChatMessage, ChatMessageRole } from "../../../models/chat-message"
 import { useRead } from "../../../state/registry-react";
 import { useAppNotice } from "../../../ui/app-notice";
 import { AssistantMessageContent } from "../markdown";
+import { EagerTypesetting, hasFewFormulas } from "../markdown/eager-typesetting";
 import { messageBlocksCacheProvider } from "../markdown/message-blocks-cache";
 import { useTimedCopy } from "../markdown/use-timed-copy";
+import { isTemporaryId } from "../state/chat-messages";
 import { bubbleTexts, markdownTexts } from "../texts";
 import { SpeakMessageButton } from "../voice/speak-message-button";
 import { AttachmentImage } from "./attachment-image";
@@ -163,10 +165,13 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
     text = (
       <ReplyErrorBoundary text={content}>
         <Suspense fallback={<Box sx={plainTextStyle}>{content}</Box>}>
-          <AssistantMessageContent
-            text={content}
-            shared={{ cache: blocks, messageId: message.id }}
-          />
+          {/* A finished reply of few formulas has them all typeset while it is away. */}
+          <EagerTypesetting.Provider value={!isTemporaryId(message.id) && hasFewFormulas(content)}>
+            <AssistantMessageContent
+              text={content}
+              shared={{ cache: blocks, messageId: message.id }}
+            />
+          </EagerTypesetting.Provider>
         </Suspense>
       </ReplyErrorBoundary>
     );

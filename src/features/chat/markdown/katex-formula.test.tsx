@@ -1,0 +1,156 @@
+// @vitest-environment jsdom
+import { act } from "@testing-library/react";
+import { ManualAnimationFrames } from "../../../platform/animation-frame";
+import { animationFramesProvider } from "../../../providers/animation-frames-provider";
+import { clockProvider } from "../../../providers/clock-provider";
+import { nearScreenProvider } from "../../../providers/platform-providers";
+import { override } from "../../../state/registry";
+import { ManualClock } from "../../../testing/manual-clock";
+import { ManualNearScreen } from "../../../testing/manual-near-screen";
+import { renderInApp } from "../../../testing/render-in-app";
+import AssistantMessageContent from "./assistant-message-content";
+import { EagerTypesetting } from "./eager-typesetting";
+import { typesetQueueProvider } from "./typeset-queue";
+
+/** The reply drawn with every formula near and typeset. */
+function typesetReply(text: string) {
+  const nearScreen = new ManualNearScreen();
+  const frames = new ManualAnimationFrames();
+  const view = renderInApp(<AssistantMessageContent text={text} />, [
+    override(nearScreenProvider, nearScreen),
+    override(animationFramesProvider, frames),
+    // Time stands still: every formula fits in one frame's slice.
+    override(clockProvider, new ManualClock()),
+  ]);
+  act(() => nearScreen.bringAllNear());
+  act(() => frames.frame());
+  return { ...view, nearScreen, frames };
+}
+
+/**
+ * Lays KaTeX's bases out as a browser would (jsdom lays out nothing): each base 30 wide and
+ * 20 high, its bottom 6 below the baseline; its strut 3 below the baseline.
+ */
+function withLayout<T>(strutAlign: string, run: () => T): T {
+  const box = (bottom: number, width: number, height: number) =>
+    ({ bottom, width, height, top: bottom - height, left: 0, right: width }) as DOMRect;
+  const rects = vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (
+    this: Element,
+  ) {
+    if (this.classList.contains("base")) return box(106, 30, 20);
+    if (this.classList.contains("strut")) return box(103, 0, 15);
+    return box(0, 0, 0);
+  });
+  const styles = vi.spyOn(window, "getComputedStyle").mockImplementation(
+    (element) =>
+      ({
+        verticalAlign: element.classList.contains("strut") ? strutAlign : "baseline",
+      }) as CSSStyleDeclaration,
+  );
+  try {
+    return run();
+  } finally {
+    rects.mockRestore();
+    styles.mockRestore();
+  }
+}
+
+describe("a typeset formula far from the screen", () => {
+  it("gives its markup back for a stand-in of its bases' size, and is typeset again when near", () => {
+    const { container, nearScreen, frames } = typesetReply("\\(a+b\\) and \\(c\\)");
+    const bases = container.querySelectorAll(".base").length;
+    expect(container.querySelectorAll(".katex")).toHaveLength(2);
+    expect(nearScreen.waitingFar).toBe(2);
+
+    act(() => withLayout("-3px", () => nearScreen.sendAllFar()));
+    expect(container.querySelector(".katex")).toBeNull();
+    const standIns = [...container.querySelectorAll(".math-stand-in")];
+    expect(standIns.map((standIn) => standIn.getAttribute("aria-label"))).toEqual(["a+b", "c"]);
+    expect(standIns.every((standIn) => standIn.getAttribute("role") === "math")).toBe(true);
+    // A formula of one base is its box itself; "a+b" holds one per base.
+    const boxes = standIns.flatMap((standIn) =>
+      standIn.children.length > 0 ? [...standIn.children] : [standIn],
+    ) as HTMLElement[];
+    expect(standIns[1]?.children).toHaveLength(0);
+    expect(boxes).toHaveLength(bases);
+    // Bottom 6 below the baseline: 3 below the strut, which lies 3 below it.
+    for (const box of boxes) {
+      expect(box.style).toMatchObject({
+        display: "inline-block",
+        width: "30px",
+        height: "20px",
+        verticalAlign: "-6px",
+      });
+    }
+    // Nothing of KaTeX's positioned markup is left in the stand-ins.
+    expect(container.querySelector(".katex-mathml, .vlist, .base")).toBeNull();
+
+    expect(nearScreen.waiting).toBe(2);
+    act(() => nearScreen.bringAllNear());
+    // Again through the queue's budget.
+    expect(container.querySelector(".katex")).toBeNull();
+    act(() => frames.frame());
+    expect(container.querySelectorAll(".katex")).toHaveLength(2);
+    expect(container.querySelector(".math-stand-in")).toBeNull();
+    expect(nearScreen.waitingFar).toBe(2);
+  });
+
+  it.each([
+    ["its size cannot be taken exactly", "\\(a+b\\)", "middle"],
+    ["it is display math", "$$\na+b\n$$", "-3px"],
+    ["KaTeX could not typeset it", "\\(\\frac{a}\\)", "-3px"],
+  ])("stays as it is drawn when %s", (_, text, strutAlign) => {
+    const { container, nearScreen } = typesetReply(text);
+    const before = container.querySelector(".markdown")?.innerHTML;
+    act(() => withLayout(strutAlign, () => nearScreen.sendAllFar()));
+    expect(container.querySelector(".markdown")?.innerHTML).toBe(before);
+    expect(container.querySelector(".math-stand-in")).toBeNull();
+  });
+
+  it("never stands in for another formula drawn in its place", () => {
+    const { container, nearScreen, rerender } = typesetReply("\\(a+b\\)");
+    act(() => withLayout("-3px", () => nearScreen.sendAllFar()));
+    expect(container.querySelector(".math-stand-in")).not.toBeNull();
+    rerender(<AssistantMessageContent text={"\\(u+v+w\\)"} />);
+    expect(container.querySelector(".math-stand-in")).toBeNull();
+    expect(container.querySelector(".math-source")?.textContent).toBe("u+v+w");
+  });
+
+  it("leaves the queue when it goes far before its turn came, and waits to come near again", () => {
+    const nearScreen = new ManualNearScreen();
+    const { container, registry } = renderInApp(<AssistantMessageContent text={"\\(p+q\\)"} />, [
+      override(nearScreenProvider, nearScreen),
+      override(animationFramesProvider, new ManualAnimationFrames()),
+    ]);
+    act(() => nearScreen.bringAllNear());
+    const queue = registry.read(typesetQueueProvider);
+    expect(queue.pending).toBe(1);
+    act(() => nearScreen.sendAllFar());
+    expect(queue.pending).toBe(0);
+    expect(nearScreen.waiting).toBe(1);
+    expect(container.querySelector(".math-source")?.textContent).toBe("p+q");
+  });
+});
+
+describe("a formula of a reply of few formulas", () => {
+  it("is typeset through the queue as soon as it is drawn, and is never given back", () => {
+    const nearScreen = new ManualNearScreen();
+    const frames = new ManualAnimationFrames();
+    const { container, registry } = renderInApp(
+      <EagerTypesetting.Provider value>
+        <AssistantMessageContent text={"\\(e+f\\) and \\(g\\)"} />
+      </EagerTypesetting.Provider>,
+      [
+        override(nearScreenProvider, nearScreen),
+        override(animationFramesProvider, frames),
+        override(clockProvider, new ManualClock()),
+      ],
+    );
+    expect(nearScreen.waiting).toBe(0);
+    expect(container.querySelector(".katex")).toBeNull();
+    expect(registry.read(typesetQueueProvider).pending).toBe(2);
+    act(() => frames.frame());
+    expect(container.querySelectorAll(".katex")).toHaveLength(2);
+    expect(nearScreen.waitingFar).toBe(0);
+  });
+});
