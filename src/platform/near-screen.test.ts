@@ -101,4 +101,19 @@ describe("ObserverNearScreen", () => {
     expect(inBox!.observed.size).toBe(0);
     expect(inBox!.disconnected).toBe(true);
   });
+
+  it("watches an element again after a watch of it in its own box, on a live observer", () => {
+    const box = document.createElement("div");
+    box.setAttribute(nearScreenRootAttribute, "");
+    const element = box.appendChild(document.createElement("span"));
+    const screen = new ObserverNearScreen();
+    screen.watch(element, () => {});
+    const told = vi.fn();
+    screen.watch(element, told);
+    const live = FakeObserver.made.filter((observer) => !observer.disconnected);
+    expect(live).toHaveLength(1);
+    expect(live[0]!.observed.has(element)).toBe(true);
+    live[0]!.report(element, true);
+    expect(told).toHaveBeenCalledTimes(1);
+  });
 });

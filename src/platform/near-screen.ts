@@ -71,6 +71,8 @@ class OneShotObserver {
   ) {}
 
   watch(element: Element, callback: () => void): () => void {
+    // Before the root's observer is looked up: forgetting may let that observer go.
+    this._forget(element);
     const root = element.closest(`[${nearScreenRootAttribute}]`);
     let watching = this._roots.get(root);
     if (!watching) {
@@ -81,7 +83,6 @@ class OneShotObserver {
       watching = { observer, watched: 0 };
       this._roots.set(root, watching);
     }
-    this._forget(element);
     watching.watched += 1;
     const waiting = { callback, root };
     this._waiting.set(element, waiting);
