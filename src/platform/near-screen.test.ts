@@ -94,6 +94,11 @@ describe("ObserverNearScreen", () => {
     const cancelSecond = screen.watch(second, () => {});
     screen.watch(document.createElement("span"), () => {});
     expect(FakeObserver.made.map((observer) => observer.options.root ?? null)).toEqual([box, null]);
+    // The box's own margin is its root margin; a scroll margin would widen it once more.
+    expect(FakeObserver.made.map((observer) => observer.options.scrollMargin)).toEqual([
+      undefined,
+      nearScreenMargin,
+    ]);
     const [inBox] = FakeObserver.made;
     inBox!.report(first, true);
     expect(inBox!.disconnected).toBe(false);

@@ -76,9 +76,12 @@ class OneShotObserver {
     const root = element.closest(`[${nearScreenRootAttribute}]`);
     let watching = this._roots.get(root);
     if (!watching) {
-      // The scroll margin widens the scrolling boxes between the element and the root (a
-      // sideways table) as the root margin widens the root.
-      const options = { root, rootMargin: this._margin, scrollMargin: this._margin };
+      // Against the page, the scroll margin widens every scrolling box on the way as the root
+      // margin widens the screen; against a box, it would widen the box twice.
+      const options =
+        root === null
+          ? { rootMargin: this._margin, scrollMargin: this._margin }
+          : { root, rootMargin: this._margin };
       const observer = new IntersectionObserver((entries) => this._seen(entries), options);
       watching = { observer, watched: 0 };
       this._roots.set(root, watching);
