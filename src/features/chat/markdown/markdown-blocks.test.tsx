@@ -147,6 +147,15 @@ describe("MarkdownBlockSplitter", () => {
     expect(gone[0]).toBe(first[0]);
   });
 
+  it("settles the definitions of a run as the run goes on, not only at its end", () => {
+    const uses = "See [r10] and [r2].\n\n";
+    const splitter = new MarkdownBlockSplitter();
+    const settled = splitter.update(`${uses}[r10]: /ten\n[r2]: /two\n[r1]: /o`).settled;
+    expect(settled.map((block) => block.node.type)).toEqual(["paragraph", "definition"]);
+    const late = `${uses}[r10]: /ten\n[r2]: /two\n[r1]: /one\n"its title"\n\n[r1]`;
+    expect(new StreamedDrawing(splitter).update(late)).toBe(whole(late));
+  });
+
   it.each([
     ["a definition whose title may follow", "[a]: /u\n'the", "[a]: /u\n'the title'"],
     ["an ordered list whose next number has come", "1. a\n\n2", "1. a\n\n2. b"],

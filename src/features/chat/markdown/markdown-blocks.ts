@@ -64,19 +64,32 @@ function newlinesIn(text: string, from: number, atMost: number): number {
  *   delimiter row turning invalid), and the block then continues;
  * - a list, while the last block's first line grows and may yet be an item of it ("2"
  *   becoming "2.", "* * *" becoming "* * * x");
- * - a definition followed directly by text, which may be its title.
+ * - a definition followed directly by text, which may be its title (a line that begins
+ *   another definition is none).
  */
-function mayStillChange(block: RootContent, text: string, lastStart: number): boolean {
+function mayStillChange(
+  block: RootContent,
+  last: RootContent,
+  text: string,
+  lastStart: number,
+): boolean {
   const end = block.position?.end.offset ?? lastStart;
   const adjacent = !blankLine.test(text.slice(end, lastStart));
-  if (block.type === "definition" && adjacent) return true;
+  if (block.type === "definition" && adjacent && last.type !== "definition") return true;
   const lines = newlinesIn(text, lastStart, 2);
   if (adjacent && lines < 2) return true;
   return block.type === "list" && lines === 0 && itemStart.test(text.slice(lastStart));
 }
 
-function followsDefinitionDirectly(block: RootContent, text: string, nextStart: number): boolean {
+function followsDefinitionDirectly(
+  block: RootContent,
+  next: RootContent,
+  text: string,
+  nextStart: number,
+): boolean {
   if (block.type !== "definition") return false;
+  // A line that begins another definition is no title, and reads the same without this one.
+  if (next.type === "definition") return false;
   const end = block.position?.end.offset ?? nextStart;
   return !blankLine.test(text.slice(end, nextStart));
 }
@@ -139,6 +152,7 @@ export class MarkdownBlockSplitter {
   private _settledDefinitions: LinkDefinitions = noDefinitions;
   /** The definitions of the whole text at the last update. */
   private _definitions: LinkDefinitions = noDefinitions;
+  private readonly _bracketedLabels = new Map<string, string>();
   private _identifiers: ReadonlySet<string> = new Set();
 
   update(text: string): MarkdownBlocks {
@@ -162,10 +176,13 @@ export class MarkdownBlockSplitter {
     const starts = children.map((child) => lineStart(tailText, child.position?.start.offset ?? 0));
     const last = children.length - 1;
     let count = last;
-    if (mayStillChange(children[last - 1]!, tailText, starts[last]!)) count--;
+    if (mayStillChange(children[last - 1]!, children[last]!, tailText, starts[last]!)) count--;
     // A line right after a definition is read as a continuation of the definition's paragraph
     // ("3)" is then text, not an empty item), which it would not be if parsed without it.
-    while (count > 0 && followsDefinitionDirectly(children[count - 1]!, tailText, starts[count]!))
+    while (
+      count > 0 &&
+      followsDefinitionDirectly(children[count - 1]!, children[count]!, tailText, starts[count]!)
+    )
       count--;
     if (count === 0) return tree;
 
@@ -237,13 +254,25 @@ export class MarkdownBlockSplitter {
   }
 
   private _mustReparse(entry: Held, identifiers: ReadonlySet<string>): boolean {
+    // A definition reads the same whatever else is defined.
+    if (entry.block.node.type === "definition") return false;
     for (const identifier of entry.uses) if (!identifiers.has(identifier)) return true;
     for (const identifier of identifiers) {
       if (entry.parsedWith.has(identifier)) continue;
       entry.folded ??= fold(entry.block.source);
-      if (entry.folded.includes(fold(identifier))) return true;
+      // Only within brackets can a label name it: "[r1]" is no use of "r10".
+      if (entry.folded.includes(this._bracketedLabel(identifier))) return true;
     }
     return false;
+  }
+
+  private _bracketedLabel(identifier: string): string {
+    let label = this._bracketedLabels.get(identifier);
+    if (label === undefined) {
+      label = `[${fold(identifier)}]`;
+      this._bracketedLabels.set(identifier, label);
+    }
+    return label;
   }
 
   /** The block parsed again knowing `identifiers`; the same entry when its tree would not change. */
