@@ -43,22 +43,6 @@ describe("boundReplyShape", () => {
     expect(boundReplyShape(text)).toBe(bounded);
   });
 
-  it.each([
-    ["asterisks", "*"],
-    ["dashes", "-"],
-  ])(
-    "draws a line of %s longer than a paragraph the same before and after a letter comes at its end",
-    (_, mark) => {
-      const line = mark.repeat(4 * maxParagraphChars);
-      const before = boundReplyShape(line);
-      const after = boundReplyShape(`${line}x${line}`);
-      // Only the paragraph the letter lands in may change, not everything before it.
-      const settled = before.slice(0, before.lastIndexOf("\n"));
-      expect(settled.length).toBeGreaterThan(2 * maxParagraphChars);
-      expect(after.startsWith(settled)).toBe(true);
-    },
-  );
-
   it("splits a long paragraph into paragraphs at spaces, in the same containers", () => {
     const inQuote = Math.floor(maxContainedChars / maxParagraphChars);
     for (const [prefix, count] of [

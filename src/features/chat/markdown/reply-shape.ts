@@ -190,9 +190,7 @@ class ShapePass {
       this._out.push(prefix.written, content);
       return;
     }
-    // A line longer than a paragraph is never a break: a letter later on it would make all of
-    // it a paragraph at once, bounded and parsed again whole.
-    if (content.length <= maxParagraphChars + hardSplitSlack && thematicBreak.test(content)) {
+    if (thematicBreak.test(content)) {
       this._endParagraph();
       this._out.push(prefix.written, content);
       return;
