@@ -133,7 +133,7 @@ describe("a typeset formula far from the screen", () => {
 });
 
 describe("a formula of a reply of few formulas", () => {
-  it("is typeset through the queue as soon as it is drawn, and is never given back", () => {
+  it("is queued behind the near ones as soon as it is drawn, and is never given back", () => {
     const nearScreen = new ManualNearScreen();
     const frames = new ManualAnimationFrames();
     const { container, registry } = renderInApp(
@@ -146,11 +146,13 @@ describe("a formula of a reply of few formulas", () => {
         override(clockProvider, new ManualClock()),
       ],
     );
-    expect(nearScreen.waiting).toBe(0);
     expect(container.querySelector(".katex")).toBeNull();
+    expect(registry.read(typesetQueueProvider).pending).toBe(2);
+    // Coming near only moves them ahead in the queue.
+    act(() => nearScreen.bringAllNear());
     expect(registry.read(typesetQueueProvider).pending).toBe(2);
     act(() => frames.frame());
     expect(container.querySelectorAll(".katex")).toHaveLength(2);
-    expect(nearScreen.waitingFar).toBe(0);
+    expect(nearScreen.waiting + nearScreen.waitingFar).toBe(0);
   });
 });

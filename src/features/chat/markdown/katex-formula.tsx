@@ -124,7 +124,18 @@ export const KatexFormula = memo(function KatexFormula(props: {
       typesetFormula(source, display);
       flushSync(() => setShape("typeset"));
     };
-    if (eager) return queue.add(job);
+    if (eager) {
+      // Behind the formulas near the reader, which jump ahead when they come near.
+      let cancel = queue.addLater(job);
+      const unwatch = nearScreen.watch(element, () => {
+        cancel();
+        cancel = queue.add(job);
+      });
+      return () => {
+        cancel();
+        unwatch();
+      };
+    }
     let stop = () => {};
     const awaitNear = () => {
       stop = nearScreen.watch(element, () => {
