@@ -21,7 +21,6 @@ import { markdownStyles } from "../../src/features/chat/markdown/markdown-styles
 import { chatProvider } from "../../src/features/chat/state/chat-provider";
 import { MessageBubble } from "../../src/features/chat/views/message-bubble";
 import type { ChatMessage } from "../../src/models/chat-message";
-import { nearScreenMargin } from "../../src/platform/near-screen";
 import { FakeUrlOpener } from "../../src/platform/url-opener";
 import { animationFramesProvider } from "../../src/providers/animation-frames-provider";
 import { apiClientProvider, tokenStorageProvider } from "../../src/providers/api-providers";
@@ -123,16 +122,13 @@ const settledReplies = history.filter((m) => m.role === "assistant").length;
 
 /**
  * Whether the settled bubbles are drawn as they stay: every reply past its plain-text stand-in
- * and every formula near the screen typeset.
+ * and every formula typeset (a finished reply of few formulas typesets them all, near the
+ * screen or not).
  */
 function historyDrawn(): boolean {
   const settled = document.getElementById(historyId) as HTMLElement;
   if (settled.querySelectorAll(".markdown").length < settledReplies) return false;
-  const reach = Number.parseFloat(nearScreenMargin);
-  return [...settled.querySelectorAll(".math-source")].every((source) => {
-    const box = source.getBoundingClientRect();
-    return box.bottom < -reach || box.top > window.innerHeight + reach;
-  });
+  return settled.querySelector(".math-source") === null;
 }
 
 /** The baseline: the whole accumulated text parsed and typeset again on every delta. */
