@@ -254,7 +254,6 @@ interface TraceEvent {
   readonly dur?: number;
   readonly tid: number;
   readonly pid: number;
-  readonly args?: { name?: string };
 }
 
 async function startTrace(cdp: CDPSession): Promise<{ stop(): Promise<TraceEvent[]> }> {
