@@ -10,6 +10,7 @@ import { gfmTable } from "micromark-extension-gfm-table";
 import { gfmTaskListItem } from "micromark-extension-gfm-task-list-item";
 import { backslashMath, backslashMathFromMarkdown } from "./backslash-math";
 import { definedIndex } from "./defined-index";
+import { restoreDelimiters } from "./inert-delimiters";
 
 // GFM without footnotes: a footnote's back-links would point inside the page.
 const syntax = [
@@ -30,7 +31,8 @@ const trees = [
 
 /** The markdown tree of a reply: GFM tables, strike-through, task lists, backslash math. */
 export function parseMarkdown(source: string): Root {
-  return fromMarkdown(source, { extensions: syntax, mdastExtensions: trees });
+  const tree = fromMarkdown(source, { extensions: syntax, mdastExtensions: trees });
+  return restoreDelimiters(tree, source);
 }
 
 /**

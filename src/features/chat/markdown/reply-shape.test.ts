@@ -1,7 +1,11 @@
 import { oneParagraph, ordinaryReply } from "../../../../e2e/fixtures/hostile-shapes";
 import { longReply } from "../../../../e2e/fixtures/long-reply";
+import { inertRun } from "./inert-delimiters";
+import { parseMarkdown } from "./parse-markdown";
+import { plainTextOf } from "./render-markdown";
 import {
   boundReplyShape,
+  hardSplitSlack,
   maxCombiningMarks,
   maxContainedChars,
   maxContainerDepth,
@@ -33,14 +37,32 @@ describe("boundReplyShape", () => {
     ["numbered markers", `${"1. ".repeat(deep + 1)}x`, `${"1. ".repeat(deep)}1\\. x`],
     ["deep indentation", `${" ".repeat(200)}- x`, `${" ".repeat(64)}- x`],
     ["combining marks", `Z${"\u0301".repeat(100)}!`, `Z${"\u0301".repeat(maxCombiningMarks)}!`],
-    ["a long emphasis run", `${"*".repeat(10)}x`, `******\\*\\*\\*\\*x`],
+    ["a long emphasis run", `${"*".repeat(10)}x`, `******${inertRun("****")}x`],
     [
       "emphasis beyond the budget",
       "*a* ".repeat(maxDelimiterRuns / 2 + 1),
-      `${"*a* ".repeat(maxDelimiterRuns / 2)}\\*a\\* `,
+      `${"*a* ".repeat(maxDelimiterRuns / 2)}${inertRun("*")}a${inertRun("*")} `,
     ],
+    ["a reply's own noncharacters", "a\uFDD0b\uFDEFc", "a\uFFFDb\uFFFDc"],
   ])("brings %s within bounds", (_, text, bounded) => {
     expect(boundReplyShape(text)).toBe(bounded);
+  });
+
+  const spent = "*a* ".repeat(maxDelimiterRuns / 2);
+  const codeSpans = Array.from({ length: 40 }, (_, i) => `\`a[${i}]\``).join(" ");
+  it.each([
+    ["code spans", `${spent}${codeSpans}`, `${"a".repeat(32)}${codeSpans.replaceAll("`", "")}`],
+    ["long runs", `${spent}${"*".repeat(5_000)}x${"_".repeat(5_000)}`, null],
+    ["a link", `${spent}[b](https://x.example/a_b)`, null],
+    [
+      "a run where a long line is cut",
+      `${"x".repeat(maxParagraphChars + hardSplitSlack)}***`,
+      null,
+    ],
+  ])("draws %s beyond the budget as written", (_, text, expected) => {
+    const drawn = plainTextOf(parseMarkdown(boundReplyShape(text)).children);
+    const written = expected ?? text.replace(spent, "a".repeat(32));
+    expect(drawn.replace(/\s+/g, "")).toBe(written.replace(/\s+/g, ""));
   });
 
   it("splits a long paragraph into paragraphs at spaces, in the same containers", () => {

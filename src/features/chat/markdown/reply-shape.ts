@@ -1,4 +1,5 @@
 import { ForwardSearch } from "../../../lib/forward-search";
+import { inertRun, isDelimiter, withoutStandIns } from "./inert-delimiters";
 
 /**
  * Bounds the shapes of a reply's markdown before it is parsed, in one forward
@@ -22,7 +23,7 @@ export const maxParagraphChars = 3000;
  */
 export const maxContainedChars = 2 * maxParagraphChars;
 /** How much further a paragraph without a space to split at may run before it is cut anyway. */
-const hardSplitSlack = 500;
+export const hardSplitSlack = 500;
 /** Emphasis, strike-through and bracket runs of one paragraph that keep their meaning. */
 export const maxDelimiterRuns = 64;
 /** Characters of one emphasis or strike-through run that keep their meaning; each pair nests once more. */
@@ -232,6 +233,8 @@ class ShapePass {
   private _content(content: string, offset: number, continuation: string): void {
     let copied = 0;
     let i = 0;
+    let cut = false;
+    let runGoesOn = false;
     const flush = (to: number) => {
       if (to > copied) this._out.push(content.slice(copied, to));
       copied = to;
@@ -248,10 +251,11 @@ class ShapePass {
       const next = content[i + 1];
       const opensMath = c === "\\" && (next === "(" || next === "[");
       if (this._paragraphChars + i >= maxParagraphChars + hardSplitSlack && !unsplittable.test(c)) {
-        // Text without a space to split at is cut before any other character; escaped, a
-        // punctuation mark cannot begin a block there.
+        // Text without a space to split at is cut before any other character; a punctuation
+        // mark there is escaped (a delimiter made text below), so it cannot begin a block.
         this._split(flush, i, continuation);
-        if (c !== "\\" && punctuation.test(c)) this._out.push("\\");
+        if (isDelimiter(c)) cut = true;
+        else if (c !== "\\" && punctuation.test(c)) this._out.push("\\");
       }
       if (c === "\\") {
         if (opensMath) {
@@ -279,15 +283,21 @@ class ShapePass {
         if (c !== "[" && c !== "]") while (content[end] === c && end - i < 64) end++;
         // An underscore inside a word neither opens nor closes anything.
         const inWord = c === "_" && letterOrDigit(content[i - 1]) && letterOrDigit(content[end]);
-        const kept = inWord ? end - i : ++this._delimiterRuns > maxDelimiterRuns ? 0 : maxRunLength;
+        // Cut before it, the run begins the next line, where as text it cannot begin a block;
+        // the pieces after a long run's first are text too, or they would pair up as markup.
+        const kept =
+          cut || runGoesOn
+            ? 0
+            : inWord
+              ? end - i
+              : ++this._delimiterRuns > maxDelimiterRuns
+                ? 0
+                : maxRunLength;
+        cut = false;
+        runGoesOn = c !== "[" && c !== "]" && content[end] === c;
         if (end - i > kept) {
           flush(i + kept);
-          this._out.push(
-            `\\${content
-              .slice(i + kept, end)
-              .split("")
-              .join("\\")}`,
-          );
+          this._out.push(inertRun(content.slice(i + kept, end)));
           copied = end;
         }
         i = end;
@@ -319,6 +329,6 @@ const letterOrDigit = (c: string | undefined) => c !== undefined && /[\p{L}\p{N}
 
 /** The reply's markdown within the limits above; an ordinary reply comes back unchanged. */
 export function boundReplyShape(text: string): string {
-  const capped = text.replace(combiningRun, "$1");
+  const capped = withoutStandIns(text).replace(combiningRun, "$1");
   return new ShapePass(capped).run();
 }
