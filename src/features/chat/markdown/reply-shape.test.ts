@@ -65,6 +65,14 @@ describe("boundReplyShape", () => {
     expect(drawn.replace(/\s+/g, "")).toBe(written.replace(/\s+/g, ""));
   });
 
+  it("splits the text past the depth limit even where it reads like a thematic break", () => {
+    // Still streaming: the markers go on, and no letter has come yet.
+    const bounded = boundReplyShape("- ".repeat(deep + 10 * maxParagraphChars));
+    for (const line of bounded.split("\n")) {
+      expect(line.length).toBeLessThan(maxParagraphChars + hardSplitSlack + 2 * deep + 2);
+    }
+  });
+
   it("splits a long paragraph into paragraphs at spaces, in the same containers", () => {
     const inQuote = Math.floor(maxContainedChars / maxParagraphChars);
     for (const [prefix, count] of [

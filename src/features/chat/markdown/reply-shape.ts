@@ -191,7 +191,8 @@ class ShapePass {
       this._out.push(prefix.written, content);
       return;
     }
-    if (thematicBreak.test(content)) {
+    // Past the depth limit the line's first marker is escaped: what follows is text.
+    if (!prefix.written.endsWith("\\") && thematicBreak.test(content)) {
       this._endParagraph();
       this._out.push(prefix.written, content);
       return;
