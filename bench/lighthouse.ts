@@ -8,8 +8,10 @@
 //   npx tsx bench/lighthouse.ts       (after `npm ci --prefix bench/lighthouse`)
 //                                     BENCH_LIGHTHOUSE_RUNS=<n> (default 3): the run with
 //                                     the median performance score is reported
+//                                     BENCH_LIGHTHOUSE_KEEP=<folder>: the JSON reports are
+//                                     kept there
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
@@ -143,7 +145,9 @@ async function main(): Promise<void> {
     throw new Error("Lighthouse is not installed: npm ci --prefix bench/lighthouse");
   const build = currentBuild();
   const service = await serve(build, { DEV_OTP_CODE: otpCode });
-  const out = mkdtempSync(join(tmpdir(), "kelvio-lighthouse-"));
+  const kept = process.env.BENCH_LIGHTHOUSE_KEEP;
+  const out = kept ? resolve(kept) : mkdtempSync(join(tmpdir(), "kelvio-lighthouse-"));
+  if (kept) mkdirSync(out, { recursive: true });
   const runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
   try {
     for (const signedIn of [false, true]) {
@@ -165,7 +169,7 @@ async function main(): Promise<void> {
       }
     }
   } finally {
-    rmSync(out, { recursive: true, force: true });
+    if (!kept) rmSync(out, { recursive: true, force: true });
     await service.stop();
   }
 }
