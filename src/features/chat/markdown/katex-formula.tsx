@@ -123,6 +123,10 @@ export const KatexFormula = memo(function KatexFormula(props: {
     const job = () => {
       typesetFormula(source, display);
       flushSync(() => setShape("typeset"));
+      // Laid out in the job, so that the budget counts the layout too, which costs more
+      // than the typesetting: a slice of many small formulas would otherwise leave the
+      // frame a long layout.
+      void element.offsetWidth;
     };
     if (eager) {
       // Behind the formulas near the reader, which jump ahead when they come near.
