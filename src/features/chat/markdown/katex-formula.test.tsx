@@ -10,7 +10,7 @@ import { ManualNearScreen } from "../../../testing/manual-near-screen";
 import { renderInApp } from "../../../testing/render-in-app";
 import AssistantMessageContent from "./assistant-message-content";
 import { EagerTypesetting } from "./eager-typesetting";
-import { typesetQueueProvider } from "./typeset-queue";
+import { typesetBudgetMs, typesetQueueProvider } from "./typeset-queue";
 
 /** The reply drawn with every formula near and typeset. */
 function typesetReply(text: string) {
@@ -129,6 +129,37 @@ describe("a typeset formula far from the screen", () => {
     expect(queue.pending).toBe(0);
     expect(nearScreen.waiting).toBe(1);
     expect(container.querySelector(".math-source")?.textContent).toBe("p+q");
+  });
+});
+
+describe("the typesetting of a formula near the screen", () => {
+  it("counts the formula's layout against the queue's budget", () => {
+    const nearScreen = new ManualNearScreen();
+    const frames = new ManualAnimationFrames();
+    const clock = new ManualClock();
+    const { container } = renderInApp(
+      <AssistantMessageContent text={"\\(k_1\\) \\(k_2\\) \\(k_3\\)"} />,
+      [
+        override(nearScreenProvider, nearScreen),
+        override(animationFramesProvider, frames),
+        override(clockProvider, clock),
+      ],
+    );
+    act(() => nearScreen.bringAllNear());
+    // Typesetting takes no time here; laying each formula out takes most of a budget.
+    const layout = vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockImplementation(() => {
+      clock.advance(typesetBudgetMs * 0.6);
+      return 0;
+    });
+    try {
+      expect(container.querySelectorAll(".katex")).toHaveLength(0);
+      act(() => frames.frame());
+      expect(container.querySelectorAll(".katex")).toHaveLength(2);
+      act(() => frames.frame());
+      expect(container.querySelectorAll(".katex")).toHaveLength(3);
+    } finally {
+      layout.mockRestore();
+    }
   });
 });
 
