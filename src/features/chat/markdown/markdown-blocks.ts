@@ -130,6 +130,9 @@ function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   return true;
 }
 
+/** Text read at once beyond the settled blocks; a longer text is read in steps. */
+export const readStepChars = 2048;
+
 /**
  * Splits a growing reply into top-level blocks. A block is finished once no later text
  * can change it; only the text from the start of the first unfinished block is parsed
@@ -154,9 +157,33 @@ export class MarkdownBlockSplitter {
   private _definitions: LinkDefinitions = noDefinitions;
   private readonly _bracketedLabels = new Map<string, string>();
   private _identifiers: ReadonlySet<string> = new Set();
+  /** Length of the text read last. */
+  private _readTo = 0;
 
   update(text: string): MarkdownBlocks {
-    if (!text.startsWith(this._settledText)) this._forgetFrom(text);
+    if (!text.startsWith(this._settledText)) {
+      this._forgetFrom(text);
+      this._readTo = this._settledEnd;
+    }
+    // The parser costs more than the length it reads at once (each setext heading copies
+    // all it has read so far), so a long text is read in steps, as if it streamed, and its
+    // blocks settle on the way. What is still open is read again with the next step, which
+    // is at least twice as long, so the text is read a bounded number of times over.
+    let read = Math.max(this._settledEnd, Math.min(this._readTo, text.length));
+    let step = Math.max(readStepChars, 2 * (read - this._settledEnd));
+    while (text.length - this._settledEnd > step) {
+      const reach = this._settledEnd + step;
+      const lineEnd = text.lastIndexOf("\n", reach - 1);
+      read = lineEnd + 1 > read ? lineEnd + 1 : reach;
+      this._read(text.slice(0, read));
+      step = Math.max(readStepChars, 2 * (read - this._settledEnd));
+    }
+    return this._read(text);
+  }
+
+  /** One reading of `text`, which starts with the settled text. */
+  private _read(text: string): MarkdownBlocks {
+    this._readTo = text.length;
     const tailText = text.slice(this._settledEnd);
     let tail: Root | null = null;
     let tailDefinitions: LinkDefinitions = noDefinitions;
