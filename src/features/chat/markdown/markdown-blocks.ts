@@ -132,6 +132,8 @@ function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
 
 /** Text read at once beyond the settled blocks; a longer text is read in steps. */
 export const readStepChars = 2048;
+/** A line that underlines a setext heading when it follows a paragraph's line. */
+const setextUnderline = /^[ \t>]*(?:=+|-+)[ \t]*$/m;
 
 /**
  * Splits a growing reply into top-level blocks. A block is finished once no later text
@@ -165,20 +167,32 @@ export class MarkdownBlockSplitter {
       this._forgetFrom(text);
       this._readTo = this._settledEnd;
     }
-    // The parser costs more than the length it reads at once (each setext heading copies
-    // all it has read so far), so a long text is read in steps, as if it streamed, and its
-    // blocks settle on the way. What is still open is read again with the next step, which
-    // is at least twice as long, so the text is read a bounded number of times over.
+    // Each setext heading costs the parser a copy of all it has read so far, so a long text
+    // that may hold them is read in steps, as if it streamed, its blocks settling on the way.
+    // What is still open is read again with the next step, and so are the known definitions,
+    // so a step is at least as long as both: the text is read a bounded number of times over.
     let read = Math.max(this._settledEnd, Math.min(this._readTo, text.length));
-    let step = Math.max(readStepChars, 2 * (read - this._settledEnd));
-    while (text.length - this._settledEnd > step) {
+    let stepped = false;
+    for (;;) {
+      const step = Math.max(readStepChars, 2 * (read - this._settledEnd), this._knownChars());
       const reach = this._settledEnd + step;
-      const lineEnd = text.lastIndexOf("\n", reach - 1);
-      read = lineEnd + 1 > read ? lineEnd + 1 : reach;
+      if (text.length <= reach) break;
+      if (!stepped && !setextUnderline.test(text.slice(read))) break;
+      stepped = true;
+      // At a blank line if there is one, else at a line's end, else anywhere.
+      const blank = text.lastIndexOf("\n\n", reach - 2) + 2;
+      const lineEnd = text.lastIndexOf("\n", reach - 1) + 1;
+      read = blank > read ? blank : lineEnd > read ? lineEnd : reach;
       this._read(text.slice(0, read));
-      step = Math.max(readStepChars, 2 * (read - this._settledEnd));
     }
     return this._read(text);
+  }
+
+  /** About how long the definitions written before each part read are. */
+  private _knownChars(): number {
+    let chars = 0;
+    for (const identifier of this._settledDefinitions.keys()) chars += identifier.length + 6;
+    return chars;
   }
 
   /** One reading of `text`, which starts with the settled text. */
