@@ -278,7 +278,7 @@ class ShapePass {
         i += 2;
         continue;
       }
-      if (c === "*" || c === "_" || c === "~" || c === "[" || c === "]") {
+      if (isDelimiter(c)) {
         let end = i + 1;
         // A long run is taken in pieces, so that even it can be split.
         if (c !== "[" && c !== "]") while (content[end] === c && end - i < 64) end++;
