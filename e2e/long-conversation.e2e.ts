@@ -99,9 +99,16 @@ describe("a conversation of 200 messages", () => {
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
 
     // Scrolled up step by step, the older messages are there when the reader gets to them.
-    for (let step = 0; step < 400 && !(await onScreen(0)); step++) await wheel(-3000);
+    // The first message can come on screen a step before the top: the reader goes on.
+    const scrollTop = () => chat.messageList.evaluate((el) => el.scrollTop);
+    const atTop = async () => (await scrollTop()) < 5 && (await onScreen(0));
+    for (let step = 0; step < 400 && !(await atTop()); step++) await wheel(-3000);
     await expect.poll(() => onScreen(0), settles).toBe(true);
-    expect(await chat.messageList.evaluate((el) => el.scrollTop)).toBeLessThan(5);
+    // Bubbles laid out on the screen in the next frames do not push the reader off the top.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    expect(await scrollTop()).toBeLessThan(5);
     await chat.goToEndButton.waitFor();
     // Every message is in the page, where find-in-page and screen readers reach it.
     await expect
