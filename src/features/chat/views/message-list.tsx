@@ -189,37 +189,38 @@ export function MessageList(props: {
           </PlaceKeeper>
         </Box>
       </Box>
-      {away && (
-        <Box
-          sx={{
-            position: "absolute",
-            insetInline: 0,
-            bottom: 12,
-            display: "flex",
-            justifyContent: "center",
-            pointerEvents: "none",
-          }}
-        >
-          <Tooltip title={chatTexts.goToEnd}>
-            <Fab
-              size="small"
-              aria-label={chatTexts.goToEnd}
-              onClick={() => follower.current?.resume()}
-              sx={{
-                pointerEvents: "auto",
-                bgcolor: "raisedSurface",
-                color: "onSurface",
-                border: 1,
-                borderColor: "outlineVariant",
-                boxShadow: 2,
-                "&:hover": { bgcolor: "surfaceContainerHigh" },
-              }}
-            >
-              <KeyboardArrowDownIcon />
-            </Fab>
-          </Tooltip>
-        </Box>
-      )}
+      {/* Always in the page, shown by an inline style: mounting it on the reader's first scroll
+          would add its style rules to a page of thousands of elements, which the browser then
+          checks one by one, in the scroll's first frame. */}
+      <Box
+        style={{ display: away ? "flex" : "none" }}
+        sx={{
+          position: "absolute",
+          insetInline: 0,
+          bottom: 12,
+          justifyContent: "center",
+          pointerEvents: "none",
+        }}
+      >
+        <Tooltip title={chatTexts.goToEnd}>
+          <Fab
+            size="small"
+            aria-label={chatTexts.goToEnd}
+            onClick={() => follower.current?.resume()}
+            sx={{
+              pointerEvents: "auto",
+              bgcolor: "raisedSurface",
+              color: "onSurface",
+              border: 1,
+              borderColor: "outlineVariant",
+              boxShadow: 2,
+              "&:hover": { bgcolor: "surfaceContainerHigh" },
+            }}
+          >
+            <KeyboardArrowDownIcon />
+          </Fab>
+        </Tooltip>
+      </Box>
     </Box>
   );
 }
