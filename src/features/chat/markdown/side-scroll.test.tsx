@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
-import { markHiddenSides } from "./side-scroll";
+import { fireEvent, render } from "@testing-library/react";
+import { afterEach, beforeEach, vi } from "vitest";
+import { markHiddenSides, SideScroll } from "./side-scroll";
 
 function area(scrollLeft: number, scrollWidth: number, clientWidth: number): HTMLElement {
   const element = document.createElement("div");
@@ -31,5 +33,77 @@ describe("markHiddenSides", () => {
     const mask = scroller.style.getPropertyValue("mask-image");
     if (fadeTowards === "") expect(mask).toBe("");
     else expect(mask).toMatch(new RegExp(`^linear-gradient\\(${fadeTowards}, transparent`));
+  });
+});
+
+describe("SideScroll", () => {
+  let observed: Array<() => void>;
+  let frames: Map<number, FrameRequestCallback>;
+
+  beforeEach(() => {
+    observed = [];
+    frames = new Map();
+    let nextFrame = 1;
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: () => void) {
+          observed.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
+      frames.set(nextFrame, callback);
+      return nextFrame++;
+    });
+    vi.stubGlobal("cancelAnimationFrame", (id: number) => frames.delete(id));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const runFrames = () => {
+    const due = [...frames.values()];
+    frames.clear();
+    for (const callback of due) callback(0);
+  };
+
+  function drawnArea() {
+    const { container } = render(
+      <SideScroll dir="ltr">
+        <div className="area">
+          <pre>code</pre>
+        </div>
+      </SideScroll>,
+    );
+    const frame = container.querySelector<HTMLElement>(".side-scroll")!;
+    const scroller = frame.querySelector<HTMLElement>(".area")!;
+    let left = 0;
+    Object.defineProperties(scroller, {
+      scrollLeft: { get: () => left },
+      scrollWidth: { value: 600 },
+      clientWidth: { value: 300 },
+    });
+    return { frame, scroller, scrollTo: (to: number) => (left = to) };
+  }
+
+  it("marks a resized area in the next frame, from the size read when it was resized", () => {
+    const { frame, scrollTo } = drawnArea();
+    for (const callback of observed) callback();
+    scrollTo(300);
+    expect(frame.hasAttribute("data-hidden-end")).toBe(false);
+    runFrames();
+    expect(frame.hasAttribute("data-hidden-end")).toBe(true);
+    expect(frame.hasAttribute("data-hidden-start")).toBe(false);
+  });
+
+  it("keeps a scroll's marks over a resize read before it", () => {
+    const { frame, scroller, scrollTo } = drawnArea();
+    for (const callback of observed) callback();
+    scrollTo(300);
+    fireEvent.scroll(scroller);
+    runFrames();
+    expect(frame.hasAttribute("data-hidden-start")).toBe(true);
+    expect(frame.hasAttribute("data-hidden-end")).toBe(false);
   });
 });

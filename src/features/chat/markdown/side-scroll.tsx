@@ -12,6 +12,18 @@ function fadeMask(left: boolean, right: boolean): string {
   return "";
 }
 
+export interface HiddenSides {
+  readonly start: boolean;
+  readonly end: boolean;
+}
+
+/** Which sides of a sideways-scrolling area hide content (a read of its layout). */
+export function hiddenSidesOf(area: HTMLElement): HiddenSides {
+  // Scrolled from the start: positive to the right, negative to the left in right-to-left areas.
+  const fromStart = Math.abs(area.scrollLeft);
+  return { start: fromStart > 1, end: area.scrollWidth - area.clientWidth - fromStart > 1 };
+}
+
 /**
  * Marks the sides of a sideways-scrolling area that hide content
  * (`data-hidden-start`, `data-hidden-end` on the frame, in the area's
@@ -19,22 +31,27 @@ function fadeMask(left: boolean, right: boolean): string {
  * element, past the style sheet: the right-to-left style cache would mirror
  * its sides, and scrolling draws nothing in React.
  */
-export function markHiddenSides(frame: HTMLElement, area: HTMLElement, rightToLeft: boolean): void {
-  // Scrolled from the start: positive to the right, negative to the left in right-to-left areas.
-  const fromStart = Math.abs(area.scrollLeft);
-  const hiddenStart = fromStart > 1;
-  const hiddenEnd = area.scrollWidth - area.clientWidth - fromStart > 1;
+export function showHiddenSides(
+  frame: HTMLElement,
+  area: HTMLElement,
+  rightToLeft: boolean,
+  sides: HiddenSides,
+): void {
   if (
-    frame.hasAttribute("data-hidden-start") === hiddenStart &&
-    frame.hasAttribute("data-hidden-end") === hiddenEnd
+    frame.hasAttribute("data-hidden-start") === sides.start &&
+    frame.hasAttribute("data-hidden-end") === sides.end
   ) {
     return;
   }
-  frame.toggleAttribute("data-hidden-start", hiddenStart);
-  frame.toggleAttribute("data-hidden-end", hiddenEnd);
-  const mask = rightToLeft ? fadeMask(hiddenEnd, hiddenStart) : fadeMask(hiddenStart, hiddenEnd);
+  frame.toggleAttribute("data-hidden-start", sides.start);
+  frame.toggleAttribute("data-hidden-end", sides.end);
+  const mask = rightToLeft ? fadeMask(sides.end, sides.start) : fadeMask(sides.start, sides.end);
   area.style.setProperty("mask-image", mask);
   area.style.setProperty("-webkit-mask-image", mask);
+}
+
+export function markHiddenSides(frame: HTMLElement, area: HTMLElement, rightToLeft: boolean): void {
+  showHiddenSides(frame, area, rightToLeft, hiddenSidesOf(area));
 }
 
 /**
@@ -53,20 +70,32 @@ export function SideScroll(props: {
     const area = outer?.firstElementChild;
     if (!outer || !(area instanceof HTMLElement) || typeof ResizeObserver !== "function") return;
     let rightToLeft: boolean | undefined;
-    // Measured only once the browser has laid the area out, never in the middle of a
-    // commit: a hundred bubbles of tables would each force a layout of their own.
-    const mark = () => {
+    const direction = () => {
       rightToLeft ??= getComputedStyle(area).direction === "rtl";
-      markHiddenSides(outer, area, rightToLeft);
+      return rightToLeft;
+    };
+    let pending = 0;
+    const mark = () => {
+      cancelAnimationFrame(pending);
+      markHiddenSides(outer, area, direction());
     };
     area.addEventListener("scroll", mark, { passive: true });
-    // The area narrows with the screen; its content widens while a reply streams in.
-    const resized = new ResizeObserver(mark);
+    // The area narrows with the screen; its content widens while a reply streams in, and a
+    // bubble scrolled to for the first time lays out all of its areas at once. Their sizes are
+    // read as the browser reports them, still laid out; the marks are written in the next
+    // frame, so no area's mark makes the browser lay the page out again for the next one's read.
+    const resized = new ResizeObserver(() => {
+      const sides = hiddenSidesOf(area);
+      const rtl = direction();
+      cancelAnimationFrame(pending);
+      pending = requestAnimationFrame(() => showHiddenSides(outer, area, rtl, sides));
+    });
     resized.observe(area);
     if (area.firstElementChild) resized.observe(area.firstElementChild);
     return () => {
       area.removeEventListener("scroll", mark);
       resized.disconnect();
+      cancelAnimationFrame(pending);
     };
   }, []);
 
