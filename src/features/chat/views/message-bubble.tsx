@@ -34,14 +34,14 @@ function directionOf(text: string) {
   return textDirection(text) ?? undefined;
 }
 
-/**
- * A bubble away from the screen skips style, layout and paint; until it was first drawn it
- * counts as this tall, and then as tall as it was drawn. It stays in the page, so find-in-page
- * and screen readers still reach it.
- */
 /** How tall a skipped bubble counts until it was first drawn. */
 export const skippedBubbleHeightPx = 320;
 
+/**
+ * A bubble away from the screen skips style, layout and paint; until it was first drawn it
+ * counts as `skippedBubbleHeightPx` tall, and then as tall as it was drawn. It stays in the
+ * page, so find-in-page and screen readers still reach it.
+ */
 const offScreenSkipped = {
   display: "flex",
   // Padding, not margin: skipping clips painting to the box, and the footer's 44 px hit
