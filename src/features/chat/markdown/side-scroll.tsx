@@ -12,13 +12,13 @@ function fadeMask(left: boolean, right: boolean): string {
   return "";
 }
 
-export interface HiddenSides {
+interface HiddenSides {
   readonly start: boolean;
   readonly end: boolean;
 }
 
 /** Which sides of a sideways-scrolling area hide content (a read of its layout). */
-export function hiddenSidesOf(area: HTMLElement): HiddenSides {
+function hiddenSidesOf(area: HTMLElement): HiddenSides {
   // Scrolled from the start: positive to the right, negative to the left in right-to-left areas.
   const fromStart = Math.abs(area.scrollLeft);
   return { start: fromStart > 1, end: area.scrollWidth - area.clientWidth - fromStart > 1 };
@@ -31,7 +31,7 @@ export function hiddenSidesOf(area: HTMLElement): HiddenSides {
  * element, past the style sheet: the right-to-left style cache would mirror
  * its sides, and scrolling draws nothing in React.
  */
-export function showHiddenSides(
+function showHiddenSides(
   frame: HTMLElement,
   area: HTMLElement,
   rightToLeft: boolean,
