@@ -87,6 +87,15 @@ describe("the scanners of reply text", () => {
   const unit = fc.array(pieces, { minLength: 1, maxLength: 12 }).map((parts) => parts.join(""));
   const repeated = (text: string) => (size: number) => text.repeat(Math.ceil(size / text.length));
 
+  // The parser copies all it has read for each block quote or list that ends.
+  it.each(["\n\n> ", "> a\n\n", "- a\n\nb\n\n"])(
+    "parse repeated block quotes and lists in linear time: %j",
+    (text) => {
+      expectLinear(repeated(text), scanForDrawing, 4_000);
+    },
+    60_000,
+  );
+
   it("take linear time on any repeated mix of the characters they stop at", () => {
     fc.assert(
       fc.property(unit, (text) => {

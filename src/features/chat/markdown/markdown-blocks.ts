@@ -134,6 +134,13 @@ function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
 export const readStepChars = 2048;
 /** A line that underlines a setext heading when it follows a paragraph's line. */
 const setextUnderline = /^[ \t>]*(?:=+|-+)[ \t]*$/m;
+/** A line that opens a block quote or a list item. */
+const containerStart = /^ {0,3}(?:>|(?:[-*+]|\d{1,9}[.)])(?:[ \t]|$))/m;
+
+/** Whether reading `text` at once may cost the parser the square of its length. */
+function mayCostSquare(text: string): boolean {
+  return setextUnderline.test(text) || containerStart.test(text);
+}
 
 /**
  * Splits a growing reply into top-level blocks. A block is finished once no later text
@@ -167,8 +174,9 @@ export class MarkdownBlockSplitter {
       this._forgetFrom(text);
       this._readTo = this._settledEnd;
     }
-    // Each setext heading costs the parser a copy of all it has read so far, so a long text
-    // that may hold them is read in steps, as if it streamed, its blocks settling on the way.
+    // Each setext heading, and each block quote or list that ends, costs the parser a copy of
+    // all it has read so far, so a long text that may hold them is read in steps, as if it
+    // streamed, its blocks settling on the way.
     // What is still open is read again with the next step, and so are the known definitions,
     // so a step is at least as long as both: the text is read a bounded number of times over.
     let read = Math.max(this._settledEnd, Math.min(this._readTo, text.length));
@@ -177,7 +185,7 @@ export class MarkdownBlockSplitter {
       const step = Math.max(readStepChars, 2 * (read - this._settledEnd), this._knownChars());
       const reach = this._settledEnd + step;
       if (text.length <= reach) break;
-      if (!stepped && !setextUnderline.test(text.slice(read))) break;
+      if (!stepped && !mayCostSquare(text.slice(read))) break;
       stepped = true;
       // At a blank line if there is one, else at a line's end, else anywhere.
       const blank = text.lastIndexOf("\n\n", reach - 2) + 2;
