@@ -12,7 +12,7 @@ test: deps chromium lint typecheck unit e2e
 deps: $(NODE_STAMP)
 
 # The lock was written by npm 11; older npm fails to install parts of the build tool chain.
-$(NODE_STAMP): package.json package-lock.json
+$(NODE_STAMP): package.json package-lock.json $(wildcard patches/*.patch)
 	@major=$$(npm --version | cut -d. -f1); if [ "$$major" -lt 11 ]; then \
 	  echo "npm $$(npm --version) is too old; installing npm 11"; npm install -g npm@11 --no-audit --no-fund; fi
 	npm ci --no-audit --no-fund

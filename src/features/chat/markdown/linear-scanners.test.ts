@@ -87,8 +87,9 @@ describe("the scanners of reply text", () => {
   const unit = fc.array(pieces, { minLength: 1, maxLength: 12 }).map((parts) => parts.join(""));
   const repeated = (text: string) => (size: number) => text.repeat(Math.ceil(size / text.length));
 
-  // The parser copies all it has read for each block quote or list that ends.
-  it.each(["\n\n> ", "> a\n\n", "- a\n\nb\n\n"])(
+  // Each block quote or list that ends, and each setext heading, is an edit of the parser's
+  // events; the shapes below are thousands of them, some inside one list that never ends.
+  it.each(["\n\n> ", "> a\n\n", "- a\n\nb\n\n", "- > a\n\n", "- - a\n\n"])(
     "parse repeated block quotes and lists in linear time: %j",
     (text) => {
       expectLinear(repeated(text), scanForDrawing, 4_000);

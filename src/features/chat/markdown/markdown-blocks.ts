@@ -130,18 +130,6 @@ function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   return true;
 }
 
-/** Text read at once beyond the settled blocks; a longer text is read in steps. */
-export const readStepChars = 2048;
-/** A line that underlines a setext heading when it follows a paragraph's line. */
-const setextUnderline = /^[ \t>]*(?:=+|-+)[ \t]*$/m;
-/** A line that opens a block quote or a list item. */
-const containerStart = /^ {0,3}(?:>|(?:[-*+]|\d{1,9}[.)])(?:[ \t]|$))/m;
-
-/** Whether reading `text` at once may cost the parser the square of its length. */
-function mayCostSquare(text: string): boolean {
-  return setextUnderline.test(text) || containerStart.test(text);
-}
-
 /**
  * Splits a growing reply into top-level blocks. A block is finished once no later text
  * can change it; only the text from the start of the first unfinished block is parsed
@@ -166,46 +154,9 @@ export class MarkdownBlockSplitter {
   private _definitions: LinkDefinitions = noDefinitions;
   private readonly _bracketedLabels = new Map<string, string>();
   private _identifiers: ReadonlySet<string> = new Set();
-  /** Length of the text read last. */
-  private _readTo = 0;
 
   update(text: string): MarkdownBlocks {
-    if (!text.startsWith(this._settledText)) {
-      this._forgetFrom(text);
-      this._readTo = this._settledEnd;
-    }
-    // Each setext heading, and each block quote or list that ends, costs the parser a copy of
-    // all it has read so far, so a long text that may hold them is read in steps, as if it
-    // streamed, its blocks settling on the way.
-    // What is still open is read again with the next step, and so are the known definitions,
-    // so a step is at least as long as both: the text is read a bounded number of times over.
-    let read = Math.max(this._settledEnd, Math.min(this._readTo, text.length));
-    let stepped = false;
-    for (;;) {
-      const step = Math.max(readStepChars, 2 * (read - this._settledEnd), this._knownChars());
-      const reach = this._settledEnd + step;
-      if (text.length <= reach) break;
-      if (!stepped && !mayCostSquare(text.slice(read))) break;
-      stepped = true;
-      // At a blank line if there is one, else at a line's end, else anywhere.
-      const blank = text.lastIndexOf("\n\n", reach - 2) + 2;
-      const lineEnd = text.lastIndexOf("\n", reach - 1) + 1;
-      read = blank > read ? blank : lineEnd > read ? lineEnd : reach;
-      this._read(text.slice(0, read));
-    }
-    return this._read(text);
-  }
-
-  /** About how long the definitions written before each part read are. */
-  private _knownChars(): number {
-    let chars = 0;
-    for (const identifier of this._settledDefinitions.keys()) chars += identifier.length + 6;
-    return chars;
-  }
-
-  /** One reading of `text`, which starts with the settled text. */
-  private _read(text: string): MarkdownBlocks {
-    this._readTo = text.length;
+    if (!text.startsWith(this._settledText)) this._forgetFrom(text);
     const tailText = text.slice(this._settledEnd);
     let tail: Root | null = null;
     let tailDefinitions: LinkDefinitions = noDefinitions;
