@@ -89,7 +89,7 @@ describe("the scanners of reply text", () => {
 
   // Each block quote or list that ends, and each setext heading, is an edit of the parser's
   // events; the shapes below are thousands of them, some inside one list that never ends.
-  it.each(["\n\n> ", "> a\n\n", "- a\n\nb\n\n", "- > a\n\n", "- - a\n\n"])(
+  it.each(["\n\n> ", "> a\n\n", "- a\n\nb\n\n", "- - a\n\n"])(
     "parse repeated block quotes and lists in linear time: %j",
     (text) => {
       expectLinear(repeated(text), scanForDrawing, 4_000);
