@@ -44,6 +44,9 @@ class StreamedDrawing {
 const everyPrefixMs = 20_000;
 
 describe("MarkdownBlockSplitter", () => {
+  // Every unfinished list keeps its finished items, however short, so the texts below meet it.
+  const splitters = [() => new MarkdownBlockSplitter(), () => new MarkdownBlockSplitter(0)];
+
   it.each(streamedReplies.map((reply, index) => [index, reply] as const))(
     "draws every prefix of reply %i, streamed in pieces of 1, 3 and 8, as the prefix drawn whole",
     (_, reply) => {
@@ -56,8 +59,10 @@ describe("MarkdownBlockSplitter", () => {
         }
         return html;
       };
-      for (const size of [1, 3, 8]) {
-        const drawing = new StreamedDrawing();
+      for (const [size, splitter] of [1, 3, 8].flatMap((size) =>
+        splitters.map((s) => [size, s] as const),
+      )) {
+        const drawing = new StreamedDrawing(splitter());
         for (let end = size; end < reply.length + size; end += size) {
           const prefix = Math.min(end, reply.length);
           const html = drawing.update(reply.slice(0, prefix));
@@ -99,6 +104,12 @@ describe("MarkdownBlockSplitter", () => {
     "===",
     "- - -",
     "3)",
+    "* b",
+    "+ c",
+    "  - sub",
+    "-",
+    "1.5 x",
+    "- > q",
   );
   it(
     "draws random joins of markdown pieces, streamed in random pieces, as the whole",
@@ -107,16 +118,17 @@ describe("MarkdownBlockSplitter", () => {
         fc.property(
           fc.array(fc.tuple(pieces, fc.constantFrom("\n", "\n\n")), { maxLength: 8 }),
           fc.integer({ min: 1, max: 5 }),
-          (parts, size) => {
+          fc.integer({ min: 0, max: splitters.length - 1 }),
+          (parts, size, splitter) => {
             const reply = parts.map(([piece, gap]) => piece + gap).join("");
-            const drawing = new StreamedDrawing();
+            const drawing = new StreamedDrawing(splitters[splitter]!());
             for (let end = size; end < reply.length + size; end += size) {
               const prefix = reply.slice(0, Math.min(end, reply.length));
               expect(drawing.update(prefix)).toBe(whole(prefix));
             }
           },
         ),
-        { numRuns: 100 },
+        { numRuns: 300 },
       );
     },
     everyPrefixMs,

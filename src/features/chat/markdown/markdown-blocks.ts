@@ -6,6 +6,7 @@ import {
   noDefinitions,
   referencedIdentifiers,
 } from "./link-definitions";
+import { OpenList } from "./open-list";
 import { parseMarkdownPart } from "./parse-markdown";
 
 /** One finished top-level block of a reply: parsed once, drawn once. */
@@ -130,6 +131,9 @@ function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   return true;
 }
 
+/** An unfinished list at least this long keeps its finished items between updates. */
+export const openListChars = 4096;
+
 /**
  * Splits a growing reply into top-level blocks. A block is finished once no later text
  * can change it; only the text from the start of the first unfinished block is parsed
@@ -141,6 +145,8 @@ function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
  * parsed knowing them, and a finished block whose references a new, changed or vanished
  * definition touches is parsed or resolved again, so the blocks end as the whole text
  * drawn at once would.
+ *
+ * A long list still open at the end is read again from its last item only (`OpenList`).
  */
 export class MarkdownBlockSplitter {
   private _held: Held[] = [];
@@ -155,16 +161,29 @@ export class MarkdownBlockSplitter {
   private readonly _bracketedLabels = new Map<string, string>();
   private _identifiers: ReadonlySet<string> = new Set();
 
+  private _openList: OpenList | null = null;
+
+  /** `openListChars`: how long an unfinished list must be before its finished items are kept. */
+  constructor(private readonly _openListChars = openListChars) {}
+
   update(text: string): MarkdownBlocks {
     if (!text.startsWith(this._settledText)) this._forgetFrom(text);
-    const tailText = text.slice(this._settledEnd);
+    const tailStart = this._settledEnd;
+    const tailText = text.slice(tailStart);
     let tail: Root | null = null;
     let tailDefinitions: LinkDefinitions = noDefinitions;
     if (tailText.trim() !== "") {
-      const tree = parseMarkdownPart(tailText, this._settledDefinitions.keys());
+      const tree =
+        this._openList?.read(text, tailStart, this._settledDefinitions.keys()) ??
+        parseMarkdownPart(tailText, this._settledDefinitions.keys());
       tailDefinitions = collectDefinitions(tree.children);
       tail = this._settleFrom(tree, tailText, tailDefinitions);
     }
+    // Found only in a tail that stayed where it was read, where its positions are offsets.
+    this._openList =
+      tail && this._settledEnd === tailStart
+        ? OpenList.in(text, tailStart, tail, this._openListChars)
+        : null;
     this._refresh(tailDefinitions);
     return { settled: this._settled, tail, definitions: this._definitions };
   }

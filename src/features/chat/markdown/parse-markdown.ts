@@ -1,4 +1,4 @@
-import type { Root, RootContent } from "mdast";
+import type { Nodes, Root, RootContent } from "mdast";
 import { fromMarkdown } from "mdast-util-from-markdown";
 import { gfmAutolinkLiteralFromMarkdown } from "mdast-util-gfm-autolink-literal";
 import { gfmStrikethroughFromMarkdown } from "mdast-util-gfm-strikethrough";
@@ -38,8 +38,9 @@ export function parseMarkdown(source: string): Root {
 /**
  * The tree of a part of a reply, read as if the definitions of `defined` (identifiers of
  * definitions elsewhere in the reply) were written beside it: a reference to one of them
- * is a reference, as it is when the whole reply is read. Top-level positions are offsets
- * into `source`; what the references point at is for the caller to resolve.
+ * is a reference, as it is when the whole reply is read. Top-level positions, and those of
+ * a top-level list's items, are offsets into `source`; what the references point at is for
+ * the caller to resolve.
  */
 export function parseMarkdownPart(source: string, defined: Iterable<string>): Root {
   let known = "";
@@ -48,19 +49,28 @@ export function parseMarkdownPart(source: string, defined: Iterable<string>): Ro
   // A blank line after them: the part starts at a block boundary, as it does in the reply.
   known += "\n";
   const tree = parseMarkdown(known + source);
-  const shift = known.length;
+  const shift = -known.length;
   const children: RootContent[] = [];
   for (const child of tree.children) {
-    const position = child.position;
-    if (position === undefined || position.start.offset === undefined) continue;
-    if (position.start.offset < shift) continue;
-    children.push({
-      ...child,
-      position: {
-        start: { ...position.start, offset: position.start.offset - shift },
-        end: { ...position.end, offset: (position.end.offset ?? shift) - shift },
-      },
-    } as RootContent);
+    const start = child.position?.start.offset;
+    if (start === undefined || start + shift < 0) continue;
+    const moved = shiftedBy(child, shift);
+    if (moved.type === "list")
+      moved.children = moved.children.map((item) => shiftedBy(item, shift));
+    children.push(moved);
   }
   return { type: "root", children };
+}
+
+/** `node` with its own position moved by `shift` characters; what it holds keeps theirs. */
+export function shiftedBy<T extends Nodes>(node: T, shift: number): T {
+  const position = node.position;
+  if (position === undefined || shift === 0) return node;
+  return {
+    ...node,
+    position: {
+      start: { ...position.start, offset: (position.start.offset ?? 0) + shift },
+      end: { ...position.end, offset: (position.end.offset ?? 0) + shift },
+    },
+  };
 }
