@@ -97,6 +97,15 @@ describe("the scanners of reply text", () => {
     60_000,
   );
 
+  it("stream one long list that never ends in time linear in its length", () => {
+    const streamed = (text: string) => {
+      const splitter = new MarkdownBlockSplitter();
+      for (let end = 512; end < text.length + 512; end += 512)
+        splitter.update(boundReplyShape(normalizeMathDelimiters(text.slice(0, end))));
+    };
+    expectLinear(repeated("- > a\n\n"), streamed, 4_000);
+  }, 60_000);
+
   it("take linear time on any repeated mix of the characters they stop at", () => {
     fc.assert(
       fc.property(unit, (text) => {

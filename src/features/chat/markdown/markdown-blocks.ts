@@ -6,7 +6,7 @@ import {
   noDefinitions,
   referencedIdentifiers,
 } from "./link-definitions";
-import { OpenList } from "./open-list";
+import { OpenList, type OpenListReading } from "./open-list";
 import { parseMarkdownPart } from "./parse-markdown";
 
 /** One finished top-level block of a reply: parsed once, drawn once. */
@@ -172,17 +172,19 @@ export class MarkdownBlockSplitter {
     const tailText = text.slice(tailStart);
     let tail: Root | null = null;
     let tailDefinitions: LinkDefinitions = noDefinitions;
+    let reading: OpenListReading | null = null;
     if (tailText.trim() !== "") {
-      const tree =
-        this._openList?.read(text, tailStart, this._settledDefinitions.keys()) ??
-        parseMarkdownPart(tailText, this._settledDefinitions.keys());
-      tailDefinitions = collectDefinitions(tree.children);
+      reading = this._openList?.read(text, tailStart, this._settledDefinitions.keys()) ?? null;
+      const tree = reading?.tree ?? parseMarkdownPart(tailText, this._settledDefinitions.keys());
+      tailDefinitions = reading?.definitions ?? collectDefinitions(tree.children);
       tail = this._settleFrom(tree, tailText, tailDefinitions);
     }
-    // Found only in a tail that stayed where it was read, where its positions are offsets.
+    // Kept only in a tail that stayed where it was read, where its positions are offsets.
     this._openList =
       tail && this._settledEnd === tailStart
-        ? OpenList.in(text, tailStart, tail, this._openListChars)
+        ? reading
+          ? reading.next
+          : OpenList.in(text, tailStart, tail, this._openListChars)
         : null;
     this._refresh(tailDefinitions);
     return { settled: this._settled, tail, definitions: this._definitions };

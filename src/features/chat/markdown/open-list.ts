@@ -30,21 +30,29 @@ export class OpenList {
     const list = tail.children.length === 1 ? tail.children[0] : undefined;
     if (list?.type !== "list" || list.children.length < 2) return null;
     if (text.length - tailStart < minChars) return null;
+    return OpenList._of(text, tailStart, list, collectDefinitions(list.children.slice(0, -1)));
+  }
+
+  private static _of(
+    text: string,
+    tailStart: number,
+    list: List,
+    keptDefinitions: LinkDefinitions,
+  ): OpenList | null {
     const lastStart = list.children[list.children.length - 1]?.position?.start.offset;
     if (lastStart === undefined) return null;
     const lastLine = text.lastIndexOf("\n", tailStart + lastStart - 1) + 1;
     if (lastLine <= tailStart) return null;
-    const kept = list.children.slice(0, -1);
-    return new OpenList(text, tailStart, lastLine, list, collectDefinitions(kept));
+    return new OpenList(text, tailStart, lastLine, list, keptDefinitions);
   }
 
   /**
    * The tail from `tailStart` in `text` read from the last item's line on, with the kept items
-   * in front; null where that could read differently from the whole tail: the text does not
-   * continue the one the list was found in, the last item's line no longer opens an item of
-   * it, or what follows defines a label the kept items may use.
+   * in front, and what it defines; null where that could read differently from the whole tail:
+   * the text does not continue the one the list was found in, the last item's line no longer
+   * opens an item of it, or what follows defines a label the kept items may use.
    */
-  read(text: string, tailStart: number, settled: Iterable<string>): Root | null {
+  read(text: string, tailStart: number, settled: Iterable<string>): OpenListReading | null {
     if (tailStart !== this._tailStart || !text.startsWith(this._found)) return null;
     const known = new Set(settled);
     for (const identifier of this._keptDefinitions.keys()) known.add(identifier);
@@ -55,8 +63,9 @@ export class OpenList {
     const firstLineChars = (lineEnd === -1 ? text.length : lineEnd) - this._lastLine;
     if ((first.position?.start.offset ?? firstLineChars) >= Math.max(firstLineChars, 1))
       return null;
-    for (const identifier of collectDefinitions(part.children).keys())
-      if (!known.has(identifier)) return null;
+    const definitions = new Map(this._keptDefinitions);
+    collectDefinitions(part.children, definitions);
+    for (const identifier of definitions.keys()) if (!known.has(identifier)) return null;
 
     const shift = this._lastLine - tailStart;
     const kept = this._list.children.slice(0, -1);
@@ -75,9 +84,28 @@ export class OpenList {
             }
           : undefined,
     };
-    return {
+    const tree: Root = {
       type: "root",
       children: [list, ...part.children.slice(1).map((child) => shiftedBy(child, shift))],
     };
+    const next =
+      part.children.length === 1
+        ? OpenList._of(
+            text,
+            tailStart,
+            list,
+            collectDefinitions(first.children.slice(0, -1), new Map(this._keptDefinitions)),
+          )
+        : null;
+    return { tree, definitions, next };
   }
+}
+
+/** A tail read from an open list's last item on. */
+export interface OpenListReading {
+  readonly tree: Root;
+  /** What the whole tail defines, in the order it is written. */
+  readonly definitions: LinkDefinitions;
+  /** The list as this reading leaves it, to read the next text with while nothing settles. */
+  readonly next: OpenList | null;
 }
