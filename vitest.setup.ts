@@ -1,1 +1,9 @@
 import "@testing-library/jest-dom/vitest";
+import { afterAll } from "vitest";
+import { assistantMessageContentLoading } from "./src/features/chat/markdown";
+
+// A screen that preloads the reply renderer in idle time may start that import near a file's
+// end; the file waits for it, or the import would outlive the test environment.
+afterAll(async () => {
+  await assistantMessageContentLoading();
+});

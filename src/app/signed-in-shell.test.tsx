@@ -41,12 +41,6 @@ function renderShell(script: (api: FakeApi) => void = () => {}) {
 const newConversation = { id: "n1", title: "گفتگوی تازه", modelKey: "gpt-5" };
 
 describe("SignedInShell", { timeout: 20_000 }, () => {
-  // The chat screen loads the reply renderer in idle time; loaded before the tests, that
-  // load ends at once instead of after the file's last test, when nothing can import any more.
-  beforeAll(async () => {
-    await import("../features/chat/markdown/assistant-message-content");
-  });
-
   it("draws the top bar over the chat and opens chat's drawer from its button", async () => {
     const user = userEvent.setup({ delay: null });
     renderShell();
