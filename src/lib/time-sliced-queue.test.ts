@@ -50,16 +50,6 @@ describe("TimeSlicedQueue", () => {
     expect(ran.join("")).toBe(expected);
   });
 
-  it("runs a job added for later only when no other job waits, even one added after it", () => {
-    const { clock, queue, ran, job } = setUp(8);
-    queue.addLater(job("x", 3));
-    queue.addLater(job("y", 3));
-    queue.add(job("a", 3));
-    queue.add(job("b", 6));
-    clock.advance(0);
-    expect(ran.join("")).toBe("|ab|xy");
-  });
-
   it("waits for its own scheduler between slices when given one", () => {
     const clock = new ManualClock();
     const waiting: (() => void)[] = [];

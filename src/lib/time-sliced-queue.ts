@@ -13,8 +13,6 @@ export type SliceScheduler = (run: () => void) => () => void;
 export class TimeSlicedQueue {
   /** In the order they came; a Set, so that a job leaves from anywhere at once. */
   private readonly _jobs = new Set<() => void>();
-  /** Run only while no job of `_jobs` waits. */
-  private readonly _later = new Set<() => void>();
   private _slice: (() => void) | null = null;
   private _disposed = false;
   /** When the calling task first asked to run work at once; null before it did. */
@@ -37,22 +35,13 @@ export class TimeSlicedQueue {
 
   /** Queues `job` to run in a later slice; returns the cancel, which is safe to call late. */
   add(job: () => void): () => void {
-    return this._queue(this._jobs, job);
-  }
-
-  /** Queues `job` behind every job of `add`, even those added after it; returns the cancel. */
-  addLater(job: () => void): () => void {
-    return this._queue(this._later, job);
-  }
-
-  private _queue(jobs: Set<() => void>, job: () => void): () => void {
     if (this._disposed) return () => {};
     // A wrapper of its own: the same function queued twice is two jobs.
     const entry = () => job();
-    jobs.add(entry);
+    this._jobs.add(entry);
     this._schedule();
     return () => {
-      jobs.delete(entry);
+      this._jobs.delete(entry);
     };
   }
 
@@ -74,14 +63,13 @@ export class TimeSlicedQueue {
 
   /** How many jobs are waiting. */
   get pending(): number {
-    return this._jobs.size + this._later.size;
+    return this._jobs.size;
   }
 
   /** Drops every waiting job; later ones are ignored. */
   dispose(): void {
     this._disposed = true;
     this._jobs.clear();
-    this._later.clear();
     this._slice?.();
     this._slice = null;
   }
@@ -95,10 +83,9 @@ export class TimeSlicedQueue {
     this._slice = null;
     const start = this._clock.now();
     for (;;) {
-      const jobs = this._jobs.size > 0 ? this._jobs : this._later;
-      const job = jobs.values().next().value;
+      const job = this._jobs.values().next().value;
       if (job === undefined) return;
-      jobs.delete(job);
+      this._jobs.delete(job);
       let threw = true;
       try {
         job();

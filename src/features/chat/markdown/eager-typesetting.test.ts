@@ -1,4 +1,4 @@
-import { eagerFormulaLimit, hasFewFormulas } from "./eager-typesetting";
+import { eagerFormulaLimit, eagerTextLimit, hasFewFormulas } from "./eager-typesetting";
 
 describe("hasFewFormulas", () => {
   const dollars = (count: number) => "$x$ و ".repeat(count);
@@ -14,6 +14,7 @@ describe("hasFewFormulas", () => {
       "$$\\int x$$\n".repeat(eagerFormulaLimit / 2),
       true,
     ],
+    ["one formula in a reply over the length limit", `$x$ ${"و".repeat(eagerTextLimit)}`, false],
   ])("%s", (_, text, expected) => {
     expect(hasFewFormulas(text)).toBe(expected);
   });

@@ -164,26 +164,28 @@ describe("the typesetting of a formula near the screen", () => {
 });
 
 describe("a formula of a reply of few formulas", () => {
-  it("is queued behind the near ones as soon as it is drawn, and is never given back", () => {
+  it("is typeset as the reply is drawn, queues nothing and is never given back", () => {
     const nearScreen = new ManualNearScreen();
-    const frames = new ManualAnimationFrames();
-    const { container, registry } = renderInApp(
+    const { container, registry, rerender } = renderInApp(
       <EagerTypesetting.Provider value>
         <AssistantMessageContent text={"\\(e+f\\) and \\(g\\)"} />
       </EagerTypesetting.Provider>,
       [
         override(nearScreenProvider, nearScreen),
-        override(animationFramesProvider, frames),
+        override(animationFramesProvider, new ManualAnimationFrames()),
         override(clockProvider, new ManualClock()),
       ],
     );
-    expect(container.querySelector(".katex")).toBeNull();
-    expect(registry.read(typesetQueueProvider).pending).toBe(2);
-    // Coming near only moves them ahead in the queue.
-    act(() => nearScreen.bringAllNear());
-    expect(registry.read(typesetQueueProvider).pending).toBe(2);
-    act(() => frames.frame());
     expect(container.querySelectorAll(".katex")).toHaveLength(2);
+    expect(registry.read(typesetQueueProvider).pending).toBe(0);
     expect(nearScreen.waiting + nearScreen.waitingFar).toBe(0);
+    // A formula the reply gains later is typeset as it is drawn too.
+    rerender(
+      <EagerTypesetting.Provider value>
+        <AssistantMessageContent text={"\\(e+f\\) and \\(g\\) and \\(h^2\\)"} />
+      </EagerTypesetting.Provider>,
+    );
+    expect(container.querySelectorAll(".katex")).toHaveLength(3);
+    expect(registry.read(typesetQueueProvider).pending).toBe(0);
   });
 });

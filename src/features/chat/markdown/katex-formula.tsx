@@ -85,8 +85,9 @@ type Shape = "source" | "typeset" | readonly StandInBox[];
  * from the screen gives its markup back for a stand-in of the same size, and is drawn
  * typeset again when it comes near: the page holds the markup of the formulas around
  * the reader only, however many the reply has. In a reply of few formulas
- * (`EagerTypesetting`) every formula takes its turn in the queue as soon as it is drawn and
- * stays typeset: typeset while away, it costs nothing more when the reader scrolls to it.
+ * (`EagerTypesetting`) every formula is typeset as the reply is drawn and stays typeset:
+ * drawn ahead of the reader, it costs nothing more when the reader scrolls to it, and the
+ * reply is laid out once, not once more for each formula.
  */
 export const KatexFormula = memo(function KatexFormula(props: {
   source: string;
@@ -102,8 +103,8 @@ export const KatexFormula = memo(function KatexFormula(props: {
   const firstShape = (): Shape => (typeset.has(key) && queue.mayRunNow() ? "typeset" : "source");
   // Held with its formula: a stand-in measured for one source never stands in for another.
   const [drawnAs, setDrawnAs] = useState(() => ({ key, shape: firstShape() }));
-  if (drawnAs.key !== key) setDrawnAs({ key, shape: firstShape() });
-  const shape = drawnAs.key === key ? drawnAs.shape : "source";
+  if (!eager && drawnAs.key !== key) setDrawnAs({ key, shape: firstShape() });
+  const shape = eager ? "typeset" : drawnAs.key === key ? drawnAs.shape : "source";
   const setShape = useCallback((next: Shape) => setDrawnAs({ key, shape: next }), [key]);
   const frame = useRef<HTMLSpanElement>(null);
   const typesetNow = shape === "typeset" && !tooLong;
@@ -128,18 +129,6 @@ export const KatexFormula = memo(function KatexFormula(props: {
       // frame a long layout.
       void element.offsetWidth;
     };
-    if (eager) {
-      // Behind the formulas near the reader, which jump ahead when they come near.
-      let cancel = queue.addLater(job);
-      const unwatch = nearScreen.watch(element, () => {
-        cancel();
-        cancel = queue.add(job);
-      });
-      return () => {
-        cancel();
-        unwatch();
-      };
-    }
     let stop = () => {};
     const awaitNear = () => {
       stop = nearScreen.watch(element, () => {
