@@ -102,7 +102,10 @@ export const KatexFormula = memo(function KatexFormula(props: {
   // Typeset before, it is drawn at once while this task has time for it; else it waits its turn.
   const firstShape = (): Shape => (typeset.has(key) && queue.mayRunNow() ? "typeset" : "source");
   // Held with its formula: a stand-in measured for one source never stands in for another.
-  const [drawnAs, setDrawnAs] = useState(() => ({ key, shape: firstShape() }));
+  const [drawnAs, setDrawnAs] = useState(() => ({
+    key,
+    shape: eager ? ("typeset" as const) : firstShape(),
+  }));
   if (!eager && drawnAs.key !== key) setDrawnAs({ key, shape: firstShape() });
   const shape = eager ? "typeset" : drawnAs.key === key ? drawnAs.shape : "source";
   const setShape = useCallback((next: Shape) => setDrawnAs({ key, shape: next }), [key]);
