@@ -189,3 +189,37 @@ describe("a formula of a reply of few formulas", () => {
     expect(registry.read(typesetQueueProvider).pending).toBe(0);
   });
 });
+
+describe("KaTeX's markup in the page", () => {
+  const eagerly = (text: string) => (
+    <EagerTypesetting.Provider value>
+      <AssistantMessageContent text={text} />
+    </EagerTypesetting.Provider>
+  );
+  const annotations = (container: HTMLElement) =>
+    [...container.querySelectorAll("annotation")].map((node) => node.textContent);
+
+  it("is a copy in each reply that shows the same formula", () => {
+    const { container } = renderInApp(
+      <>
+        {eagerly("\\(x^2\\)")}
+        {eagerly("\\(x^2\\)")}
+      </>,
+    );
+    expect(annotations(container)).toEqual(["x^2", "x^2"]);
+  });
+
+  it("is replaced, not added to, when the formula changes", () => {
+    const { container, rerender } = renderInApp(eagerly("\\(a\\)"));
+    rerender(eagerly("\\(b\\)"));
+    expect(annotations(container)).toEqual(["b"]);
+  });
+
+  it("leaves nothing behind when the formula gives way to a source not typeset yet", () => {
+    const { container, rerender } = typesetReply("\\(m+n\\)");
+    expect(annotations(container)).toEqual(["m+n"]);
+    rerender(<AssistantMessageContent text={"\\(m+n+o\\)"} />);
+    expect(container.querySelector(".katex")).toBeNull();
+    expect(container.querySelector(".math-inline")?.textContent).toBe("m+n+o");
+  });
+});

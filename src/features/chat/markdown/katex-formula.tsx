@@ -1,9 +1,5 @@
-import type { Root } from "hast";
-import { fromHtmlIsomorphic } from "hast-util-from-html-isomorphic";
-import { toJsxRuntime } from "hast-util-to-jsx-runtime";
 import katex from "katex";
-import { memo, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from "react";
-import { Fragment, jsx, jsxs } from "react/jsx-runtime";
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import "katex/dist/katex.min.css";
 import { nearScreenProvider } from "../../../providers/platform-providers";
@@ -27,28 +23,31 @@ export const katexOptions = {
 
 const cacheLimit = 400;
 const cacheKey = (source: string, display: boolean) => `${display ? "D" : "I"}${source}`;
-const typeset = new Map<string, ReactNode | null>();
+const typeset = new Map<string, DocumentFragment | null>();
 
 /**
- * KaTeX's markup as React elements, parsed from its output inertly (no
- * innerHTML on the live page); null when KaTeX gives up. Kept per formula so a
- * formula is typeset once however often its reply is drawn.
+ * KaTeX's markup, built by KaTeX as elements (no HTML parsed, no innerHTML) into a
+ * detached fragment; null when KaTeX gives up. Kept per formula so a formula is
+ * typeset once however often its reply is drawn; each span that shows it gets a copy.
+ * Not React elements: a formula is dozens of nested spans that never change, and
+ * React would create, diff and commit each of them on every mount.
  */
-function typesetFormula(source: string, display: boolean): ReactNode | null {
+function typesetFormula(source: string, display: boolean): DocumentFragment | null {
   const key = cacheKey(source, display);
   const cached = typeset.get(key);
   if (cached !== undefined) return cached;
-  let node: ReactNode | null;
+  let markup: DocumentFragment | null;
   try {
-    const html = katex.renderToString(source, { ...katexOptions, displayMode: display });
-    const tree = fromHtmlIsomorphic(html, { fragment: true }) as Root;
-    node = toJsxRuntime(tree, { Fragment, jsx, jsxs, passKeys: true });
+    const holder = document.createElement("span");
+    katex.render(source, holder, { ...katexOptions, displayMode: display });
+    markup = document.createDocumentFragment();
+    markup.append(...holder.childNodes);
   } catch {
-    node = null;
+    markup = null;
   }
   if (typeset.size >= cacheLimit) typeset.clear();
-  typeset.set(key, node);
-  return node;
+  typeset.set(key, markup);
+  return markup;
 }
 
 /** A formula longer than this is shown as its source, never typeset: its cost grows with its size. */
@@ -112,6 +111,18 @@ export const KatexFormula = memo(function KatexFormula(props: {
   const frame = useRef<HTMLSpanElement>(null);
   const typesetNow = shape === "typeset" && !tooLong;
   const formula = typesetNow ? typesetFormula(source, display) : null;
+  // Put in before the browser paints, so the span is never seen empty; taken out by itself,
+  // since React puts the source in the same span when the formula gives way to it.
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!formula || !element) return;
+    const markup = formula.cloneNode(true) as DocumentFragment;
+    const nodes = [...markup.childNodes];
+    element.append(markup);
+    return () => {
+      for (const node of nodes) node.remove();
+    };
+  }, [formula]);
   useEffect(() => {
     const element = frame.current;
     if (tooLong || !element) return;
@@ -156,7 +167,7 @@ export const KatexFormula = memo(function KatexFormula(props: {
   // A span even for display math: a formula written inside a paragraph must not break its markup.
   return (
     <span ref={frame} className={display ? "math-display" : "math-inline"} dir="ltr">
-      {formula ?? <code className="math-source">{source}</code>}
+      {formula ? null : <code className="math-source">{source}</code>}
     </span>
   );
 });
