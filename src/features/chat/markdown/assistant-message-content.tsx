@@ -1,4 +1,3 @@
-import Box from "@mui/material/Box";
 import { memo, type ReactNode, useMemo, useRef } from "react";
 import { normalizeMathDelimiters } from "../../../lib/math-delimiters";
 import { safeExternalUri } from "../../../lib/safe-external-uri";
@@ -7,7 +6,7 @@ import { AssistantCodeBlock } from "./assistant-code-block";
 import { ExternalImageLink } from "./external-image-link";
 import { KatexFormula } from "./katex-formula";
 import { MarkdownBlockSplitter, type SettledBlock } from "./markdown-blocks";
-import { markdownStyles } from "./markdown-styles";
+import { MarkdownRoot } from "./markdown-styles";
 import type { MessageBlocksCache } from "./message-blocks-cache";
 import { useOpenExternal } from "./open-external";
 import { type MarkdownHooks, renderMarkdown } from "./render-markdown";
@@ -122,9 +121,9 @@ const ReplyMarkdown = memo(function ReplyMarkdown(props: {
   let tailContent: ReactNode = null;
   if (tail) tailContent = renderMarkdown(tail, hooks, definitions);
   return (
-    <Box className="markdown" sx={markdownStyles}>
+    <MarkdownRoot className="markdown">
       {settled.length > 0 && <SettledMarkdownBlocks blocks={settled} hooks={hooks} />}
       {tailContent}
-    </Box>
+    </MarkdownRoot>
   );
 });

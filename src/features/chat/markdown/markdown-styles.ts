@@ -1,4 +1,5 @@
-import type { SxProps, Theme } from "@mui/material/styles";
+import { type CSSObject, css, type SerializedStyles } from "@emotion/react";
+import { type SxProps, styled, type Theme } from "@mui/material/styles";
 import { CODE_FONT_FAMILY } from "../../../ui/theme";
 
 /** Lists and quotes deeper than this indent no further. */
@@ -110,3 +111,18 @@ export const markdownStyles: SxProps<Theme> = (theme) => {
     "& .math-source": { whiteSpace: "pre-wrap" },
   };
 };
+
+const compiled = new WeakMap<Theme, SerializedStyles>();
+
+/**
+ * A reply's root, styled by `markdownStyles` compiled once per theme: the rule set is large,
+ * and an `sx` would be resolved and written out again for every reply that is drawn.
+ */
+export const MarkdownRoot = styled("div")(({ theme }) => {
+  let styles = compiled.get(theme);
+  if (!styles) {
+    styles = css(theme.unstable_sx(markdownStyles) as CSSObject);
+    compiled.set(theme, styles);
+  }
+  return styles;
+});
