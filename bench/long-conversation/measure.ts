@@ -54,7 +54,18 @@ export interface StreamFigures {
   readonly lastOverFirst: number;
 }
 
+/**
+ * The scroll to the top starts this long after the tap that opened the conversation: a reader
+ * who read its end for a while. The same moment for every build, so a build whose drawing
+ * tasks are shorter (and whose page is quiet sooner) does not start the scroll earlier, with
+ * fewer messages drawn.
+ */
+export const scrollAfterOpenMs = 8_000;
+
 export class BenchPage {
+  /** The page's time of the last tap that opened a conversation. */
+  private openedAt = 0;
+
   private constructor(
     readonly page: Page,
     readonly cdp: CDPSession,
@@ -134,6 +145,7 @@ export class BenchPage {
         }),
       [title, marker] as const,
     );
+    this.openedAt = clickAt;
     const quietAt = await this.waitForQuiet();
     const figures = await this.page.evaluate(
       ([start, shown, quiet]) => {
@@ -167,8 +179,15 @@ export class BenchPage {
     );
   }
 
-  /** Scrolls to the first message with touch gestures, counting the frames meanwhile. */
+  /**
+   * Scrolls to the first message with mouse-wheel gestures, `scrollAfterOpenMs` after the
+   * conversation was opened, counting the frames meanwhile.
+   */
   async scrollToTop(): Promise<ScrollFigures> {
+    await this.page.evaluate(
+      (at) => new Promise((resolve) => setTimeout(resolve, Math.max(0, at - performance.now()))),
+      this.openedAt + scrollAfterOpenMs,
+    );
     const list = this.chat.messageList;
     const box = await list.boundingBox();
     if (!box) throw new Error("no message list");
