@@ -3,8 +3,8 @@
 // 390x844, at full CPU speed and 4x slower. For conversations of 10 and 200 rich messages:
 // opening from the drawer (to the frame that shows the last message; the longest task until
 // the page is quiet), scrolling to the first message with mouse-wheel gestures 8 s after the
-// tap (frames over 50 ms), a reply streamed below (main-thread time per delta; last tenth over first), and the heap
-// after the first open and after 20 switches between the two.
+// tap (frames over 50 ms), a reply streamed below (main-thread time per delta; last tenth
+// over first), and the heap after the first open and after 20 switches between the two.
 //
 //   npx tsx bench/long-conversation.ts      BENCH_BASELINE=<revision> (default HEAD~1)
 //                                           BENCH_ROUNDS=<n> (default 3): medians of n
