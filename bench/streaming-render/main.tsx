@@ -17,7 +17,7 @@ import Markdown from "react-markdown";
 import rehypeKatex from "rehype-katex";
 import remarkGfm from "remark-gfm";
 import remarkMath from "remark-math";
-import { markdownStyles } from "../../src/features/chat/markdown/markdown-styles";
+import { MarkdownRoot } from "../../src/features/chat/markdown/markdown-styles";
 import { chatProvider } from "../../src/features/chat/state/chat-provider";
 import { MessageBubble } from "../../src/features/chat/views/message-bubble";
 import type { ChatMessage } from "../../src/models/chat-message";
@@ -134,11 +134,11 @@ function historyDrawn(): boolean {
 /** The baseline: the whole accumulated text parsed and typeset again on every delta. */
 const BaselineBubble = (props: { text: string }) => (
   <Box sx={{ mx: "16px", my: "8px", maxWidth: "88%" }}>
-    <Box className="markdown" sx={markdownStyles}>
+    <MarkdownRoot className="markdown">
       <Markdown remarkPlugins={[remarkGfm, remarkMath]} rehypePlugins={[rehypeKatex]}>
         {props.text}
       </Markdown>
-    </Box>
+    </MarkdownRoot>
   </Box>
 );
 
