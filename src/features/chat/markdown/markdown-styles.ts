@@ -10,7 +10,7 @@ const beyondIndentedLevels = (selector: string) =>
   Array.from({ length: maxIndentedLevels + 1 }, () => `:is(${selector})`).join(" ");
 
 /** The reply's style sheet: one rule set for the whole reply instead of styles per element. */
-export const markdownStyles: SxProps<Theme> = (theme) => {
+const markdownStyles: SxProps<Theme> = (theme) => {
   const p = theme.palette;
   return {
     ...theme.typography.bodyMedium,
