@@ -1,6 +1,6 @@
 import "@testing-library/jest-dom/vitest";
 import { afterAll } from "vitest";
-import { assistantMessageContentLoading } from "./src/features/chat/markdown";
+import { assistantMessageContentLoading } from "./src/markdown";
 
 // A screen that preloads the reply renderer in idle time may start that import near a file's
 // end; the file waits for it, or the import would outlive the test environment.

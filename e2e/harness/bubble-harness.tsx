@@ -6,9 +6,9 @@
 import { StrictMode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { misleadingLinkHost } from "../../src/features/chat/markdown/misleading-link";
 import { MessageBubble } from "../../src/features/chat/views/message-bubble";
-import { safeExternalUri } from "../../src/lib/safe-external-uri";
+import { misleadingLinkHost } from "../../src/markdown/misleading-link";
+import { safeExternalUri } from "../../src/markdown/safe-external-uri";
 import type { ChatMessage } from "../../src/models/chat-message";
 import { FakeUrlOpener } from "../../src/platform/url-opener";
 import { clipboardProvider, urlOpenerProvider } from "../../src/providers/platform-providers";

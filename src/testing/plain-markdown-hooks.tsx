@@ -1,4 +1,4 @@
-import type { MarkdownHooks } from "../features/chat/markdown/render-markdown";
+import type { MarkdownHooks } from "../markdown/render-markdown";
 
 /** A reply's leaves drawn as plain markup, so a drawing shows what each hook was given. */
 export const plainMarkdownHooks: MarkdownHooks = {

@@ -35,7 +35,7 @@ describe("MessageBubble", () => {
   // The reply's renderer is a lazy chunk; loaded here, under the hook's longer timeout, its
   // first import on a busy machine does not eat a test's one-second wait for the text.
   beforeAll(async () => {
-    await import("../markdown/assistant-message-content");
+    await import("../../../markdown/assistant-message-content");
   });
 
   it("puts copy, speak, regenerate and the cost under a stored reply, in that order", async () => {

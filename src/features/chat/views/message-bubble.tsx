@@ -9,16 +9,17 @@ import Typography from "@mui/material/Typography";
 import { memo, Suspense, useCallback, useRef } from "react";
 import { formatFileSize, formatToman } from "../../../lib/format";
 import { textDirection } from "../../../lib/text-direction";
+import { AssistantMessageContent } from "../../../markdown";
+import { EagerTypesetting, hasFewFormulas } from "../../../markdown/eager-typesetting";
+import { messageBlocksCacheProvider } from "../../../markdown/message-blocks-cache";
+import { markdownTexts } from "../../../markdown/texts";
+import { useTimedCopy } from "../../../markdown/use-timed-copy";
 import type { Attachment } from "../../../models/attachment";
 import { type ChatMessage, ChatMessageRole } from "../../../models/chat-message";
 import { useRead } from "../../../state/registry-react";
 import { useAppNotice } from "../../../ui/app-notice";
-import { AssistantMessageContent } from "../markdown";
-import { EagerTypesetting, hasFewFormulas } from "../markdown/eager-typesetting";
-import { messageBlocksCacheProvider } from "../markdown/message-blocks-cache";
-import { useTimedCopy } from "../markdown/use-timed-copy";
 import { isTemporaryId } from "../state/chat-messages";
-import { bubbleTexts, markdownTexts } from "../texts";
+import { bubbleTexts } from "../texts";
 import { SpeakMessageButton } from "../voice/speak-message-button";
 import { AttachmentImage } from "./attachment-image";
 import { useShowAttachmentImageViewer } from "./attachment-image-viewer";
@@ -169,7 +170,7 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
           <EagerTypesetting.Provider value={!isTemporaryId(message.id) && hasFewFormulas(content)}>
             <AssistantMessageContent
               text={content}
-              shared={{ cache: blocks, messageId: message.id }}
+              shared={{ cache: blocks, messageId: message.id, live: isTemporaryId(message.id) }}
             />
           </EagerTypesetting.Provider>
         </Suspense>

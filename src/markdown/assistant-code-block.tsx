@@ -4,10 +4,10 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { memo, useCallback } from "react";
-import { useAppNotice } from "../../../ui/app-notice";
-import { CODE_FONT_FAMILY } from "../../../ui/theme";
-import { markdownTexts } from "../texts";
+import { useAppNotice } from "../ui/app-notice";
+import { CODE_FONT_FAMILY } from "../ui/theme";
 import { SideScroll } from "./side-scroll";
+import { markdownTexts } from "./texts";
 import { useTimedCopy } from "./use-timed-copy";
 
 /**

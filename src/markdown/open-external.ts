@@ -1,13 +1,13 @@
 import { useCallback } from "react";
-import { safeExternalUri } from "../../../lib/safe-external-uri";
-import { urlOpenerProvider } from "../../../providers/platform-providers";
-import { useRead } from "../../../state/registry-react";
-import { useAppNotice } from "../../../ui/app-notice";
-import { showConfirmDialog } from "../../../ui/confirm-dialog";
-import { useDialogHost } from "../../../ui/dialog-host";
-import { useStillShown } from "../../../ui/use-still-shown";
-import { markdownTexts } from "../texts";
+import { urlOpenerProvider } from "../providers/platform-providers";
+import { useRead } from "../state/registry-react";
+import { useAppNotice } from "../ui/app-notice";
+import { showConfirmDialog } from "../ui/confirm-dialog";
+import { useDialogHost } from "../ui/dialog-host";
+import { useStillShown } from "../ui/use-still-shown";
 import { misleadingLinkHost } from "./misleading-link";
+import { safeExternalUri } from "./safe-external-uri";
+import { markdownTexts } from "./texts";
 
 const fixedNoticeMs = 4000;
 

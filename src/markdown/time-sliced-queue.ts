@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from "./clock";
+import type { Clock, TimerHandle } from "../lib/clock";
 
 /** Calls `run` once, later; returns the cancel. */
 export type SliceScheduler = (run: () => void) => () => void;

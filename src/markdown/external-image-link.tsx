@@ -4,7 +4,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { memo } from "react";
-import { markdownTexts } from "../texts";
+import { markdownTexts } from "./texts";
 
 /**
  * An image reference drawn as a card; the image itself is never fetched.

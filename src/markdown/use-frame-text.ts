@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
-import { animationFramesProvider } from "../../../providers/animation-frames-provider";
-import { useRead } from "../../../state/registry-react";
+import { animationFramesProvider } from "../providers/animation-frames-provider";
+import { useRead } from "../state/registry-react";
 
 /**
  * The text to draw for a reply whose text is `text`. While `live`, a new text waits for the

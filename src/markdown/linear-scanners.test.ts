@@ -1,7 +1,7 @@
 import fc from "fast-check";
-import { hostileShapes } from "../../../../e2e/fixtures/hostile-shapes";
-import { normalizeMathDelimiters } from "../../../lib/math-delimiters";
+import { hostileShapes } from "../../e2e/fixtures/hostile-shapes";
 import { MarkdownBlockSplitter } from "./markdown-blocks";
+import { normalizeMathDelimiters } from "./math-delimiters";
 import { boundReplyShape } from "./reply-shape";
 
 const runs = 5;

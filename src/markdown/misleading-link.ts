@@ -1,4 +1,4 @@
-import { safeExternalUri } from "../../../lib/safe-external-uri";
+import { safeExternalUri } from "./safe-external-uri";
 
 // What a reader takes for an address: a web scheme, "www.", or a dotted host with a path.
 const LOOKS_LIKE_ADDRESS = /^(?:https?:\/\/|www\.|[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)+\/)\S*$/iu;

@@ -1,5 +1,5 @@
 import { renderToStaticMarkup } from "react-dom/server";
-import { plainMarkdownHooks } from "../../../testing/plain-markdown-hooks";
+import { plainMarkdownHooks } from "../testing/plain-markdown-hooks";
 import { parseMarkdown } from "./parse-markdown";
 import { renderMarkdown } from "./render-markdown";
 

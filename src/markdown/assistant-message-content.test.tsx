@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, screen } from "@testing-library/react";
-import { longReply } from "../../../../e2e/fixtures/long-reply";
-import { ManualAnimationFrames } from "../../../platform/animation-frame";
-import { animationFramesProvider } from "../../../providers/animation-frames-provider";
-import { override } from "../../../state/registry";
-import { renderInApp } from "../../../testing/render-in-app";
+import { longReply } from "../../e2e/fixtures/long-reply";
+import { ManualAnimationFrames } from "../platform/animation-frame";
+import { animationFramesProvider } from "../providers/animation-frames-provider";
+import { override } from "../state/registry";
+import { renderInApp } from "../testing/render-in-app";
 import AssistantMessageContent from "./assistant-message-content";
 import { MessageBlocksCache } from "./message-blocks-cache";
 
@@ -85,7 +85,10 @@ describe("AssistantMessageContent", () => {
         return parse(t);
       });
     const bubble = (id: string, text: string) => (
-      <AssistantMessageContent text={text} shared={{ cache, messageId: id }} />
+      <AssistantMessageContent
+        text={text}
+        shared={{ cache, messageId: id, live: id.startsWith("temp-") }}
+      />
     );
     const { container, rerender } = renderInApp(bubble("temp-assistant-1", "one"), [
       override(animationFramesProvider, frames),

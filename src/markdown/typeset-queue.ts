@@ -1,7 +1,7 @@
-import { TimeSlicedQueue } from "../../../lib/time-sliced-queue";
-import { animationFramesProvider } from "../../../providers/animation-frames-provider";
-import { clockProvider } from "../../../providers/clock-provider";
-import { provider } from "../../../state/registry";
+import { animationFramesProvider } from "../providers/animation-frames-provider";
+import { clockProvider } from "../providers/clock-provider";
+import { provider } from "../state/registry";
+import { TimeSlicedQueue } from "./time-sliced-queue";
 
 /** How long one task may typeset and draw formulas before the page may draw and respond again. */
 export const typesetBudgetMs = 8;

@@ -1,6 +1,6 @@
 import { type CSSObject, css, type SerializedStyles } from "@emotion/react";
 import { type SxProps, styled, type Theme } from "@mui/material/styles";
-import { CODE_FONT_FAMILY } from "../../../ui/theme";
+import { CODE_FONT_FAMILY } from "../ui/theme";
 
 /** Lists and quotes deeper than this indent no further. */
 export const maxIndentedLevels = 4;

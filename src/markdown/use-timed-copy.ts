@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import type { TimerHandle } from "../../../lib/clock";
-import { clockProvider } from "../../../providers/clock-provider";
-import { clipboardProvider } from "../../../providers/platform-providers";
-import { useRead } from "../../../state/registry-react";
-import { useStillShown } from "../../../ui/use-still-shown";
+import type { TimerHandle } from "../lib/clock";
+import { clockProvider } from "../providers/clock-provider";
+import { clipboardProvider } from "../providers/platform-providers";
+import { useRead } from "../state/registry-react";
+import { useStillShown } from "../ui/use-still-shown";
 
 /** How long a copy button shows its check mark after the last copy. */
 export const copiedResetMs = 2000;

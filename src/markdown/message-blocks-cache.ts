@@ -1,5 +1,5 @@
-import { userScopeProvider } from "../../../providers/user-scope";
-import { provider } from "../../../state/registry";
+import { userScopeProvider } from "../providers/user-scope";
+import { provider } from "../state/registry";
 import type { MarkdownBlocks } from "./markdown-blocks";
 
 interface Entry {

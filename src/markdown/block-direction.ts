@@ -4,7 +4,7 @@ import {
   type DirectedWords,
   directionOfWords,
   type TextDirection,
-} from "../../../lib/text-direction";
+} from "../lib/text-direction";
 
 const noWords: DirectedWords = { rtl: 0, ltr: 0 };
 

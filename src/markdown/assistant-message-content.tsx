@@ -1,16 +1,15 @@
 import { memo, type ReactNode, useMemo, useRef } from "react";
-import { normalizeMathDelimiters } from "../../../lib/math-delimiters";
-import { safeExternalUri } from "../../../lib/safe-external-uri";
-import { isTemporaryId } from "../state/chat-messages";
 import { AssistantCodeBlock } from "./assistant-code-block";
 import { ExternalImageLink } from "./external-image-link";
 import { KatexFormula } from "./katex-formula";
 import { MarkdownBlockSplitter, type SettledBlock } from "./markdown-blocks";
 import { MarkdownRoot } from "./markdown-styles";
+import { normalizeMathDelimiters } from "./math-delimiters";
 import type { MessageBlocksCache } from "./message-blocks-cache";
 import { useOpenExternal } from "./open-external";
 import { type MarkdownHooks, renderMarkdown } from "./render-markdown";
 import { boundReplyShape } from "./reply-shape";
+import { safeExternalUri } from "./safe-external-uri";
 import { useFrameText } from "./use-frame-text";
 
 function makeHooks(openExternal: (url: string, text?: string) => Promise<void>): MarkdownHooks {
@@ -82,17 +81,19 @@ const SettledMarkdownBlocks = memo(function SettledMarkdownBlocks(props: {
 export interface SharedBlocks {
   readonly cache: MessageBlocksCache;
   readonly messageId: string;
+  /** Still streaming: drawn at most once a frame. */
+  readonly live: boolean;
 }
 
 /**
  * One reply's markdown: dollar math rewritten on every update, then drawn
  * block by block so that a growing reply redraws only its unfinished end.
  * With `shared`, a text already parsed for that message is not parsed again.
- * A reply still streaming (its id not yet the service's) is drawn at most once
- * a frame; a finished one at once.
+ * A reply still streaming (`shared.live`) is drawn at most once a frame; a
+ * finished one at once.
  */
 export default function AssistantMessageContent(props: { text: string; shared?: SharedBlocks }) {
-  const live = props.shared !== undefined && isTemporaryId(props.shared.messageId);
+  const live = props.shared?.live ?? false;
   const text = useFrameText(props.text, live);
   return (
     <ReplyMarkdown text={text} cache={props.shared?.cache} messageId={props.shared?.messageId} />

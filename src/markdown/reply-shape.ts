@@ -1,4 +1,4 @@
-import { ForwardSearch } from "../../../lib/forward-search";
+import { ForwardSearch } from "./forward-search";
 import { inertRun, isDelimiter, withoutStandIns } from "./inert-delimiters";
 
 /**

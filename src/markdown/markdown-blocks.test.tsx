@@ -1,9 +1,9 @@
 import fc from "fast-check";
 import { renderToStaticMarkup } from "react-dom/server";
-import { streamedReplies } from "../../../../e2e/fixtures/streamed-replies";
-import { normalizeMathDelimiters } from "../../../lib/math-delimiters";
-import { plainMarkdownHooks as hooks } from "../../../testing/plain-markdown-hooks";
+import { streamedReplies } from "../../e2e/fixtures/streamed-replies";
+import { plainMarkdownHooks as hooks } from "../testing/plain-markdown-hooks";
 import { MarkdownBlockSplitter, type SettledBlock } from "./markdown-blocks";
+import { normalizeMathDelimiters } from "./math-delimiters";
 import { parseMarkdown } from "./parse-markdown";
 import { renderMarkdown } from "./render-markdown";
 import { boundReplyShape } from "./reply-shape";

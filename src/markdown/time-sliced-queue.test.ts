@@ -1,5 +1,5 @@
+import type { Clock } from "../lib/clock";
 import { ManualClock } from "../testing/manual-clock";
-import type { Clock } from "./clock";
 import { TimeSlicedQueue } from "./time-sliced-queue";
 
 /**

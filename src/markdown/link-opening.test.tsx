@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { renderInApp } from "../../../testing/render-in-app";
-import { markdownTexts as texts } from "../texts";
+import { renderInApp } from "../testing/render-in-app";
 import AssistantMessageContent from "./assistant-message-content";
+import { markdownTexts as texts } from "./texts";
 
 const reply =
   "ورود: [https://bank.example/login](https://evil.example/phish)، " +
