@@ -1,5 +1,6 @@
 import type { Clock } from "./clock";
 import { AttachmentStore } from "./store/attachment-store";
+import { ChargeLedger, type ChargeSubject } from "./store/charge-ledger";
 import { ConversationStore } from "./store/conversation-store";
 import { MemoryStore } from "./store/memory-store";
 import { OtpStore } from "./store/otp-store";
@@ -9,12 +10,23 @@ import { type UserRecord, UserStore } from "./store/user-store";
 import { type ChargeResult, WalletStore } from "./store/wallet-store";
 
 export type { AttachmentKind, AttachmentRecord, NewAttachment } from "./store/attachment-store";
+export type {
+  ChargePurpose,
+  ChargeRecord,
+  ChargeStatus,
+  ChargeSubject,
+} from "./store/charge-ledger";
 export type { ConversationRecord, MessageRecord, MessageRole } from "./store/conversation-store";
 export type { MemoryRecord, MemoryState } from "./store/memory-store";
 export type { PaymentRecord, PaymentStatus } from "./store/payment-store";
 export type { IssuedTokens } from "./store/token-store";
 export type { UserRecord } from "./store/user-store";
 export type { ChargeResult } from "./store/wallet-store";
+
+/** A charge taken: its ledger entry and the balance after it; or refused for want of balance. */
+export type TakenCharge =
+  | { readonly ok: true; readonly chargeId: string; readonly balanceAfterRial: number }
+  | { readonly ok: false; readonly balanceRial: number };
 
 /** All data of the development service, in memory, for one run. */
 export class Store {
@@ -26,6 +38,7 @@ export class Store {
   readonly attachments = new AttachmentStore();
   readonly memories = new MemoryStore();
   readonly payments = new PaymentStore();
+  readonly charges = new ChargeLedger();
 
   constructor(
     readonly clock: Clock,
@@ -45,9 +58,39 @@ export class Store {
     return user;
   }
 
-  /** Takes `rial` from the user's wallet, or refuses without change when it is short. */
-  charge(userId: string, rial: number): ChargeResult {
-    return this.wallet.charge(userId, rial);
+  /** Takes `rial` from the user's wallet for good, or refuses without change when it is short. */
+  charge(userId: string, rial: number, subject: ChargeSubject): TakenCharge {
+    return this.take(userId, rial, subject, "charged");
+  }
+
+  /**
+   * Takes `rial` for something still to be delivered (a reply, an image): `settleCharge` once
+   * it is stored, `refund` when it is not.
+   */
+  hold(userId: string, rial: number, subject: ChargeSubject): TakenCharge {
+    return this.take(userId, rial, subject, "held");
+  }
+
+  settleCharge(chargeId: string, messageId: string | null): void {
+    this.charges.settle(chargeId, messageId);
+  }
+
+  /** Gives a charge back to its wallet, once. */
+  refund(chargeId: string): void {
+    const record = this.charges.refund(chargeId);
+    if (record !== undefined) this.wallet.credit(record.userId, record.amountRial);
+  }
+
+  private take(
+    userId: string,
+    rial: number,
+    subject: ChargeSubject,
+    status: "held" | "charged",
+  ): TakenCharge {
+    const result: ChargeResult = this.wallet.charge(userId, rial);
+    if (!result.ok) return result;
+    const record = this.charges.add(userId, rial, subject, status, this.now());
+    return { ok: true, chargeId: record.id, balanceAfterRial: result.balanceAfterRial };
   }
 
   deleteConversation(conversationId: string): void {

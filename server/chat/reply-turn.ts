@@ -20,6 +20,8 @@ const stoppedReplyGraceMs = 1000;
 export interface ReplyTurn {
   readonly userId: string;
   readonly priceRial: number;
+  /** The ledger entry of the price held for this reply. */
+  readonly chargeId: string;
   readonly text: string;
   readonly mode: ReplyMode;
   /** Characters per delta; unset: a couple of words each. */
@@ -57,18 +59,20 @@ export async function startReply(
   ctx: ServerContext,
   c: Context<ApiEnv>,
   priceRial: number,
-  begin: (conversation: ConversationRecord, claim: ReplyClaim) => Response,
+  purpose: "reply" | "regeneration",
+  begin: (conversation: ConversationRecord, claim: ReplyClaim, chargeId: string) => Response,
 ): Promise<Response> {
   const userId = c.get("userId");
   const { conversation, claim } = await claimConversation(ctx, c);
-  if (!ctx.store.charge(userId, priceRial).ok) {
+  const held = ctx.store.hold(userId, priceRial, { purpose, conversationId: conversation.id });
+  if (!held.ok) {
     claim.settled();
     throw new HttpError(402, insufficientBalance, "insufficient_balance");
   }
   try {
-    return begin(conversation, claim);
+    return begin(conversation, claim, held.chargeId);
   } catch (error) {
-    ctx.store.wallet.credit(userId, priceRial);
+    ctx.store.refund(held.chargeId);
     claim.settled();
     throw error;
   }
@@ -95,11 +99,15 @@ export function streamReplyTurn(ctx: ServerContext, c: Context, turn: ReplyTurn)
           finishAfterCut: cut?.finish,
           cut: turn.claim.cut,
         },
-        (text) => ({
-          messageId: turn.commit(text, turn.priceRial),
-          chargedRial: turn.priceRial,
-          balanceAfterRial: store.wallet.balance(turn.userId),
-        }),
+        (text) => {
+          const messageId = turn.commit(text, turn.priceRial);
+          store.settleCharge(turn.chargeId, messageId);
+          return {
+            messageId,
+            chargedRial: turn.priceRial,
+            balanceAfterRial: store.wallet.balance(turn.userId),
+          };
+        },
       );
     } catch (error) {
       ctx.log(`Reply stream failed: ${(error as Error).stack ?? String(error)}`);
@@ -110,7 +118,7 @@ export function streamReplyTurn(ctx: ServerContext, c: Context, turn: ReplyTurn)
     }
     try {
       if (outcome.completed) return;
-      store.wallet.credit(turn.userId, turn.priceRial);
+      store.refund(turn.chargeId);
       if (!outcome.failed && outcome.text !== "" && !turn.claim.cut.aborted) {
         turn.keepPartial?.(outcome.text);
       }

@@ -1,4 +1,6 @@
+import { webm } from "../testing/recording-fixtures";
 import {
+  type ReadEvent,
   readEvents,
   startTestService,
   type TestService,
@@ -209,6 +211,48 @@ describe("development control routes", () => {
     [{ modelKey: "nope", messages: [] }],
   ])("refuses a malformed seed %j", async (body) => {
     expect((await control("/seed-conversation", { phone, ...body })).status).toBe(400);
+  });
+
+  it("lists every charge with what it paid for, and what stands of them", async () => {
+    const token = user.accessToken;
+    const created = await service.api("/conversations", {
+      token,
+      json: { modelKey: "gpt-5-mini" },
+    });
+    const id = (await created.json()).id;
+    const send = async (path: string, json: unknown = {}) =>
+      readEvents(await service.api(`/conversations/${id}${path}`, { token, json }));
+    const storedId = (events: ReadEvent[]) =>
+      (events.find((e) => e.event === "done")?.data as { messageId?: string } | undefined)
+        ?.messageId;
+    const first = storedId(await send("/messages", { content: "سلام" }));
+    const regenerated = storedId(await send("/regenerate"));
+    await control("/cut-next-stream", { afterEvents: 1 });
+    await send("/messages", { content: "دوباره" });
+    await service.api(`/messages/${regenerated}/speech`, { token, json: {} });
+    const form = new FormData();
+    form.append("file", new Blob([Buffer.from(webm(Array(50).fill(240)))]), "voice.webm");
+    await fetch(`${service.url}/api/transcriptions`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
+    });
+
+    const ledger = await (await service.api(`/dev/charges?phone=${phone}`)).json();
+    const rows = ledger.charges.map(
+      (c: Record<string, unknown>) =>
+        [c["purpose"], c["status"], c["conversationId"], c["messageId"], c["replacedBy"]] as const,
+    );
+    expect(rows).toEqual([
+      ["reply", "charged", id, first, regenerated],
+      ["regeneration", "charged", id, regenerated, null],
+      ["reply", "refunded", id, null, null],
+      ["speech", "charged", id, regenerated, null],
+      ["transcription", "charged", null, null, null],
+    ]);
+    const { balanceRial } = await (await wallet()).json();
+    expect(ledger.totalRial).toBe(service.server.settings.startBalanceRial - balanceRial);
+    expect((await service.api("/dev/charges?phone=09129999999")).status).toBe(404);
   });
 
   it("shows the pending one-time code", async () => {

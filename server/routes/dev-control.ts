@@ -4,6 +4,12 @@
  * is optional, leaving it out means "any user". Each planned fault is used once.
  *
  *   GET  /api/dev/otp?phone=P                    → {"code"} the pending one-time code of P
+ *   GET  /api/dev/charges?phone=P                → {"charges", "totalRial"} every amount taken
+ *        from P's wallet, oldest first: {"id", "purpose" ("reply", "regeneration", "speech",
+ *        "transcription", "image", "call"), "amountRial", "conversationId", "messageId",
+ *        "replacedBy" (the reply a regeneration put in this one's place), "status" ("held"
+ *        while its reply streams or image is drawn, "charged", "refunded"), "at"}; "totalRial"
+ *        is what was taken and not given back (held and charged)
  *   POST /api/dev/expire-access  {"phone"}       P's access tokens expire now (refresh still works)
  *   POST /api/dev/revoke-tokens  {"phone"}       P's access and refresh tokens stop working
  *   POST /api/dev/balance        {"phone", "balanceRial"}   sets P's wallet balance
@@ -81,6 +87,16 @@ export const registerDevControlRoutes: RouteModule = (api, ctx) => {
     if (code === undefined)
       throw new HttpError(404, "کدی برای این شماره در انتظار نیست.", "no_code");
     return c.json({ code });
+  });
+
+  api.get("/dev/charges", (c) => {
+    const charges = store.charges.of(userIdFor(ctx, c.req.query("phone")));
+    return c.json({
+      charges: charges.map(({ userId: _, at, ...charge }) => ({ ...charge, at: at.toISOString() })),
+      totalRial: charges
+        .filter((charge) => charge.status !== "refunded")
+        .reduce((sum, charge) => sum + charge.amountRial, 0),
+    });
   });
 
   api.post("/dev/expire-access", async (c) => {

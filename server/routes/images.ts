@@ -61,14 +61,18 @@ export const registerImageRoutes: RouteModule = (api, ctx) => {
     // price held while it is drawn and given back when it is not delivered.
     const { conversation, claim } = await claimConversation(ctx, c);
     try {
-      if (!store.charge(userId, option.priceRial).ok) {
+      const held = store.hold(userId, option.priceRial, {
+        purpose: "image",
+        conversationId: conversation.id,
+      });
+      if (!held.ok) {
         throw new HttpError(402, imageTexts.insufficientBalance, "insufficient_balance");
       }
       let png: Uint8Array | undefined;
       try {
         png = await drawUnlessCut(ctx, prompt, claim.cut);
       } finally {
-        if (png === undefined) store.wallet.credit(userId, option.priceRial);
+        if (png === undefined) store.refund(held.chargeId);
       }
       if (png === undefined) {
         throw new HttpError(404, conversationNotFound, "conversation_not_found");
@@ -100,6 +104,7 @@ export const registerImageRoutes: RouteModule = (api, ctx) => {
         },
         now,
       );
+      store.settleCharge(held.chargeId, message.id);
       return c.json({
         messageId: message.id,
         attachmentId: attachment.id,

@@ -127,7 +127,7 @@ export const registerMessageRoutes: RouteModule = (api, ctx) => {
     }
     const model = modelOf(conversation);
 
-    return startReply(ctx, c, model.replyPriceRial, (conversation, claim) => {
+    return startReply(ctx, c, model.replyPriceRial, "reply", (conversation, claim, chargeId) => {
       const now = store.now();
       const isFirstMessage = store.conversations.messages(conversation.id).length === 0;
       const userMessage = store.conversations.addMessage(
@@ -165,6 +165,7 @@ export const registerMessageRoutes: RouteModule = (api, ctx) => {
       return streamReplyTurn(ctx, c, {
         userId,
         priceRial: model.replyPriceRial,
+        chargeId,
         ...replyFor(ctx, userId, content, text),
         commit: addReply,
         keepPartial: (partial) => addReply(partial, null),
@@ -177,44 +178,53 @@ export const registerMessageRoutes: RouteModule = (api, ctx) => {
     const userId = c.get("userId");
     const options = readOptions(c.req.query("responseStyle"), c.req.query("reasoningEffort"));
     const model = modelOf(ownedConversation(ctx, c));
-    return startReply(ctx, c, model.replyPriceRial, (conversation, claim) => {
-      const messages = store.conversations.messages(conversation.id);
-      const last = messages.at(-1);
-      // Read once the conversation is ours: a reply that just stopped may have been stored.
-      // A last question whose reply never came (its stream failed or was lost) is answered.
-      if (last?.role !== "Assistant" && last?.role !== "User") {
-        throw new HttpError(400, "پاسخی برای تولید دوباره وجود ندارد.", "nothing_to_regenerate");
-      }
-      const question = messages.findLast((m) => m.role === "User");
-      const content = question?.content ?? "";
-      const text = composeDemoReply({
-        question: withoutMarkers(content),
-        modelDisplayName: model.displayName,
-        ...options,
-        useWebSearch: false,
-        attachmentNames: question
-          ? store.attachments.forMessage(question.id).map((a) => a.fileName)
-          : [],
-        rememberedNote: null,
-        memories: rememberedNotes(ctx, userId),
-        regenerated: true,
-      });
-      return streamReplyTurn(ctx, c, {
-        userId,
-        priceRial: model.replyPriceRial,
-        ...replyFor(ctx, userId, content, text),
-        // The old reply stays until the new one is complete.
-        commit: (reply, chargedRial) => {
-          if (last.role === "Assistant")
-            store.conversations.removeMessage(conversation.id, last.id);
-          return store.conversations.addMessage(
-            conversation.id,
-            { role: "Assistant", content: reply, chargedRial },
-            store.now(),
-          ).id;
-        },
-        claim,
-      });
-    });
+    return startReply(
+      ctx,
+      c,
+      model.replyPriceRial,
+      "regeneration",
+      (conversation, claim, chargeId) => {
+        const messages = store.conversations.messages(conversation.id);
+        const last = messages.at(-1);
+        // Read once the conversation is ours: a reply that just stopped may have been stored.
+        // A last question whose reply never came (its stream failed or was lost) is answered.
+        if (last?.role !== "Assistant" && last?.role !== "User") {
+          throw new HttpError(400, "پاسخی برای تولید دوباره وجود ندارد.", "nothing_to_regenerate");
+        }
+        const question = messages.findLast((m) => m.role === "User");
+        const content = question?.content ?? "";
+        const text = composeDemoReply({
+          question: withoutMarkers(content),
+          modelDisplayName: model.displayName,
+          ...options,
+          useWebSearch: false,
+          attachmentNames: question
+            ? store.attachments.forMessage(question.id).map((a) => a.fileName)
+            : [],
+          rememberedNote: null,
+          memories: rememberedNotes(ctx, userId),
+          regenerated: true,
+        });
+        return streamReplyTurn(ctx, c, {
+          userId,
+          priceRial: model.replyPriceRial,
+          chargeId,
+          ...replyFor(ctx, userId, content, text),
+          // The old reply stays until the new one is complete.
+          commit: (reply, chargedRial) => {
+            if (last.role === "Assistant")
+              store.conversations.removeMessage(conversation.id, last.id);
+            const id = store.conversations.addMessage(
+              conversation.id,
+              { role: "Assistant", content: reply, chargedRial },
+              store.now(),
+            ).id;
+            if (last.role === "Assistant") store.charges.markReplaced(last.id, id);
+            return id;
+          },
+          claim,
+        });
+      },
+    );
   });
 };

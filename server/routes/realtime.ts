@@ -83,7 +83,7 @@ export const registerRealtimeRoutes: RouteModule = (api, ctx) => {
           }
           const wallet: CallWallet = {
             balanceRial: () => store.wallet.balance(userId),
-            charge: (rial) => store.charge(userId, rial),
+            charge: (rial) => store.charge(userId, rial, { purpose: "call" }),
           };
           const opened = new RealtimeSession(peer, wallet, systemScheduler, {
             rialPerSecond: callRialPerSecond,

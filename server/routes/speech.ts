@@ -25,7 +25,11 @@ export const registerSpeechRoutes: RouteModule = (api, ctx) => {
     const text = found.message.content?.trim() ?? "";
     if (text === "") throw new HttpError(400, speechTexts.noText, "message_without_text");
 
-    const charge = store.charge(userId, speechPriceRial(text));
+    const charge = store.charge(userId, speechPriceRial(text), {
+      purpose: "speech",
+      conversationId: found.conversation.id,
+      messageId,
+    });
     if (!charge.ok) {
       throw new HttpError(402, speechTexts.insufficientBalance, "insufficient_balance");
     }
@@ -38,7 +42,7 @@ export const registerSpeechRoutes: RouteModule = (api, ctx) => {
         maxSeconds: maxSpeechSeconds,
       });
     } catch (error) {
-      store.wallet.credit(userId, speechPriceRial(text));
+      store.refund(charge.chargeId);
       throw error;
     }
     return c.body(Buffer.from(wav), 200, {

@@ -22,7 +22,7 @@ export const registerTranscriptionRoutes: RouteModule = (api, ctx) => {
       throw new HttpError(415, transcriptionTexts.notAudio, "unsupported_audio");
     }
     const chargedRial = transcriptionPriceRial(bytes.length);
-    const charge = store.charge(c.get("userId"), chargedRial);
+    const charge = store.charge(c.get("userId"), chargedRial, { purpose: "transcription" });
     if (!charge.ok) {
       throw new HttpError(402, transcriptionTexts.insufficientBalance, "insufficient_balance");
     }
