@@ -9,7 +9,7 @@ import { prefixer } from "stylis";
 import rtlPlugin from "stylis-plugin-rtl";
 import { LoginScreen, loadOtpScreen } from "../features/auth";
 import { AppUpdateGate } from "../features/update-gate";
-import { authProvider } from "../providers/auth-provider";
+import { authProvider, loadSignInClient } from "../providers/auth-provider";
 import { AuthStatus } from "../providers/auth-state";
 import { clockProvider } from "../providers/clock-provider";
 import { useRead, useWatch } from "../state/registry-react";
@@ -26,6 +26,7 @@ export const appTitle = sharedTexts.appName;
 // screen shows would make the first screen stutter on a slow phone.
 const otpScreen = lazyScreen(loadOtpScreen);
 const signedInShell = lazyScreen(() => import("./signed-in-shell").then((m) => m.SignedInShell));
+const signInClient = { load: loadSignInClient };
 
 // Mirrors every style so that MUI's left/right rules follow the right-to-left layout.
 const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlPlugin] });
@@ -65,7 +66,7 @@ export function AuthGate() {
   const status = useWatch(authProvider, (state) => state.status);
   const clock = useRead(clockProvider);
   useEffect(() => {
-    if (status === AuthStatus.signedOut) return prefetchWhenIdle([otpScreen], clock);
+    if (status === AuthStatus.signedOut) return prefetchWhenIdle([signInClient, otpScreen], clock);
     if (status === AuthStatus.awaitingOtp) return prefetchWhenIdle([signedInShell], clock);
     return undefined;
   }, [status, clock]);

@@ -26,8 +26,11 @@ export function lazyScreen(importScreen: () => Promise<ComponentType>): LazyScre
   return { Screen: lazy(() => load().then((screen) => ({ default: screen }))), load };
 }
 
-/** Fetches the screens' chunks when the browser has nothing better to do. */
-export function prefetchWhenIdle(screens: readonly LazyScreen[], clock: Clock): () => void {
+/** Fetches the chunks when the browser has nothing better to do. */
+export function prefetchWhenIdle(
+  screens: readonly { load: () => Promise<unknown> }[],
+  clock: Clock,
+): () => void {
   return runWhenIdle(() => {
     for (const screen of screens) screen.load().catch(() => {});
   }, clock);

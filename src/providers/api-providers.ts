@@ -1,15 +1,13 @@
 import type { Clock } from "../lib/clock";
 import { serviceBaseUrl } from "../platform/build-config";
 import { ApiClient, createHttpClient } from "../service/api-client";
-import { type ITokenStorage, TokenStorage } from "../service/session/token-storage";
+import type { ITokenStorage } from "../service/session/token-storage";
 import { provider } from "../state/registry";
 import { clockProvider } from "./clock-provider";
 import { sessionEndedSignalProvider } from "./session-ended-signal";
+import { tokenStorageProvider } from "./token-storage-provider";
 
-export const tokenStorageProvider = provider<ITokenStorage>(
-  "tokenStorageProvider",
-  () => TokenStorage,
-);
+export { tokenStorageProvider };
 
 export function createApiClient(
   tokenStorage: ITokenStorage,

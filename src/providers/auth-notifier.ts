@@ -1,5 +1,5 @@
-import { type ApiClient, failureMessage } from "../service/api-client";
-import { connectionErrorText } from "../service/api-errors";
+import type { ApiClient } from "../service/api-client";
+import { connectionErrorText, failureMessage } from "../service/api-errors";
 import type { ITokenStorage } from "../service/session/token-storage";
 import { Notifier } from "../state/registry";
 import { AuthState, AuthStatus } from "./auth-state";
@@ -7,7 +7,9 @@ import { AuthState, AuthStatus } from "./auth-state";
 export { connectionErrorText };
 export const sessionExpiredText = "نشست شما منقضی شده است. دوباره وارد شوید.";
 
-export type ApiClientFactory = () => Pick<ApiClient, "requestOtp" | "verifyOtp" | "logout">;
+type SignInClient = Pick<ApiClient, "requestOtp" | "verifyOtp" | "logout">;
+/** May load the client first: the phone screen starts without it. */
+export type ApiClientFactory = () => SignInClient | Promise<SignInClient>;
 
 /** Owns the sign-in status: reads the stored session, signs in and out. */
 export class AuthNotifier extends Notifier<AuthState> {
@@ -41,7 +43,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   async requestOtp(phone: string): Promise<void> {
     this.state = this.state.copyWith({ errorMessage: null });
     try {
-      await this._clientFactory().requestOtp(phone);
+      await (await this._clientFactory()).requestOtp(phone);
       this.state = this.state.copyWith({ status: AuthStatus.awaitingOtp, phone });
     } catch (error) {
       this.state = this.state.copyWith({
@@ -55,7 +57,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     if (phone === null) return;
     this.state = this.state.copyWith({ errorMessage: null });
     try {
-      const tokens = await this._clientFactory().verifyOtp(phone, code);
+      const tokens = await (await this._clientFactory()).verifyOtp(phone, code);
       await this._tokenStorage.saveTokens(tokens);
       this.state = this.state.copyWith({ status: AuthStatus.signedIn, userId: tokens.userId });
     } catch (error) {
@@ -71,7 +73,7 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   async logout(): Promise<void> {
     this._onSignOut();
-    await this._clientFactory().logout();
+    await (await this._clientFactory()).logout();
     this.state = new AuthState(AuthStatus.signedOut);
   }
 

@@ -1,19 +1,22 @@
 import { provider } from "../state/registry";
-import { apiClientProvider, tokenStorageProvider } from "./api-providers";
 import { AuthNotifier } from "./auth-notifier";
 import { AuthStatus } from "./auth-state";
 import { sessionEndedSignalProvider } from "./session-ended-signal";
-import { userScopeProvider } from "./user-scope";
+import { sessionEpochProvider } from "./session-epoch";
+import { tokenStorageProvider } from "./token-storage-provider";
+
+/** The service client comes with the first sign-in request: the phone screen does not need it. */
+export const loadSignInClient = () => import("./api-providers");
 
 export const authProvider = provider<AuthNotifier>("authProvider", (ref) => {
   const { registry } = ref;
   const notifier = new AuthNotifier(
     ref.watch(tokenStorageProvider),
-    () => registry.read(apiClientProvider),
+    () => loadSignInClient().then((module) => registry.read(module.apiClientProvider)),
     // The old user's work stops before the service is told; the holders are
     // discarded when the status changes.
     () => {
-      if (registry.has(userScopeProvider)) registry.read(userScopeProvider).end();
+      if (registry.has(sessionEpochProvider)) registry.read(sessionEpochProvider).end();
     },
   );
   let wasSignedIn = false;
@@ -22,7 +25,7 @@ export const authProvider = provider<AuthNotifier>("authProvider", (ref) => {
     // One user's data never reaches the next: the scope is discarded as a session
     // ends and again as one begins. A screen still mounted at sign-out may build
     // holders in the scope between; that scope has no session and sends nothing.
-    if (signedIn !== wasSignedIn) registry.invalidate(userScopeProvider);
+    if (signedIn !== wasSignedIn) registry.invalidate(sessionEpochProvider);
     wasSignedIn = signedIn;
   });
   const stopListening = ref.read(sessionEndedSignalProvider).subscribe(() => {

@@ -4,10 +4,11 @@ import { type FilePicker, WebFilePicker } from "../platform/file-picker";
 import { type NearScreen, ObserverNearScreen } from "../platform/near-screen";
 import { type OneTimeCodeReader, WebOneTimeCodeReader } from "../platform/one-time-code";
 import { type SessionStore, WebSessionStore } from "../platform/session-store";
-import { type UrlOpener, WebUrlOpener } from "../platform/url-opener";
 import { provider } from "../state/registry";
+import { urlOpenerProvider } from "./url-opener-provider";
 
-// The browser's facilities as registry entries; tests put fakes in their place.
+// The browser's facilities as registry entries; tests put fakes in their place. The URL
+// opener has a module of its own, as the update gate needs it before anything else.
 
 export const appVisibilityProvider = provider<AppVisibility>(
   "appVisibility",
@@ -28,7 +29,7 @@ export const sessionStoreProvider = provider<SessionStore>(
   () => new WebSessionStore(),
 );
 
-export const urlOpenerProvider = provider<UrlOpener>("urlOpener", () => new WebUrlOpener());
+export { urlOpenerProvider };
 
 export const nearScreenProvider = provider<NearScreen>(
   "nearScreen",

@@ -3,6 +3,7 @@ import { provider } from "../state/registry";
 import { apiClientProvider } from "./api-providers";
 import { BalanceReports } from "./balance-reports";
 import { reportingBalances, scopedApiClient, scopeEndedError } from "./scoped-api-client";
+import { sessionEpochProvider } from "./session-epoch";
 
 /**
  * The lifetime of one user's data. Every holder of a user's data watches the
@@ -42,7 +43,9 @@ export class UserScope {
   }
 }
 
-export const userScopeProvider = provider(
-  "userScopeProvider",
-  (ref) => new UserScope(ref.watch(apiClientProvider)),
-);
+export const userScopeProvider = provider("userScopeProvider", (ref) => {
+  const epoch = ref.watch(sessionEpochProvider);
+  const scope = new UserScope(ref.watch(apiClientProvider));
+  epoch.signal.addEventListener("abort", () => scope.end(), { once: true });
+  return scope;
+});

@@ -5,7 +5,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { urlOpenerProvider } from "../../providers/platform-providers";
+import { urlOpenerProvider } from "../../providers/url-opener-provider";
 import { useRead } from "../../state/registry-react";
 import { CentredColumn } from "../../ui/centred-column";
 import { appUpdateCheckProvider } from "./app-update-check";

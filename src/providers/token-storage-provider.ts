@@ -1,0 +1,7 @@
+import { type ITokenStorage, TokenStorage } from "../service/session/token-storage";
+import { provider } from "../state/registry";
+
+export const tokenStorageProvider = provider<ITokenStorage>(
+  "tokenStorageProvider",
+  () => TokenStorage,
+);
