@@ -79,7 +79,9 @@ export const lightScheme: ColorScheme = {
   surfaceContainerHigh: "#F4F4F4",
   surfaceContainerHighest: "#F4F4F4",
   surfaceContainerLow: mixColors("#FFFFFF", "#F9F9F9"),
-  onSurfaceVariant: "#8F8F8F",
+  // #8F8F8F reached only 2.94:1 on the code block's #F4F4F4; #707070 is the nearest grey that
+  // keeps 4.5:1 on every light surface it is drawn on.
+  onSurfaceVariant: "#707070",
   outline: "#B4B4B4",
   outlineVariant: "#E6E6E6",
   shadow: "rgba(0, 0, 0, 0.26)",

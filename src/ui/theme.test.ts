@@ -67,9 +67,12 @@ describe("AppTheme", () => {
   it.each([
     ["light", AppTheme.light, ["#FFFFFF", "#F9F9F9", "#F4F4F4"]],
     ["dark", AppTheme.dark, ["#212121", "#171717", "#2F2F2F"]],
-  ])("keeps %s secondary text readable on its surfaces", (_name, theme, surfaces) => {
+  ])("keeps %s secondary text and hints readable on its surfaces", (_name, theme, surfaces) => {
     for (const surface of surfaces) {
       expect(contrast(theme.palette.text.secondary, surface)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(theme.palette.onSurfaceVariant, surface), surface).toBeGreaterThanOrEqual(
+        4.5,
+      );
     }
   });
 
