@@ -1,10 +1,13 @@
 import { type AppVisibility, DocumentAppVisibility } from "../platform/app-visibility";
 import { type Clipboard, WebClipboard } from "../platform/clipboard";
 import { type FilePicker, WebFilePicker } from "../platform/file-picker";
+import { type FileSaver, WebFileSaver } from "../platform/file-saver";
 import { type NearScreen, ObserverNearScreen } from "../platform/near-screen";
 import { type OneTimeCodeReader, WebOneTimeCodeReader } from "../platform/one-time-code";
 import { type SessionStore, WebSessionStore } from "../platform/session-store";
+import { type ShareSheet, WebShareSheet } from "../platform/share-sheet";
 import { provider } from "../state/registry";
+import { clockProvider } from "./clock-provider";
 import { urlOpenerProvider } from "./url-opener-provider";
 
 // The browser's facilities as registry entries; tests put fakes in their place. The URL
@@ -18,6 +21,13 @@ export const appVisibilityProvider = provider<AppVisibility>(
 export const clipboardProvider = provider<Clipboard>("clipboard", () => new WebClipboard());
 
 export const filePickerProvider = provider<FilePicker>("filePicker", () => new WebFilePicker());
+
+export const fileSaverProvider = provider<FileSaver>(
+  "fileSaver",
+  (ref) => new WebFileSaver(ref.read(clockProvider)),
+);
+
+export const shareSheetProvider = provider<ShareSheet>("shareSheet", () => new WebShareSheet());
 
 export const oneTimeCodeReaderProvider = provider<OneTimeCodeReader>(
   "oneTimeCodeReader",

@@ -128,6 +128,10 @@ export const bubbleTexts = {
   imageFailed: "بارگذاری تصویر ناموفق بود؛ برای تلاش دوباره بزنید",
   openImage: "نمایش تصویر",
   back: "بازگشت",
+  saveImage: "ذخیره",
+  shareImage: "اشتراک‌گذاری",
+  shareFailed: "اشتراک‌گذاری ممکن نشد.",
+  saveFailed: "ذخیره کردن ممکن نشد.",
 } as const;
 
 /** What the speak button shows. */

@@ -2,12 +2,13 @@ import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import { type PointerEvent, useRef, useState } from "react";
+import { type PointerEvent, useEffect, useRef, useState } from "react";
 import { textDirection } from "../../../lib/text-direction";
 import type { Attachment } from "../../../models/attachment";
 import { usePageStack } from "../../../ui/page-stack";
 import { bubbleTexts } from "../texts";
 import { AttachmentImage } from "./attachment-image";
+import { ImageActions } from "./image-actions";
 import {
   bounded,
   doubleTapZoom,
@@ -144,9 +145,21 @@ function ZoomArea(props: { children: React.ReactNode }) {
   );
 }
 
-/** One attachment full screen on black, with pan and pinch zoom up to five times. */
-export function AttachmentImageViewer(props: { attachment: Attachment }) {
+/**
+ * One attachment full screen on black, with pan and pinch zoom up to five times, to keep or
+ * share. Escape closes it like the back gesture.
+ */
+export function AttachmentImageViewer(props: { attachment: Attachment; messageId: string }) {
   const pages = usePageStack();
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
+      event.preventDefault();
+      pages.pop();
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, [pages]);
   return (
     <Box
       role="dialog"
@@ -182,6 +195,7 @@ export function AttachmentImageViewer(props: { attachment: Attachment }) {
         >
           {props.attachment.fileName}
         </Typography>
+        <ImageActions attachment={props.attachment} messageId={props.messageId} light />
       </Box>
       <ZoomArea>
         <AttachmentImage attachment={props.attachment} maxHeight={null} />
@@ -191,11 +205,14 @@ export function AttachmentImageViewer(props: { attachment: Attachment }) {
 }
 
 /** Opens the viewer as a page over the current one. */
-export function useShowAttachmentImageViewer(): (attachment: Attachment) => void {
+export function useShowAttachmentImageViewer(): (
+  attachment: Attachment,
+  messageId: string,
+) => void {
   const pages = usePageStack();
-  return (attachment) =>
+  return (attachment, messageId) =>
     pages.push(
       `attachment-viewer-${attachment.id}`,
-      <AttachmentImageViewer attachment={attachment} />,
+      <AttachmentImageViewer attachment={attachment} messageId={messageId} />,
     );
 }

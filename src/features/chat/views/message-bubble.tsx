@@ -23,6 +23,7 @@ import { bubbleTexts } from "../texts";
 import { SpeakMessageButton } from "../voice/speak-message-button";
 import { AttachmentImage } from "./attachment-image";
 import { useShowAttachmentImageViewer } from "./attachment-image-viewer";
+import { ImageActions } from "./image-actions";
 import { messageView } from "./message-view";
 import { NotSentRow } from "./not-sent-row";
 import { plainTextStyle } from "./plain-text-style";
@@ -141,7 +142,7 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
           <AttachmentImage
             attachment={attachment}
             maxHeight={260}
-            onOpen={() => showViewer(attachment)}
+            onOpen={() => showViewer(attachment, message.id)}
           />
         </Box>
       ))}
@@ -220,7 +221,11 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
   }
 
   const hasFooter =
-    view.hasText || view.maySpeak || view.mayRegenerate || message.chargedRial !== null;
+    view.hasText ||
+    view.maySpeak ||
+    view.mayRegenerate ||
+    message.chargedRial !== null ||
+    view.generatedImages.length > 0;
   return (
     <Box
       data-message-id={message.id}
@@ -235,6 +240,9 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
             // 16 apart: each 28 px button's 44 px hit area stays clear of its neighbour's.
             sx={{ display: "flex", alignItems: "center", gap: "16px", mt: "6px", flexWrap: "wrap" }}
           >
+            {view.generatedImages.map((attachment) => (
+              <ImageActions key={attachment.id} attachment={attachment} messageId={message.id} />
+            ))}
             {view.hasText && <CopyMessageButton text={content} isUserMessage={false} />}
             {view.maySpeak && <SpeakMessageButton messageId={message.id} />}
             {view.mayRegenerate && (

@@ -5,6 +5,8 @@ import { isTemporaryId } from "../state/chat-messages";
 /** What a bubble shows of a message, derived afresh on every build. */
 export interface MessageView {
   readonly imageAttachments: readonly Attachment[];
+  /** The images the service drew, which the footer offers to keep and share. */
+  readonly generatedImages: readonly Attachment[];
   readonly fileAttachments: readonly Attachment[];
   readonly hasText: boolean;
   /** No text and no attachments: a reply still waiting for its first words. */
@@ -29,6 +31,7 @@ export function messageView(message: ChatMessage, hasRegenerateAction: boolean):
     !isTemporaryId(message.id);
   return {
     imageAttachments: message.attachments.filter((a) => imageKinds.has(a.kind)),
+    generatedImages: message.attachments.filter((a) => a.kind === AttachmentKind.generatedImage),
     fileAttachments: message.attachments.filter(
       (a) => !imageKinds.has(a.kind) && a.kind !== AttachmentKind.generatedSpeech,
     ),
