@@ -6,14 +6,14 @@
  *
  *   npx vitest bench --run bench/chat-delta.bench.ts
  */
+
 import { bench, describe } from "vitest";
 import { ChatNotifier } from "../src/features/chat/state/chat-provider";
 import { ReplyBuffer } from "../src/features/chat/state/reply-buffer";
 import { type ChatMessage, ChatMessageRole } from "../src/models/chat-message";
-import { apiClientProvider } from "../src/providers/api-providers";
 import { userScopeProvider } from "../src/providers/user-scope";
-import type { ApiClient } from "../src/service/api-client";
-import { override, Registry } from "../src/state/registry";
+import { Registry } from "../src/state/registry";
+import { overrideApi } from "../src/testing/fake-api-client";
 
 const piece = "بخشی از پاسخ با **markdown** و $x^2$ ";
 const oneDelta = [{ event: "delta", data: JSON.stringify({ text: piece }) }];
@@ -61,7 +61,7 @@ async function streamingHolder(length: number, makeBuffer: () => ReplyBuffer) {
     getConversation: async () => ({ messages: history() }),
     sendMessage: () => neverEnding,
   };
-  const registry = new Registry([override(apiClientProvider, api as unknown as ApiClient)]);
+  const registry = new Registry([...overrideApi(api)]);
   const chat = new ChatNotifier(registry, registry.read(userScopeProvider));
   await chat.selectConversation("c1", "gpt-5");
   void chat.sendMessage("سوال");

@@ -17,8 +17,8 @@ import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { ChatPage } from "../e2e/pages/chat-page";
 import { LoginPage, OtpPage } from "../e2e/pages/login-page";
-import { currentBuild, serve } from "./support/builds";
-import { type LaunchedChromium, launchChromium } from "./support/cdp";
+import { currentBuild, serve } from "../src/testing/browser/builds";
+import { type LaunchedChromium, launchChromium } from "../src/testing/browser/cdp";
 
 interface Audit {
   id: string;

@@ -11,18 +11,18 @@
 //                                           BENCH_SWITCHES=<n> (default 20): switches before the heap
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
-import { launchBrowser } from "../e2e/support/browser";
 import { startServer } from "../server/server";
-import { generousLimits } from "../server/testing/generous-limits";
-import { richConversation } from "./long-conversation/conversation";
+import { launchBrowser } from "../src/testing/browser/browser";
+import { type Build, currentBuild, revisionBuild } from "../src/testing/browser/builds";
+import { richConversation } from "../src/testing/fixtures/rich-conversation";
+import { generousLimits } from "../src/testing/generous-limits";
+import { deltasOf, longReply } from "../src/testing/streaming-harness/long-reply";
 import {
   BenchPage,
   type OpenFigures,
   type ScrollFigures,
   type StreamFigures,
 } from "./long-conversation/measure";
-import { deltasOf, longReply } from "./streaming-render/long-reply";
-import { type Build, currentBuild, revisionBuild } from "./support/builds";
 
 const sizes = [10, 200] as const;
 const rates = [1, 4] as const;

@@ -15,11 +15,11 @@ import { existsSync, mkdirSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Browser } from "playwright-core";
-import { hostileShapes, oneParagraph, ordinaryReply } from "../e2e/fixtures/hostile-shapes";
-import { launchBrowser } from "../e2e/support/browser";
-import { buildHarness, openHarness } from "../e2e/support/harness";
+import { launchBrowser } from "../src/testing/browser/browser";
+import { buildHarness, openHarness } from "../src/testing/browser/harness-page";
+import { hostileShapes, oneParagraph, ordinaryReply } from "../src/testing/fixtures/hostile-shapes";
+import { deltasOf } from "../src/testing/streaming-harness/long-reply";
 import type { ShapeResult } from "./reply-shapes/main";
-import { deltasOf } from "./streaming-render/long-reply";
 
 const shapeChars = Number(process.env.BENCH_SHAPE_CHARS ?? 100_000);
 const paragraphChars = Number(process.env.BENCH_PARAGRAPH_CHARS ?? 1_000_000);

@@ -9,8 +9,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Build, currentBuild, revisionBuild, serve } from "./support/builds";
-import { type CdpConnection, launchChromium } from "./support/cdp";
+import { type Build, currentBuild, revisionBuild, serve } from "../src/testing/browser/builds";
+import { type CdpConnection, launchChromium } from "../src/testing/browser/cdp";
 
 const CPU_SLOWDOWN = 4;
 const NETWORK = {

@@ -16,16 +16,27 @@
 //   npx tsx bench/streaming-render.ts      BENCH_REPLY_BYTES=<n> (default 50000)
 //                                          BENCH_EVENTS_PER_READ=<n> (default 10)
 //                                          BENCH_BEFORE=<checkout> (default none)
+import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import { launchBrowser } from "../e2e/support/browser";
-import { buildHarness } from "../e2e/support/harness";
-import { deltasOf, longReply } from "./streaming-render/long-reply";
-import { buildStreamingHarness, type Figures, measure } from "./streaming-render/measure";
+import { launchBrowser } from "../src/testing/browser/browser";
+import { buildHarness } from "../src/testing/browser/harness-page";
+import { deltasOf, longReply } from "../src/testing/streaming-harness/long-reply";
+import {
+  buildStreamingHarness,
+  type Figures,
+  measure,
+} from "../src/testing/streaming-harness/measure";
 
 const replyBytes = Number(process.env.BENCH_REPLY_BYTES ?? 50_000);
 const deltaSize = 20;
 const eventsPerRead = Number(process.env.BENCH_EVENTS_PER_READ ?? 10);
 const beforeCheckout = process.env.BENCH_BEFORE;
+
+/** Where a checkout keeps the streaming page: older trees kept it among the benches. */
+function harnessDirOf(checkout: string): string {
+  const current = resolve(checkout, "src/testing/streaming-harness");
+  return existsSync(current) ? current : resolve(checkout, "bench/streaming-render");
+}
 // The baseline keeps nothing between deltas, so every fifth delta of each tenth is enough.
 const baselineStep = 5;
 
@@ -49,7 +60,7 @@ async function main(): Promise<void> {
   const deltas = deltasOf(text, deltaSize);
   const [built, browser] = await Promise.all([buildStreamingHarness(), launchBrowser()]);
   const builtBefore = beforeCheckout
-    ? await buildHarness(resolve(beforeCheckout, "bench/streaming-render"), "streaming-before")
+    ? await buildHarness(harnessDirOf(beforeCheckout), "streaming-before")
     : null;
   try {
     const before = builtBefore ? await measure(browser, builtBefore, "bubble", deltas, 1) : null;

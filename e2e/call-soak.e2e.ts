@@ -1,5 +1,6 @@
 import type { CDPSession } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import type { PhonePage } from "../src/testing/browser/browser";
 import { CallPage } from "./pages/call-page";
 import type { ChatPage } from "./pages/chat-page";
 import { appUnderTestForThisFile } from "./support/app-under-test";
@@ -10,7 +11,6 @@ import {
   liveTracks,
   scheduleFaults,
 } from "./support/audio-probe";
-import type { PhonePage } from "./support/browser";
 import { writeVoiceWav } from "./support/fake-voice";
 
 // The user speaks again while the assistant is still answering: every turn is interrupted.

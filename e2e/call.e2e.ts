@@ -1,12 +1,12 @@
 import type { Page, WebSocket } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { formatToman } from "../src/lib/format";
+import { launchBrowser, newPhonePage, type PhonePage } from "../src/testing/browser/browser";
 import { CallPage } from "./pages/call-page";
 import type { ChatPage } from "./pages/chat-page";
 import { saveScreenshot, seriousAccessibilityFindings } from "./pages/screen-checks";
 import { appUnderTestForThisFile } from "./support/app-under-test";
 import { audioEvents, installAudioProbe, liveTracks, scheduleFaults } from "./support/audio-probe";
-import { launchBrowser, newPhonePage, type PhonePage } from "./support/browser";
 import { writeVoiceWav } from "./support/fake-voice";
 
 // A sentence of about a second, then a long pause in which the assistant answers.

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { longReply } from "./fixtures/long-reply";
+import { longReply } from "../src/testing/fixtures/long-reply";
 import { CallPage } from "./pages/call-page";
 import { LoginPage, OtpPage } from "./pages/login-page";
 import { WalletPage } from "./pages/wallet-page";

@@ -1,9 +1,9 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, newPhonePage } from "../src/testing/browser/browser";
 import { ChatPage } from "./pages/chat-page";
 import { LoginPage, OtpPage } from "./pages/login-page";
 import { saveScreenshot } from "./pages/screen-checks";
-import { launchBrowser, newPhonePage } from "./support/browser";
 import { type DevService, startDevService, testOtpCode } from "./support/dev-service";
 import { writeVoiceWav } from "./support/fake-voice";
 

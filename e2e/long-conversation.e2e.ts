@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { messageMarker, richConversation } from "../bench/long-conversation/conversation";
-import { gradientPng } from "./fixtures/files";
+import { gradientPng } from "../src/testing/fixtures/files";
+import { messageMarker, richConversation } from "../src/testing/fixtures/rich-conversation";
 import type { ChatPage } from "./pages/chat-page";
 import { seriousAccessibilityFindings } from "./pages/screen-checks";
 import { appUnderTestForThisFile } from "./support/app-under-test";

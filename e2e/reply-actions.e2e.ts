@@ -1,9 +1,9 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { gradientPng, pdfWithPages } from "./fixtures/files";
+import { launchBrowser, newPhonePage } from "../src/testing/browser/browser";
+import { gradientPng, pdfWithPages } from "../src/testing/fixtures/files";
 import { ReplyPage } from "./pages/reply-page";
 import { saveScreenshot } from "./pages/screen-checks";
-import { launchBrowser, newPhonePage } from "./support/browser";
 import { type DevService, startDevService } from "./support/dev-service";
 
 let browser: Browser;

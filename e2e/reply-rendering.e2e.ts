@@ -1,9 +1,9 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { exactCode, longReply } from "./fixtures/long-reply";
+import { launchBrowser, newPhonePage } from "../src/testing/browser/browser";
+import { exactCode, longReply } from "../src/testing/fixtures/long-reply";
 import { ReplyPage } from "./pages/reply-page";
 import { saveScreenshot } from "./pages/screen-checks";
-import { launchBrowser, newPhonePage } from "./support/browser";
 import { type DevService, startDevService } from "./support/dev-service";
 
 let browser: Browser;

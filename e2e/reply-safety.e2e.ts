@@ -1,9 +1,13 @@
 import { resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hostileReplies, seededRandom, streamStates } from "./fixtures/hostile-replies";
-import { launchBrowser } from "./support/browser";
-import { buildHarness, harnessOrigin, openHarness } from "./support/harness";
+import { launchBrowser } from "../src/testing/browser/browser";
+import { buildHarness, harnessOrigin, openHarness } from "../src/testing/browser/harness-page";
+import {
+  hostileReplies,
+  seededRandom,
+  streamStates,
+} from "../src/testing/fixtures/hostile-replies";
 
 // SAFETY_REPLIES draws a smaller corpus while working on the renderer.
 const replyCount = Number(process.env.SAFETY_REPLIES ?? 2000);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { hostileShapes } from "./fixtures/hostile-shapes";
+import { hostileShapes } from "../src/testing/fixtures/hostile-shapes";
 import { ReplyPage } from "./pages/reply-page";
 import { saveScreenshot } from "./pages/screen-checks";
 import { appUnderTestForThisFile } from "./support/app-under-test";

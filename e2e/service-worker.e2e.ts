@@ -3,9 +3,9 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, newPhonePage } from "../src/testing/browser/browser";
 import { LoginPage } from "./pages/login-page";
 import { UpdateGatePage } from "./pages/update-gate-page";
-import { launchBrowser, newPhonePage } from "./support/browser";
 import { type DevService, startDevService } from "./support/dev-service";
 
 let browser: Browser;

@@ -1,8 +1,8 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { deltasOf, longReply } from "../bench/streaming-render/long-reply";
-import { buildStreamingHarness, measure } from "../bench/streaming-render/measure";
-import { launchBrowser } from "./support/browser";
+import { launchBrowser } from "../src/testing/browser/browser";
+import { deltasOf, longReply } from "../src/testing/streaming-harness/long-reply";
+import { buildStreamingHarness, measure } from "../src/testing/streaming-harness/measure";
 
 // The short form of the streaming benchmark (`make bench` runs it at 50 KB): it checks
 // what the figures rest on, never how fast anything is.

@@ -1,8 +1,8 @@
 import type { Browser, Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, newPhonePage } from "../src/testing/browser/browser";
 import { ReplyPage } from "./pages/reply-page";
 import { saveScreenshot } from "./pages/screen-checks";
-import { launchBrowser, newPhonePage } from "./support/browser";
 import { type DevService, startDevService } from "./support/dev-service";
 
 let browser: Browser;

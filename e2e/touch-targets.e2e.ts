@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { testOtpCode } from "../src/testing/dev-service";
-import { gradientPng } from "./fixtures/files";
+import { gradientPng } from "../src/testing/fixtures/files";
 import { CallPage } from "./pages/call-page";
 import type { ChatPage } from "./pages/chat-page";
 import { LoginPage, OtpPage } from "./pages/login-page";

@@ -1,9 +1,9 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, newPhonePage } from "../src/testing/browser/browser";
 import { LoginPage } from "./pages/login-page";
 import { saveScreenshot, seriousAccessibilityFindings } from "./pages/screen-checks";
 import { UpdateGatePage } from "./pages/update-gate-page";
-import { launchBrowser, newPhonePage } from "./support/browser";
 import { type DevService, startDevService } from "./support/dev-service";
 
 const downloadUrl = "https://downloads.kelvio.test/app";

@@ -1,10 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import type { PhonePage } from "../src/testing/browser/browser";
 import { saveScreenshot, seriousAccessibilityFindings } from "./pages/screen-checks";
 import { WalletPage } from "./pages/wallet-page";
 import { appUnderTestForThisFile, type SignedInPage } from "./support/app-under-test";
 import { setAppVisible } from "./support/app-visibility";
-import type { PhonePage } from "./support/browser";
 import { countRequests } from "./support/requests";
 
 const app = appUnderTestForThisFile({ startBalanceRial: 500_000 });

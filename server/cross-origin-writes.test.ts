@@ -1,5 +1,5 @@
+import { startTestService, type TestService, type TestTokens } from "../src/testing/service-client";
 import { messages } from "./http";
-import { startTestService, type TestService, type TestTokens } from "./testing/service-client";
 
 // A real server answers over sockets here; a busy machine needs longer than 5 s.
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });

@@ -1,5 +1,5 @@
+import { startTestService, type TestService } from "../src/testing/service-client";
 import { maxJsonBodyBytes, messages } from "./http";
-import { startTestService, type TestService } from "./testing/service-client";
 
 describe("JSON request bodies", () => {
   let service: TestService;

@@ -1,4 +1,4 @@
-import { startTestService, type TestService, type TestTokens } from "./testing/service-client";
+import { startTestService, type TestService, type TestTokens } from "../src/testing/service-client";
 
 describe("top-up and the payment page", () => {
   let service: TestService;

@@ -1,6 +1,6 @@
 import { connect } from "node:net";
+import { startTestService, type TestService, type TestTokens } from "../src/testing/service-client";
 import { encodePng } from "./media/png-encoder";
-import { startTestService, type TestService, type TestTokens } from "./testing/service-client";
 
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 

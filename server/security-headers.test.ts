@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { startTestService, type TestService } from "./testing/service-client";
+import { startTestService, type TestService } from "../src/testing/service-client";
 
 interface RawAnswer {
   readonly status: number;

@@ -3,7 +3,7 @@ import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import { startTestService } from "./testing/service-client";
+import { startTestService } from "../src/testing/service-client";
 
 /** GET with the path sent as written; fetch would resolve "..", hiding what the service does. */
 function rawGet(origin: string, path: string): Promise<string> {

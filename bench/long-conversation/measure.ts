@@ -1,8 +1,8 @@
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { ChatPage } from "../../e2e/pages/chat-page";
 import { LoginPage, OtpPage } from "../../e2e/pages/login-page";
-import { newPhonePage } from "../../e2e/support/browser";
-import { messageMarker } from "./conversation";
+import { newPhonePage } from "../../src/testing/browser/browser";
+import { messageMarker } from "../../src/testing/fixtures/rich-conversation";
 
 /** Records long tasks and every frame from the page's first script on. */
 const PROBE = `(() => {

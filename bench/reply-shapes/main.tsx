@@ -11,14 +11,14 @@ import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { MessageBubble } from "../../src/features/chat/views/message-bubble";
 import type { ChatMessage } from "../../src/models/chat-message";
-import { FakeUrlOpener } from "../../src/platform/url-opener";
 import { animationFramesProvider } from "../../src/providers/animation-frames-provider";
 import { clipboardProvider, urlOpenerProvider } from "../../src/providers/platform-providers";
 import { override, Registry } from "../../src/state/registry";
 import { FakeClipboard } from "../../src/testing/fake-clipboard";
+import { FakeUrlOpener } from "../../src/testing/fake-url-opener";
 import "../../src/ui/fonts";
-import { AppHosts } from "../../e2e/harness/app-hosts";
-import { BenchFrames } from "../support/bench-frames";
+import { AppHosts } from "../../src/testing/app-hosts";
+import { BenchFrames } from "../../src/testing/browser/bench-frames";
 
 const frames = new BenchFrames();
 const registry = new Registry([

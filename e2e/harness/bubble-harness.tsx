@@ -10,12 +10,12 @@ import { MessageBubble } from "../../src/features/chat/views/message-bubble";
 import { misleadingLinkHost } from "../../src/markdown/misleading-link";
 import { safeExternalUri } from "../../src/markdown/safe-external-uri";
 import type { ChatMessage } from "../../src/models/chat-message";
-import { FakeUrlOpener } from "../../src/platform/url-opener";
 import { clipboardProvider, urlOpenerProvider } from "../../src/providers/platform-providers";
 import { override, Registry } from "../../src/state/registry";
 import { FakeClipboard } from "../../src/testing/fake-clipboard";
+import { FakeUrlOpener } from "../../src/testing/fake-url-opener";
 import "../../src/ui/fonts";
-import { AppHosts } from "./app-hosts";
+import { AppHosts } from "../../src/testing/app-hosts";
 
 const opener = new FakeUrlOpener();
 const registry = new Registry([

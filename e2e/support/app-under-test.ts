@@ -2,6 +2,12 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import type { ServerSettings } from "../../server/settings";
 import {
+  type LaunchOptions,
+  launchBrowser,
+  newPhonePage,
+  type PhonePage,
+} from "../../src/testing/browser/browser";
+import {
   type DevService,
   newTestPhone,
   startDevService,
@@ -9,7 +15,6 @@ import {
 } from "../../src/testing/dev-service";
 import { ChatPage } from "../pages/chat-page";
 import { LoginPage, OtpPage } from "../pages/login-page";
-import { type LaunchOptions, launchBrowser, newPhonePage, type PhonePage } from "./browser";
 
 export interface SignedInPage extends PhonePage {
   readonly phone: string;

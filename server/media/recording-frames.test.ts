@@ -1,4 +1,4 @@
-import { fragmentedMp4, ogg, plainMp4, webm } from "../testing/recording-fixtures";
+import { fragmentedMp4, ogg, plainMp4, webm } from "../../src/testing/fixtures/recording-fixtures";
 import { readRecordingFrames, soundSeconds, totalSeconds } from "./recording-frames";
 
 // Half a second of speech-sized frames (240 bytes in 60 ms), then silence-sized ones (100).

@@ -1,5 +1,5 @@
+import { startTestService, type TestService } from "../../src/testing/service-client";
 import { defaultSettings } from "../settings";
-import { startTestService, type TestService } from "../testing/service-client";
 
 const limits = {
   otpRequestIntervalSeconds: defaultSettings.otpRequestIntervalSeconds,

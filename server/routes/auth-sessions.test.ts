@@ -1,4 +1,8 @@
-import { startTestService, type TestService, type TestTokens } from "../testing/service-client";
+import {
+  startTestService,
+  type TestService,
+  type TestTokens,
+} from "../../src/testing/service-client";
 
 describe("session chains", () => {
   let service: TestService;

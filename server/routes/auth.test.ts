@@ -1,4 +1,4 @@
-import { startTestService, type TestService } from "../testing/service-client";
+import { startTestService, type TestService } from "../../src/testing/service-client";
 
 describe("sign-in routes", () => {
   let service: TestService;

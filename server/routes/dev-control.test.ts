@@ -1,11 +1,11 @@
-import { webm } from "../testing/recording-fixtures";
+import { webm } from "../../src/testing/fixtures/recording-fixtures";
 import {
   type ReadEvent,
   readEvents,
   startTestService,
   type TestService,
   type TestTokens,
-} from "../testing/service-client";
+} from "../../src/testing/service-client";
 
 const phone = "09121234567";
 

@@ -1,11 +1,11 @@
-import { findChatModel } from "../catalog";
 import {
   readEvents,
   replyText,
   startTestService,
   type TestService,
   type TestTokens,
-} from "../testing/service-client";
+} from "../../src/testing/service-client";
+import { findChatModel } from "../catalog";
 
 // A real server answers over sockets and streams here; a busy machine needs longer than 5 s.
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });

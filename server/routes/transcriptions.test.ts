@@ -1,7 +1,7 @@
+import { fragmentedMp4, ogg, webm } from "../../src/testing/fixtures/recording-fixtures";
 import { demoTranscripts } from "../media/demo-transcripts";
 import { transcriptionPriceRial } from "../media/media-prices";
 import { type RunningServer, startServer } from "../server";
-import { fragmentedMp4, ogg, webm } from "../testing/recording-fixtures";
 
 let server: RunningServer;
 

@@ -1,4 +1,4 @@
-import { startTestService } from "../testing/service-client";
+import { startTestService } from "../../src/testing/service-client";
 
 describe("GET /app/update-policy", () => {
   it.each([

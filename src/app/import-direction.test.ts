@@ -71,6 +71,15 @@ describe("the import direction", () => {
       'import { value } from "../../testing/fake-api-client";',
       false,
     ],
+    ["src/features/chat/zz-probe.test.ts", 'import { value } from "../../../../e2e/x";', true],
+    ["src/testing/zz-probe.ts", 'import { value } from "../../bench/x";', true],
+    ["src/testing/zz-probe.ts", 'import { value } from "../../server/server";', false],
+    ["server/zz-probe.ts", 'import { value } from "../src/testing/dev-service";', true],
+    ["server/zz-probe.test.ts", 'import { value } from "../src/testing/service-client";', false],
+    ["e2e/zz-probe.e2e.ts", 'import { value } from "../bench/x";', true],
+    ["e2e/zz-probe.e2e.ts", 'import { value } from "../src/testing/browser/browser";', false],
+    ["bench/zz-probe.ts", 'import { value } from "../e2e/support/requests";', true],
+    ["bench/zz-probe.ts", 'import { value } from "../e2e/pages/chat-page";', false],
   ])("%s with %s flagged: %s", (file, source, expected) => {
     expect(flagged(file, source)).toBe(expected);
   });

@@ -1,12 +1,6 @@
-import createCache from "@emotion/cache";
-import { CacheProvider } from "@emotion/react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
 import { useEffect } from "react";
-import { prefixer } from "stylis";
-import rtlPlugin from "stylis-plugin-rtl";
 import { LoginScreen, loadOtpScreen } from "../features/auth";
 import { AppUpdateGate } from "../features/update-gate";
 import { authProvider, loadSignInClient } from "../providers/auth-provider";
@@ -15,6 +9,7 @@ import { clockProvider } from "../providers/clock-provider";
 import { useRead, useWatch } from "../state/registry-react";
 import { useDeviceTheme } from "../ui/device-theme";
 import { sharedTexts } from "../ui/texts";
+import { AppFrame } from "./app-frame";
 import { LazyScreenView, lazyScreen, prefetchWhenIdle } from "./lazy-screen";
 import { appTexts } from "./texts";
 
@@ -28,9 +23,6 @@ const otpScreen = lazyScreen(loadOtpScreen);
 const signedInShell = lazyScreen(() => import("./signed-in-shell").then((m) => m.SignedInShell));
 const signInClient = { load: loadSignInClient };
 
-// Mirrors every style so that MUI's left/right rules follow the right-to-left layout.
-const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlPlugin] });
-
 /** The root: title, Persian right-to-left layout, device-following theme, session routing. */
 export function KelvioUserApp() {
   const theme = useDeviceTheme(useRead(clockProvider));
@@ -40,16 +32,11 @@ export function KelvioUserApp() {
     document.documentElement.dir = "rtl";
   }, []);
   return (
-    <CacheProvider value={rtlCache}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline enableColorScheme />
-        <div dir="rtl" lang="fa" className="app-root">
-          <AppUpdateGate>
-            <AuthGate />
-          </AppUpdateGate>
-        </div>
-      </ThemeProvider>
-    </CacheProvider>
+    <AppFrame theme={theme}>
+      <AppUpdateGate>
+        <AuthGate />
+      </AppUpdateGate>
+    </AppFrame>
   );
 }
 

@@ -2,16 +2,14 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { apiClientProvider } from "../providers/api-providers";
 import { authProvider } from "../providers/auth-provider";
 import { AuthState, AuthStatus } from "../providers/auth-state";
 import { sessionStoreProvider } from "../providers/platform-providers";
 import { userScopeProvider } from "../providers/user-scope";
-import type { ApiClient } from "../service/api-client";
 import { ApiException } from "../service/api-errors";
 import { override, Registry } from "../state/registry";
 import { RegistryProvider } from "../state/registry-react";
-import { createFakeApi, type FakeApi } from "../testing/fake-api-client";
+import { createFakeApi, type FakeApi, overrideApi } from "../testing/fake-api-client";
 import { FakeAuthNotifier } from "../testing/fake-auth-notifier";
 import { MemorySessionStore } from "../testing/memory-session-store";
 import { AppTheme } from "../ui/theme";
@@ -21,7 +19,7 @@ function renderShell(script: (api: FakeApi) => void = () => {}) {
   const { api } = createFakeApi();
   script(api);
   const registry = new Registry([
-    override(apiClientProvider, api as unknown as ApiClient),
+    ...overrideApi(api),
     override(sessionStoreProvider, new MemorySessionStore()),
     override(
       authProvider,

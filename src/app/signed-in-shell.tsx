@@ -3,9 +3,7 @@ import { useState } from "react";
 import { ChatScreen, ConversationDrawer, ModelTitleButton } from "../features/chat";
 import { useOpenMemoryScreen } from "../features/memory";
 import { useBalanceFailureNotice } from "../features/wallet";
-import { AppNoticeHost } from "../ui/app-notice";
-import { DialogHostProvider } from "../ui/dialog-host";
-import { PageStackHost } from "../ui/page-stack";
+import { ScreenHosts } from "./screen-hosts";
 import { ShellTopBar } from "./shell-top-bar";
 
 /**
@@ -15,13 +13,9 @@ import { ShellTopBar } from "./shell-top-bar";
  */
 export function SignedInShell() {
   return (
-    <AppNoticeHost>
-      <PageStackHost>
-        <DialogHostProvider>
-          <SignedInHome />
-        </DialogHostProvider>
-      </PageStackHost>
-    </AppNoticeHost>
+    <ScreenHosts>
+      <SignedInHome />
+    </ScreenHosts>
   );
 }
 

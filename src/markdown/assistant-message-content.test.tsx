@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, screen } from "@testing-library/react";
-import { longReply } from "../../e2e/fixtures/long-reply";
 import { ManualAnimationFrames } from "../platform/animation-frame";
 import { animationFramesProvider } from "../providers/animation-frames-provider";
 import { override } from "../state/registry";
+import { longReply } from "../testing/fixtures/long-reply";
 import { renderInApp } from "../testing/render-in-app";
 import AssistantMessageContent from "./assistant-message-content";
 import { MessageBlocksCache } from "./message-blocks-cache";

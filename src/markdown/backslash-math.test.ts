@@ -1,5 +1,5 @@
 import type { Nodes } from "mdast";
-import { hostileReplies } from "../../e2e/fixtures/hostile-replies";
+import { hostileReplies } from "../testing/fixtures/hostile-replies";
 import { parseMarkdown } from "./parse-markdown";
 
 /** A short picture of a tree: math as ⟨…⟩ inline, ⟦…⟧ display, blocks in brackets. */

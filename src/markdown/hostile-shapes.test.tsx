@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act } from "@testing-library/react";
-import { hostileShapes } from "../../e2e/fixtures/hostile-shapes";
 import { ManualAnimationFrames } from "../platform/animation-frame";
 import { animationFramesProvider } from "../providers/animation-frames-provider";
 import { clockProvider } from "../providers/clock-provider";
 import { nearScreenProvider } from "../providers/platform-providers";
 import { override } from "../state/registry";
+import { hostileShapes } from "../testing/fixtures/hostile-shapes";
 import { ManualClock } from "../testing/manual-clock";
 import { ManualNearScreen } from "../testing/manual-near-screen";
 import { renderInApp } from "../testing/render-in-app";

@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { hostileShapes } from "../../e2e/fixtures/hostile-shapes";
+import { hostileShapes } from "../testing/fixtures/hostile-shapes";
 import { MarkdownBlockSplitter } from "./markdown-blocks";
 import { normalizeMathDelimiters } from "./math-delimiters";
 import { boundReplyShape } from "./reply-shape";

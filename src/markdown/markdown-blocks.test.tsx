@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { renderToStaticMarkup } from "react-dom/server";
-import { streamedReplies } from "../../e2e/fixtures/streamed-replies";
+import { streamedReplies } from "../testing/fixtures/streamed-replies";
 import { plainMarkdownHooks as hooks } from "../testing/plain-markdown-hooks";
 import { MarkdownBlockSplitter, type SettledBlock } from "./markdown-blocks";
 import { normalizeMathDelimiters } from "./math-delimiters";

@@ -1,5 +1,5 @@
-import { oneParagraph, ordinaryReply } from "../../e2e/fixtures/hostile-shapes";
-import { longReply } from "../../e2e/fixtures/long-reply";
+import { oneParagraph, ordinaryReply } from "../testing/fixtures/hostile-shapes";
+import { longReply } from "../testing/fixtures/long-reply";
 import { inertRun } from "./inert-delimiters";
 import { parseMarkdown } from "./parse-markdown";
 import { plainTextOf } from "./render-markdown";

@@ -48,14 +48,3 @@ export class WebUrlOpener implements UrlOpener {
     }
   }
 }
-
-/** Records what was opened; answers with `result` (true unless changed). */
-export class FakeUrlOpener implements UrlOpener {
-  readonly opened: string[] = [];
-  result = true;
-
-  async open(url: string): Promise<boolean> {
-    this.opened.push(url);
-    return this.result;
-  }
-}

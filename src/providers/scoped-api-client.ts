@@ -88,11 +88,9 @@ export class ScopedHttpClient implements HttpClient {
  * The shared client bound to one user's scope: same service and token store,
  * but its requests end with the scope, and an ended session is reported only
  * while the scope lives, so a late answer for the previous user never signs
- * out the next one. A stand-in client (in tests) has no transport to bind and
- * is used as it is.
+ * out the next one.
  */
 export function scopedApiClient(shared: ApiClient, lifetime: AbortSignal): ApiClient {
-  if (!(shared instanceof ApiClient)) return shared;
   const tokens = new ScopedTokenStorage(shared.tokenStorage, lifetime);
   return new ApiClient(
     shared.baseUrl,
@@ -125,7 +123,7 @@ async function* reportingBatches(
 /**
  * The client as the user's scope hands it out: every balance the service reports after a
  * charge is published to `balances`, so no holder passes balances to another. Every other
- * operation goes to the client underneath unchanged (a stand-in client in tests included).
+ * operation goes to the client underneath unchanged.
  */
 export function reportingBalances(api: ApiOperations, balances: BalanceReports): ApiOperations {
   const report: Report = (balanceRial) => balances.report(balanceRial);

@@ -1,9 +1,12 @@
-import type { ApiClient, ApiOperations } from "../service/api-client";
+import type { ApiOperations } from "../service/api-client";
 import { provider } from "../state/registry";
 import { apiClientProvider } from "./api-providers";
 import { BalanceReports } from "./balance-reports";
 import { reportingBalances, scopedApiClient, scopeEndedError } from "./scoped-api-client";
 import { sessionEpochProvider } from "./session-epoch";
+
+/** Binds the service client to one scope's lifetime. */
+export type BindApi = (lifetime: AbortSignal) => ApiOperations;
 
 /**
  * The lifetime of one user's data. Every holder of a user's data watches the
@@ -20,8 +23,8 @@ export class UserScope {
    */
   readonly api: ApiOperations;
 
-  constructor(shared: ApiClient) {
-    this.api = reportingBalances(scopedApiClient(shared, this._lifetime.signal), this.balances);
+  constructor(bind: BindApi) {
+    this.api = reportingBalances(bind(this._lifetime.signal), this.balances);
   }
 
   /** Aborted when the scope ends. */
@@ -43,9 +46,15 @@ export class UserScope {
   }
 }
 
+/** The shared client, bound to each scope by `scopedApiClient`. */
+export const scopedApiProvider = provider<BindApi>("scopedApiProvider", (ref) => {
+  const shared = ref.watch(apiClientProvider);
+  return (lifetime) => scopedApiClient(shared, lifetime);
+});
+
 export const userScopeProvider = provider("userScopeProvider", (ref) => {
   const epoch = ref.watch(sessionEpochProvider);
-  const scope = new UserScope(ref.watch(apiClientProvider));
+  const scope = new UserScope(ref.watch(scopedApiProvider));
   epoch.signal.addEventListener("abort", () => scope.end(), { once: true });
   return scope;
 });

@@ -8,11 +8,11 @@ import type { Clock } from "../../server/clock";
 import type { Sleep } from "../../server/context";
 import { type RunningServer, startServer } from "../../server/server";
 import type { ServerSettings } from "../../server/settings";
-import { generousLimits } from "../../server/testing/generous-limits";
 import { apiClientProvider } from "../providers/api-providers";
 import { ApiClient, createHttpClient } from "../service/api-client";
 import { SecureTokenStorage } from "../service/session/token-storage";
 import { override, Registry } from "../state/registry";
+import { generousLimits } from "./generous-limits";
 import { MemorySecureStore } from "./memory-secure-store";
 
 /** The one-time code the service accepts in tests. */

@@ -7,7 +7,8 @@ import type { Attachment } from "../models/attachment";
 import type { AuthTokens } from "../models/auth-tokens";
 import { type ChatMessage, ChatMessageRole } from "../models/chat-message";
 import { apiClientProvider, tokenStorageProvider } from "../providers/api-providers";
-import type { ApiClient } from "../service/api-client";
+import { scopedApiProvider } from "../providers/user-scope";
+import type { ApiClient, ApiOperations } from "../service/api-client";
 import { SecureTokenStorage } from "../service/session/token-storage";
 import type { SseBatch, SseEvent } from "../service/sse/sse";
 import { type Override, override, Registry, type RegistryOptions } from "../state/registry";
@@ -116,6 +117,17 @@ export function tokensOf(userId: string): AuthTokens {
 }
 
 /**
+ * Registry entries that put `api` in place of the service client: the shared one and every
+ * user scope's, which then use it as it is.
+ */
+export function overrideApi(api: object): Override<unknown>[] {
+  return [
+    override(apiClientProvider, api as ApiClient),
+    override(scopedApiProvider, () => api as ApiOperations),
+  ];
+}
+
+/**
  * `options` are the registry's: how it delivers changes, and who hears listener failures;
  * `overrides` go beside the fake client (a session store, say).
  */
@@ -158,11 +170,7 @@ export function createFakeApi(
     getAttachmentContent: vi.fn<ApiClient["getAttachmentContent"]>(),
   };
   const registry = new Registry(
-    [
-      override(apiClientProvider, api as unknown as ApiClient),
-      override(tokenStorageProvider, tokenStorage),
-      ...overrides,
-    ],
+    [...overrideApi(api), override(tokenStorageProvider, tokenStorage), ...overrides],
     options,
   );
   return { api, streams, registry, tokenStorage, lastStream: () => streams.at(-1)! };

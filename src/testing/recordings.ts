@@ -1,4 +1,4 @@
-import { webm } from "../../server/testing/recording-fixtures";
+import { webm } from "./fixtures/recording-fixtures";
 
 /**
  * Three seconds of speech in WebM, as a browser's recorder writes it; the development service

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
+
 import { ThemeProvider } from "@mui/material/styles";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { apiClientProvider } from "../../providers/api-providers";
 import { userScopeProvider } from "../../providers/user-scope";
-import type { ApiClient } from "../../service/api-client";
 import { ServiceUnreachableException } from "../../service/api-errors";
 import { override, Registry } from "../../state/registry";
 import { RegistryProvider } from "../../state/registry-react";
+import { overrideApi } from "../../testing/fake-api-client";
 import { fakeCallPlatform } from "../../testing/fake-call-platform";
 import { PageStackHost, usePageStack } from "../../ui/page-stack";
 import { AppTheme } from "../../ui/theme";
@@ -25,10 +25,10 @@ function Opener() {
 async function openCall(token: () => Promise<string | null>) {
   const fakes = fakeCallPlatform("http://service.test/api");
   const balances: number[] = [];
-  const api = { freshAccessToken: token } as unknown as ApiClient;
+  const api = { freshAccessToken: token };
   const registry = new Registry([
     override(callPlatformProvider, fakes.platform),
-    override(apiClientProvider, api),
+    ...overrideApi(api),
   ]);
   registry.read(userScopeProvider).balances.subscribe((b) => balances.push(b));
   render(

@@ -2,11 +2,8 @@
 import { act, screen, waitForElementToBeRemoved, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { MemorySettings } from "../../models/user-memory";
-import { apiClientProvider } from "../../providers/api-providers";
-import type { ApiClient } from "../../service/api-client";
 import { ApiException } from "../../service/api-errors";
-import { override } from "../../state/registry";
-import { createFakeApi, deferred, settle } from "../../testing/fake-api-client";
+import { createFakeApi, deferred, overrideApi, settle } from "../../testing/fake-api-client";
 import { renderInApp } from "../../testing/render-in-app";
 import { MemoryScreen } from "./memory-screen";
 import { memoryTexts as texts } from "./texts";
@@ -26,7 +23,7 @@ async function openMemory(first: MemorySettings = notes) {
   const fake = createFakeApi();
   fake.api.getMemories.mockResolvedValue(first);
   const user = userEvent.setup({ delay: null });
-  renderInApp(<MemoryScreen />, [override(apiClientProvider, fake.api as unknown as ApiClient)]);
+  renderInApp(<MemoryScreen />, [...overrideApi(fake.api)]);
   await screen.findByText(texts.intro);
   const rememberSwitch = () => screen.getByRole("switch", { name: texts.remember });
   const notice = () => screen.queryByRole("status")?.textContent ?? null;
@@ -61,7 +58,7 @@ describe("MemoryScreen", { timeout: 20_000 }, () => {
   it("offers a retry after a failed load", async () => {
     const fake = createFakeApi();
     fake.api.getMemories.mockRejectedValueOnce(new TypeError("offline")).mockResolvedValue(notes);
-    renderInApp(<MemoryScreen />, [override(apiClientProvider, fake.api as unknown as ApiClient)]);
+    renderInApp(<MemoryScreen />, [...overrideApi(fake.api)]);
     await userEvent.click(await screen.findByRole("button", { name: texts.retry }));
     expect(await screen.findByText("3 مورد")).toBeInTheDocument();
   });

@@ -2,12 +2,10 @@
 
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { apiClientProvider } from "../../providers/api-providers";
 import { appVisibilityProvider } from "../../providers/platform-providers";
-import type { ApiClient } from "../../service/api-client";
 import { ApiException } from "../../service/api-errors";
 import { override } from "../../state/registry";
-import { createFakeApi } from "../../testing/fake-api-client";
+import { createFakeApi, overrideApi } from "../../testing/fake-api-client";
 import { FakeAppVisibility } from "../../testing/fake-app-visibility";
 import { renderInApp } from "../../testing/render-in-app";
 import { useBalanceFailureNotice } from "./balance-failure-notice";
@@ -23,10 +21,7 @@ describe("useBalanceFailureNotice", { timeout: 20_000 }, () => {
     const { api } = createFakeApi();
     const visibility = new FakeAppVisibility();
     const user = userEvent.setup({ delay: null });
-    renderInApp(<TopOfHome />, [
-      override(apiClientProvider, api as unknown as ApiClient),
-      override(appVisibilityProvider, visibility),
-    ]);
+    renderInApp(<TopOfHome />, [...overrideApi(api), override(appVisibilityProvider, visibility)]);
     const notice = () => screen.queryByRole("status")?.textContent ?? null;
 
     await user.click(await screen.findByRole("button", { name: "500 تومان" }));

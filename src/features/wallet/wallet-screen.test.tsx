@@ -2,12 +2,10 @@
 
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { apiClientProvider } from "../../providers/api-providers";
 import { appVisibilityProvider } from "../../providers/platform-providers";
-import type { ApiClient } from "../../service/api-client";
 import { ApiException } from "../../service/api-errors";
 import { override } from "../../state/registry";
-import { createFakeApi, deferred, settle } from "../../testing/fake-api-client";
+import { createFakeApi, deferred, overrideApi, settle } from "../../testing/fake-api-client";
 import { FakeAppVisibility } from "../../testing/fake-app-visibility";
 import { renderInApp } from "../../testing/render-in-app";
 import { walletTexts as texts } from "./texts";
@@ -21,7 +19,7 @@ async function openWallet() {
   const visibility = new FakeAppVisibility();
   const user = userEvent.setup({ delay: null });
   const { opener } = renderInApp(<WalletBalanceChip />, [
-    override(apiClientProvider, api as unknown as ApiClient),
+    ...overrideApi(api),
     override(appVisibilityProvider, visibility),
   ]);
   await user.click(await screen.findByRole("button", { name: "500 تومان" }));
@@ -211,7 +209,7 @@ describe("WalletBalanceChip", () => {
     const { api } = createFakeApi();
     const first = deferred<{ balanceRial: number }>();
     api.getWalletBalance.mockReturnValueOnce(first.promise);
-    renderInApp(<WalletBalanceChip />, [override(apiClientProvider, api as unknown as ApiClient)]);
+    renderInApp(<WalletBalanceChip />, [...overrideApi(api)]);
     expect(screen.getByRole("progressbar", { name: texts.chipLoading })).toBeInTheDocument();
     await act(async () => first.reject(new TypeError("offline")));
     api.getWalletBalance.mockResolvedValueOnce({ balanceRial: 0 });

@@ -2,14 +2,12 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { apiClientProvider } from "../../../providers/api-providers";
 import { authProvider } from "../../../providers/auth-provider";
 import { AuthState, AuthStatus } from "../../../providers/auth-state";
 import { sessionStoreProvider } from "../../../providers/platform-providers";
-import type { ApiClient } from "../../../service/api-client";
 import { override, Registry } from "../../../state/registry";
 import { RegistryProvider } from "../../../state/registry-react";
-import { createFakeApi, settle } from "../../../testing/fake-api-client";
+import { createFakeApi, overrideApi, settle } from "../../../testing/fake-api-client";
 import { FakeAuthNotifier } from "../../../testing/fake-auth-notifier";
 import { MemorySessionStore } from "../../../testing/memory-session-store";
 import { AppNoticeHost } from "../../../ui/app-notice";
@@ -22,7 +20,7 @@ import { chatProvider } from "../state/chat-provider";
 function renderChat() {
   const fake = createFakeApi();
   const registry = new Registry([
-    override(apiClientProvider, fake.api as unknown as ApiClient),
+    ...overrideApi(fake.api),
     override(sessionStoreProvider, new MemorySessionStore()),
     override(
       authProvider,

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import WebSocket from "ws";
-import { chromiumPath } from "../../e2e/support/browser";
+import { chromiumPath } from "./browser";
 
 type Listener = (params: Record<string, unknown>, sessionId: string | undefined) => void;
 

@@ -14,7 +14,7 @@ const run = (cwd: string, command: string, args: string[]) =>
 
 /** This tree, built now. */
 export function currentBuild(): Build {
-  const dir = resolve(import.meta.dirname, "../..");
+  const dir = resolve(import.meta.dirname, "../../..");
   run(dir, "npx", ["vite", "build", "--logLevel", "error"]);
   const head = execFileSync("git", ["rev-parse", "--short", "HEAD"], { cwd: dir })
     .toString()
@@ -27,7 +27,7 @@ export function currentBuild(): Build {
  * kept in the temporary folder so later runs reuse it.
  */
 export function revisionBuild(revision: string): Build {
-  const root = resolve(import.meta.dirname, "../..");
+  const root = resolve(import.meta.dirname, "../../..");
   const sha = execFileSync("git", ["rev-parse", revision], { cwd: root }).toString().trim();
   const dir = join(tmpdir(), `kelvio-bench-${sha.slice(0, 12)}`);
   if (!existsSync(join(dir, "package.json"))) {

@@ -1,4 +1,4 @@
-import type { AnimationFrames } from "../../src/platform/animation-frame";
+import type { AnimationFrames } from "../../platform/animation-frame";
 
 /**
  * The browser's frames, which a bench page may also bring forward: a streaming reply is drawn

@@ -1,4 +1,4 @@
-import type { ServerSettings } from "../settings";
+import type { ServerSettings } from "../../server/settings";
 
 /**
  * Abuse limits raised out of the way, for tests that sign many users in from one address at

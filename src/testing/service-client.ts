@@ -1,17 +1,17 @@
 /** The service's route tests: the shared harness with their own defaults, and stream readers. */
 import { createParser } from "eventsource-parser";
+import { FakeClock } from "../../server/clock";
+import type { ServerSettings } from "../../server/settings";
 import {
   type DevService,
   type DevServiceSeams,
   type DevServiceTokens,
   startDevService,
-} from "../../src/testing/dev-service";
-import { FakeClock } from "../clock";
-import type { ServerSettings } from "../settings";
+} from "./dev-service";
 
 export type TestService = DevService<FakeClock>;
 export type TestTokens = DevServiceTokens;
-export type { ApiInit } from "../../src/testing/dev-service";
+export type { ApiInit } from "./dev-service";
 
 /**
  * The development service as the route tests use it: time moves only when the test says,

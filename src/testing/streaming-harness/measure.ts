@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import type { Browser } from "playwright-core";
-import { buildHarness, openHarness } from "../../e2e/support/harness";
+import { buildHarness, openHarness } from "../browser/harness-page";
 import type { RunResult } from "./main";
 
 export type Variant = "bubble" | "baseline" | "app";
