@@ -2,15 +2,19 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { type Attachment, AttachmentKind } from "../../../models/attachment";
 import { ChatMessageRole } from "../../../models/chat-message";
-import { apiClientProvider, tokenStorageProvider } from "../../../providers/api-providers";
+import { tokenStorageProvider } from "../../../providers/api-providers";
 import {
   fileSaverProvider,
   sessionStoreProvider,
   shareSheetProvider,
 } from "../../../providers/platform-providers";
-import type { ApiClient } from "../../../service/api-client";
 import { override } from "../../../state/registry";
-import { createFakeApi, settle, storedMessage } from "../../../testing/fake-api-client";
+import {
+  createFakeApi,
+  overrideApi,
+  settle,
+  storedMessage,
+} from "../../../testing/fake-api-client";
 import { FakeFileSaver } from "../../../testing/fake-file-saver";
 import { FakeShareSheet } from "../../../testing/fake-share-sheet";
 import { MemorySessionStore } from "../../../testing/memory-session-store";
@@ -40,7 +44,7 @@ async function setup(attachment: Attachment, sheet = new FakeShareSheet()) {
   });
   const saver = new FakeFileSaver();
   const view = renderInApp(<ImageActions attachment={attachment} messageId="a1" />, [
-    override(apiClientProvider, fake.api as unknown as ApiClient),
+    ...overrideApi(fake.api),
     override(tokenStorageProvider, fake.tokenStorage),
     override(sessionStoreProvider, new MemorySessionStore()),
     override(fileSaverProvider, saver),
