@@ -8,6 +8,8 @@ export class ChatPage {
   readonly liveCallButton: Locator;
   readonly drawerButton: Locator;
   readonly drawer: Locator;
+  /** The conversation list that stands beside the chat on a wide screen. */
+  readonly sidePanel: Locator;
   readonly signOutButton: Locator;
   readonly newConversationButton: Locator;
   readonly composer: Locator;
@@ -32,6 +34,7 @@ export class ChatPage {
     this.liveCallButton = page.getByRole("button", { name: "مکالمه زنده" });
     this.drawerButton = page.getByRole("button", { name: "باز کردن فهرست گفتگوها" });
     this.drawer = page.getByRole("dialog", { name: "فهرست گفتگوها" });
+    this.sidePanel = page.getByRole("navigation", { name: "فهرست گفتگوها" });
     this.signOutButton = page.getByRole("button", { name: "خروج از حساب" });
     this.newConversationButton = page
       .getByRole("main")

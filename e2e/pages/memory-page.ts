@@ -24,9 +24,13 @@ export class MemoryPage {
     this.notice = page.getByRole("status");
   }
 
-  /** Opens the page from the chat screen's drawer. */
+  /** Opens the page from the chat screen's drawer, or from the side panel of a wide screen. */
   static async open(page: Page): Promise<MemoryPage> {
-    await page.getByRole("button", { name: "باز کردن فهرست گفتگوها" }).click();
+    // The layout is chosen at the first frame, so the panel is there or not from the start.
+    const panel = page.getByRole("navigation", { name: "فهرست گفتگوها" });
+    if ((await panel.count()) === 0) {
+      await page.getByRole("button", { name: "باز کردن فهرست گفتگوها" }).click();
+    }
     await page.getByRole("button", { name: "حافظه" }).click();
     const memory = new MemoryPage(page);
     await memory.heading.waitFor();

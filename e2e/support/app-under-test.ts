@@ -4,6 +4,7 @@ import type { ServerSettings } from "../../server/settings";
 import {
   type LaunchOptions,
   launchBrowser,
+  newDesktopPage,
   newPhonePage,
   type PhonePage,
 } from "../../src/testing/browser/browser";
@@ -68,6 +69,13 @@ export function appUnderTestForThisFile(
     /** A new page with a new user signed in. */
     async signedInPage(options: Parameters<typeof newPhonePage>[1] = {}): Promise<SignedInPage> {
       return app.signIn(await app.newPage(options));
+    },
+    /** A new desktop-sized page (1280x800) with `phone` (default: a new user) signed in. */
+    async signedInDesktopPage(
+      options: Parameters<typeof newDesktopPage>[1] = {},
+      phone?: string,
+    ): Promise<SignedInPage> {
+      return app.signIn(await newDesktopPage(started().browser, options), phone);
     },
   };
   return app;

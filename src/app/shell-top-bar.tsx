@@ -11,10 +11,10 @@ import { topBarToolbarSx } from "../ui/page-top-bar";
 import { shellTexts } from "./texts";
 
 /**
- * The signed-in home's top bar: the drawer button, the title slot in the middle, the live
- * call and the balance.
+ * The signed-in home's top bar: the drawer button (absent where the list stands beside the
+ * chat), the title slot in the middle, the live call and the balance.
  */
-export function ShellTopBar(props: { title: ReactNode; onOpenDrawer(): void }) {
+export function ShellTopBar(props: { title: ReactNode; onOpenDrawer?: () => void }) {
   const pages = usePageStack();
   const registry = useRegistry();
   const openCall = () => {
@@ -26,11 +26,13 @@ export function ShellTopBar(props: { title: ReactNode; onOpenDrawer(): void }) {
     <AppBar position="static">
       <Toolbar sx={topBarToolbarSx}>
         <Box sx={{ justifySelf: "start" }}>
-          <Tooltip title={shellTexts.openDrawer}>
-            <IconButton aria-label={shellTexts.openDrawer} onClick={props.onOpenDrawer}>
-              <MenuIcon />
-            </IconButton>
-          </Tooltip>
+          {props.onOpenDrawer && (
+            <Tooltip title={shellTexts.openDrawer}>
+              <IconButton aria-label={shellTexts.openDrawer} onClick={props.onOpenDrawer}>
+                <MenuIcon />
+              </IconButton>
+            </Tooltip>
+          )}
         </Box>
         <Box sx={{ minWidth: 0, maxWidth: "50vw", display: "flex", justifyContent: "center" }}>
           {props.title}

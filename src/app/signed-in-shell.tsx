@@ -1,9 +1,20 @@
 import Box from "@mui/material/Box";
-import { useState } from "react";
-import { ChatScreen, ConversationDrawer, ModelTitleButton } from "../features/chat";
+import { useEffect, useState } from "react";
+import {
+  ChatScreen,
+  ConversationDrawer,
+  ConversationPanel,
+  ModelTitleButton,
+  useStartNewConversation,
+} from "../features/chat";
 import { useOpenMemoryScreen } from "../features/memory";
 import { useBalanceFailureNotice } from "../features/wallet";
+import { useDesktopLayout } from "../ui/desktop-layout";
+import { FocusRequest } from "../ui/focus-request";
+import { modalHoldingFocus } from "../ui/modal-focus";
+import { useRootCovered } from "../ui/page-stack";
 import { ScreenHosts } from "./screen-hosts";
+import { useShellShortcuts } from "./shell-shortcuts";
 import { ShellTopBar } from "./shell-top-bar";
 
 /**
@@ -21,29 +32,71 @@ export function SignedInShell() {
 
 /**
  * The home under the pages (wallet, memory, call) that open over it: the top bar, the open
- * conversation, and the conversation drawer that the top bar's button opens.
+ * conversation, and the conversation list: on a phone a drawer that the top bar's button
+ * opens, on a wide screen a side panel that stays open beside the chat.
  */
 function SignedInHome() {
+  const desktop = useDesktopLayout();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [searchFocus] = useState(() => new FocusRequest());
   const openMemory = useOpenMemoryScreen();
+  const covered = useRootCovered();
+  const startNewConversation = useStartNewConversation();
   useBalanceFailureNotice();
 
+  // A drawer left open while the window widens would be open again when it narrows.
+  useEffect(() => {
+    if (desktop) setDrawerOpen(false);
+  }, [desktop]);
+
+  const drawerOverPage = !desktop && drawerOpen;
+  useShellShortcuts(
+    (shortcut) => {
+      if (shortcut === "focusSearch") {
+        if (!desktop) setDrawerOpen(true);
+        searchFocus.request();
+        return;
+      }
+      setDrawerOpen(false);
+      void startNewConversation();
+    },
+    () => {
+      // A page or a dialog over the home has the keyboard; the phone's drawer is the list itself.
+      const modal = modalHoldingFocus(document);
+      return !covered && (modal === null || (drawerOverPage && isDrawer(modal)));
+    },
+  );
+
   return (
-    <Box
-      sx={{
-        height: "100dvh",
-        display: "flex",
-        flexDirection: "column",
-        pt: "env(safe-area-inset-top)",
-      }}
-    >
-      <ShellTopBar title={<ModelTitleButton />} onOpenDrawer={() => setDrawerOpen(true)} />
-      <ChatScreen />
-      <ConversationDrawer
-        open={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
-        onOpenMemory={openMemory}
-      />
+    <Box sx={{ height: "100dvh", display: "flex" }}>
+      {desktop && <ConversationPanel onOpenMemory={openMemory} searchFocus={searchFocus} />}
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: "flex",
+          flexDirection: "column",
+          pt: "env(safe-area-inset-top)",
+        }}
+      >
+        <ShellTopBar
+          title={<ModelTitleButton />}
+          onOpenDrawer={desktop ? undefined : () => setDrawerOpen(true)}
+        />
+        <ChatScreen />
+      </Box>
+      {!desktop && (
+        <ConversationDrawer
+          open={drawerOpen}
+          onClose={() => setDrawerOpen(false)}
+          onOpenMemory={openMemory}
+          searchFocus={searchFocus}
+        />
+      )}
     </Box>
   );
+}
+
+function isDrawer(modal: Element): boolean {
+  return modal.classList.contains("MuiDrawer-root");
 }

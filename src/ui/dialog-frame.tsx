@@ -6,7 +6,7 @@ import {
   type SxProps,
   type Theme,
 } from "@mui/material";
-import { type ReactNode, useId } from "react";
+import { type KeyboardEvent, type ReactNode, useId } from "react";
 
 /** The frame every small dialog shares: a title naming it, its content, and a row of actions. */
 export function DialogFrame(props: {
@@ -20,6 +20,8 @@ export function DialogFrame(props: {
   /** Fills the width up to the theme's small size, or, given a number, exactly that many pixels. */
   width?: "full" | number;
   contentSx?: SxProps<Theme>;
+  /** Keys pressed anywhere in the dialog, its frame included. */
+  onKeyDown?: (event: KeyboardEvent<HTMLDivElement>) => void;
   actions: ReactNode;
   children: ReactNode;
 }) {
@@ -29,6 +31,8 @@ export function DialogFrame(props: {
     <Dialog
       open={props.open}
       onClose={props.onDismiss}
+      // Only when given: an undefined handler would take the place of the dialog's own Escape.
+      {...(props.onKeyDown && { onKeyDown: props.onKeyDown })}
       slotProps={{ transition: { onExited: props.onExited } }}
       aria-labelledby={titleId}
       aria-describedby={props.describedBy}

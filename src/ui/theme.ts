@@ -71,9 +71,17 @@ const PILL = 999;
 // on-surface-variant already does.
 const secondaryText = { light: "#6E6E6E", dark: darkScheme.onSurfaceVariant } as const;
 
+/** The ring around whatever the keyboard has reached. */
+export function focusRing(color: string, offsetPx = 2): CSSProperties {
+  return { outline: `2px solid ${color}`, outlineOffset: offsetPx };
+}
+
 function _build(scheme: ColorScheme, raisedSurface: string, drawer: string): Theme {
   const { brightness: mode, primary, secondary, error, ...roles } = scheme;
   const switching = `html.${THEME_SWITCHING_CLASS}`;
+  // Text fields show their focus with their own outline and caret; a container that only
+  // takes the focus from script (a dialog's frame) draws none.
+  const keyboardFocus = '*:focus-visible:not(input):not(textarea):not([tabindex="-1"])';
   return createTheme(
     {
       direction: "rtl",
@@ -102,6 +110,13 @@ function _build(scheme: ColorScheme, raisedSurface: string, drawer: string): The
         MuiCssBaseline: {
           styleOverrides: {
             body: { backgroundColor: scheme.surface, color: scheme.onSurface },
+            [keyboardFocus]: focusRing(primary),
+            // Rows stacked edge to edge, often at a scrolling edge: the ring is drawn inside.
+            [`${keyboardFocus}:is(.MuiListItemButton-root, .MuiMenuItem-root)`]: {
+              outlineOffset: -2,
+            },
+            // A switch's focus is on its hidden input; the ring goes round its thumb's circle.
+            ".MuiSwitchBase-root.Mui-focusVisible": focusRing(primary, -2),
             // Search fields carry the app's own clear button; the browser's would be a second.
             'input[type="search"]::-webkit-search-cancel-button': {
               WebkitAppearance: "none",

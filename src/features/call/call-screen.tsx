@@ -11,6 +11,7 @@ import { userScopeProvider } from "../../providers/user-scope";
 import { failureMessage, SessionExpiredException } from "../../service/api-errors";
 import { useRegistry } from "../../state/registry-react";
 import { BrandLogo } from "../../ui/brand-logo";
+import { readableColumnSx } from "../../ui/desktop-layout";
 import { type PageStack, usePageStack } from "../../ui/page-stack";
 import { callAccessToken } from "./call-access-token";
 import type { CallPhase } from "./call-phase";
@@ -112,88 +113,95 @@ export function CallScreen() {
         pb: "max(32px, env(safe-area-inset-bottom))",
       }}
     >
-      <Box sx={{ display: "flex", justifyContent: "flex-start" }}>
-        <Tooltip title={callTexts.close}>
-          <IconButton aria-label={callTexts.close} onClick={close} sx={{ color: callColors.muted }}>
-            <CloseIcon />
-          </IconButton>
-        </Tooltip>
-      </Box>
+      {/* The page is dark from edge to edge; its controls keep to a column a glance takes in. */}
+      <Box sx={{ ...readableColumnSx, flexGrow: 1, display: "flex", flexDirection: "column" }}>
+        <Box sx={{ display: "flex", justifyContent: "flex-start" }}>
+          <Tooltip title={callTexts.close}>
+            <IconButton
+              aria-label={callTexts.close}
+              onClick={close}
+              sx={{ color: callColors.muted }}
+            >
+              <CloseIcon />
+            </IconButton>
+          </Tooltip>
+        </Box>
 
-      <Box
-        sx={{
-          flexGrow: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          textAlign: "center",
-          gap: 2,
-        }}
-      >
-        <CallMark phase={phase} />
-        <Typography
-          role="status"
-          sx={{ mt: 4, fontSize: 18, fontWeight: 600, lineHeight: 1.5, maxWidth: 320 }}
-        >
-          {status}
-        </Typography>
-        <Typography
-          data-testid="call-transcript"
+        <Box
           sx={{
-            fontSize: 14,
-            lineHeight: "24px",
-            color: callColors.muted,
-            height: 72,
-            maxWidth: 340,
-            overflow: "hidden",
-            display: "-webkit-box",
-            WebkitLineClamp: 3,
-            WebkitBoxOrient: "vertical",
+            flexGrow: 1,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            textAlign: "center",
+            gap: 2,
           }}
         >
-          {controller?.transcript ?? ""}
-        </Typography>
-        <Typography
-          data-testid="call-cost"
-          sx={{ fontSize: 12, color: callColors.muted, minHeight: 20 }}
-        >
-          {controller && controller.chargedRial >= 1
-            ? `${callTexts.costSoFar}${formatToman(controller.chargedRial)}${callTexts.toman}`
-            : ""}
-        </Typography>
-      </Box>
+          <CallMark phase={phase} />
+          <Typography
+            role="status"
+            sx={{ mt: 4, fontSize: 18, fontWeight: 600, lineHeight: 1.5, maxWidth: 320 }}
+          >
+            {status}
+          </Typography>
+          <Typography
+            data-testid="call-transcript"
+            sx={{
+              fontSize: 14,
+              lineHeight: "24px",
+              color: callColors.muted,
+              height: 72,
+              maxWidth: 340,
+              overflow: "hidden",
+              display: "-webkit-box",
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: "vertical",
+            }}
+          >
+            {controller?.transcript ?? ""}
+          </Typography>
+          <Typography
+            data-testid="call-cost"
+            sx={{ fontSize: 12, color: callColors.muted, minHeight: 20 }}
+          >
+            {controller && controller.chargedRial >= 1
+              ? `${callTexts.costSoFar}${formatToman(controller.chargedRial)}${callTexts.toman}`
+              : ""}
+          </Typography>
+        </Box>
 
-      <Box sx={{ display: "flex", justifyContent: "center", gap: 3 }}>
-        {phase === "ended" ? (
-          <RoundButton
-            background={callColors.button}
-            icon={<CloseIcon />}
-            iconColor={callColors.text}
-            tooltip={callTexts.close}
-            onTap={close}
-          />
-        ) : (
-          <>
+        <Box sx={{ display: "flex", justifyContent: "center", gap: 3 }}>
+          {phase === "ended" ? (
             <RoundButton
               background={callColors.button}
-              icon={controller?.isMuted ? <MicOffOutlinedIcon /> : <MicNoneOutlinedIcon />}
+              icon={<CloseIcon />}
               iconColor={callColors.text}
-              tooltip={controller?.isMuted ? callTexts.unmute : callTexts.mute}
-              onTap={controller ? () => controller.toggleMute() : null}
+              tooltip={callTexts.close}
+              onTap={close}
             />
-            <RoundButton
-              background={callColors.hangUp}
-              icon={<CallEndIcon />}
-              iconColor="#ffffff"
-              tooltip={callTexts.endCall}
-              onTap={() => {
-                controller?.hangUp();
-                close();
-              }}
-            />
-          </>
-        )}
+          ) : (
+            <>
+              <RoundButton
+                background={callColors.button}
+                icon={controller?.isMuted ? <MicOffOutlinedIcon /> : <MicNoneOutlinedIcon />}
+                iconColor={callColors.text}
+                tooltip={controller?.isMuted ? callTexts.unmute : callTexts.mute}
+                onTap={controller ? () => controller.toggleMute() : null}
+              />
+              <RoundButton
+                background={callColors.hangUp}
+                icon={<CallEndIcon />}
+                iconColor="#ffffff"
+                tooltip={callTexts.endCall}
+                onTap={() => {
+                  controller?.hangUp();
+                  close();
+                }}
+              />
+            </>
+          )}
+        </Box>
       </Box>
     </Box>
   );

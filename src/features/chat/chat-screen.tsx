@@ -6,8 +6,6 @@ import { useEffect, useMemo, useRef } from "react";
 import { preloadAssistantMessageContent } from "../../markdown";
 import { runWhenIdle } from "../../platform/idle-task";
 import { clockProvider } from "../../providers/clock-provider";
-import { conversationsProvider } from "../../providers/conversations-provider";
-import { failureMessage } from "../../service/api-errors";
 import { useRead, useRegistry, useWatch } from "../../state/registry-react";
 import { useAppNotice } from "../../ui/app-notice";
 import { BrandLogo } from "../../ui/brand-logo";
@@ -17,10 +15,10 @@ import { usePageStack } from "../../ui/page-stack";
 import { openWalletScreen } from "../wallet";
 import { ChatInputBar } from "./composer/chat-input-bar";
 import { composerDraftsProvider } from "./composer/composer-drafts";
-import { composerFocusProvider } from "./composer/composer-focus";
-import { showModelPickerDialog } from "./model-picker/model-picker-dialog";
+import { useStartNewConversation } from "./start-new-conversation";
 import { chatProvider } from "./state/chat-provider";
 import type { ChatState } from "./state/chat-state";
+import { useStopReplyOnEscape } from "./stop-reply-key";
 import { chatFailureTexts, chatTexts } from "./texts";
 import { changeMovesList } from "./views/end-follower";
 import { MessageList, type MessageListHandle } from "./views/message-list";
@@ -39,10 +37,12 @@ export function ChatScreen() {
   const keyboard = useKeyboardInset();
   const list = useRef<MessageListHandle>(null);
   useChatReactions(list);
+  const stopOnEscape = useStopReplyOnEscape();
 
   return (
     <Box
       component="main"
+      onKeyDown={stopOnEscape}
       sx={{
         flex: 1,
         minHeight: 0,
@@ -59,7 +59,6 @@ export function ChatScreen() {
 }
 
 function ChatBody(props: { list: React.RefObject<MessageListHandle | null> }) {
-  const registry = useRegistry();
   const dialogs = useDialogHost();
   const chat = useRead(chatProvider);
   // Only what decides the layout: the messages are watched by the list alone, so a
@@ -73,7 +72,6 @@ function ChatBody(props: { list: React.RefObject<MessageListHandle | null> }) {
   );
   const shown = useShown();
 
-  const showNotice = useAppNotice();
   const unsent = useWatch(chatProvider, (s) => s.unsent);
   const isBusy = useWatch(chatProvider, (s) => s.isBusy);
   const marks = useMemo<UnsentMarks>(
@@ -89,19 +87,7 @@ function ChatBody(props: { list: React.RefObject<MessageListHandle | null> }) {
     [unsent, isBusy, chat, props.list],
   );
 
-  const startNewConversation = async () => {
-    const modelKey = await showModelPickerDialog(dialogs, registry);
-    if (modelKey === null || !shown.current) return;
-    try {
-      const created = await registry.read(conversationsProvider).create(modelKey);
-      if (!shown.current) return;
-      registry.read(composerFocusProvider).request(created.id);
-      chat.openNewConversation(created.id, modelKey);
-    } catch (error) {
-      // The empty state stays as it was; the user learns why.
-      if (shown.current) showNotice(failureMessage(error, chatFailureTexts.connection));
-    }
-  };
+  const startNewConversation = useStartNewConversation();
 
   const regenerate = async () => {
     const confirmed = await showConfirmDialog(dialogs, {

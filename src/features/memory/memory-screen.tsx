@@ -16,6 +16,7 @@ import { failureMessage } from "../../service/api-errors";
 import { useRead, useWatch } from "../../state/registry-react";
 import { type ShowAppNotice, useAppNotice } from "../../ui/app-notice";
 import { ConfirmDialog, type ConfirmOptions } from "../../ui/confirm-dialog";
+import { readableColumnSx } from "../../ui/desktop-layout";
 import { usePageStack } from "../../ui/page-stack";
 import { PageTopBar } from "../../ui/page-top-bar";
 import { useStillShown } from "../../ui/use-still-shown";
@@ -114,7 +115,7 @@ function MemorySettingsView(props: { settings: MemorySettings; run: RunChange })
   };
 
   return (
-    <Box component="main" sx={{ p: 2 }}>
+    <Box component="main" sx={{ ...readableColumnSx, p: 2 }}>
       <Typography
         variant="bodyMedium"
         component="p"

@@ -16,6 +16,7 @@ import { walletBalanceProvider } from "../../providers/wallet-provider";
 import { failureMessage } from "../../service/api-errors";
 import { useRead, useWatch } from "../../state/registry-react";
 import { useAppNotice } from "../../ui/app-notice";
+import { readableColumnSx } from "../../ui/desktop-layout";
 import { PageTopBar } from "../../ui/page-top-bar";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
 import { useStillShown } from "../../ui/use-still-shown";
@@ -110,7 +111,7 @@ export function WalletScreen() {
         refreshingLabel={walletTexts.refreshing}
         sx={{ flexGrow: 1 }}
       >
-        <Stack component="main" spacing={2} sx={{ px: 2, pt: 1, pb: 4 }}>
+        <Stack component="main" spacing={2} sx={{ ...readableColumnSx, px: 2, pt: 1, pb: 4 }}>
           <BalanceCard />
           <Typography variant="titleMedium" component="h2" sx={{ pt: 1 }}>
             {walletTexts.topUpHeading}

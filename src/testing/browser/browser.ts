@@ -75,3 +75,18 @@ export async function newPhonePage(
   const page = await context.newPage();
   return { context, page };
 }
+
+/** A fresh desktop-sized context (1280x800, mouse and keyboard), light or dark. */
+export async function newDesktopPage(
+  browser: Browser,
+  options: { colorScheme?: "light" | "dark"; baseURL?: string } = {},
+): Promise<PhonePage> {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    locale: "fa-IR",
+    colorScheme: options.colorScheme ?? "light",
+    baseURL: options.baseURL,
+  });
+  const page = await context.newPage();
+  return { context, page };
+}

@@ -7,7 +7,9 @@ import { Box, CircularProgress, IconButton, InputBase, Tooltip } from "@mui/mate
 import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from "react";
 import { filePickerProvider } from "../../../providers/platform-providers";
 import { useRead, useRegistry, useWatch } from "../../../state/registry-react";
+import { desktopMediaQuery } from "../../../ui/desktop-layout";
 import { useDialogHost } from "../../../ui/dialog-host";
+import { focusRing } from "../../../ui/theme";
 import { showGenerateImageSheet } from "../image-sheet/generate-image-sheet";
 import { ResponseOptionsButton } from "../model-picker/response-options-button";
 import { chatProvider } from "../state/chat-provider";
@@ -136,7 +138,7 @@ export function ChatInputBar(props: { conversationId: string; onSent(): void }) 
         />
       )}
       <Box
-        sx={{
+        sx={(theme) => ({
           borderRadius: "28px",
           bgcolor: "surfaceContainerHigh",
           border: 1,
@@ -145,7 +147,12 @@ export function ChatInputBar(props: { conversationId: string; onSent(): void }) 
           // The field's box takes the space above and below its text, so a tap there focuses it.
           pt: 0,
           pb: 0.75,
-        }}
+          // Like the outlined fields, the box shows where the keyboard types; a phone keeps its
+          // look, the keyboard rising is sign enough there.
+          [`@media ${desktopMediaQuery}`]: {
+            "&:has(textarea:focus-visible)": focusRing(theme.palette.primary.main, -1),
+          },
+        })}
       >
         <InputBase
           inputRef={field}

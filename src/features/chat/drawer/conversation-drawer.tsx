@@ -22,7 +22,7 @@ import {
   TextField,
   Typography,
 } from "@mui/material";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { filterBySearch } from "../../../lib/search-text";
 import type { ConversationSummary } from "../../../models/conversation";
@@ -35,19 +35,25 @@ import { AppVersionLabel } from "../../../ui/app-version";
 import { BrandLogo } from "../../../ui/brand-logo";
 import { showConfirmDialog } from "../../../ui/confirm-dialog";
 import { useDialogHost } from "../../../ui/dialog-host";
+import type { FocusRequest } from "../../../ui/focus-request";
 import { showRenameDialog } from "../../../ui/rename-dialog";
 import { TruncatedLine } from "../../../ui/truncated-line";
-import { composerFocusProvider } from "../composer/composer-focus";
-import { showModelPickerDialog } from "../model-picker/model-picker-dialog";
+import { useStartNewConversation } from "../start-new-conversation";
 import { chatProvider } from "../state/chat-provider";
+import { useStopReplyOnEscape } from "../stop-reply-key";
 import { chatTexts, drawerTexts } from "../texts";
 
-/** The side drawer: conversations to find, open, start, rename and delete; memory; sign-out. */
-export function ConversationDrawer(props: {
-  open: boolean;
-  onClose(): void;
+interface DrawerProps {
   onOpenMemory(): void;
-}) {
+  /** Ctrl/⌘+K: focuses the search field, once it is shown. */
+  searchFocus: FocusRequest;
+}
+
+/**
+ * The side drawer of a phone: conversations to find, open, start, rename and delete; memory;
+ * sign-out. It slides in over the chat and closes when one is chosen.
+ */
+export function ConversationDrawer(props: DrawerProps & { open: boolean; onClose(): void }) {
   return (
     <Drawer
       anchor="left"
@@ -62,12 +68,44 @@ export function ConversationDrawer(props: {
         },
       }}
     >
-      <DrawerContent onClose={props.onClose} onOpenMemory={props.onOpenMemory} />
+      <DrawerContent
+        onClose={props.onClose}
+        onOpenMemory={props.onOpenMemory}
+        searchFocus={props.searchFocus}
+      />
     </Drawer>
   );
 }
 
-function DrawerContent(props: { onClose(): void; onOpenMemory(): void }) {
+/** The same list on a wide screen: a side panel that stays open beside the chat. */
+export function ConversationPanel(props: DrawerProps) {
+  return (
+    <Box
+      component="nav"
+      aria-label={drawerTexts.label}
+      sx={{
+        width: conversationPanelWidthPx,
+        flexShrink: 0,
+        height: "100%",
+        bgcolor: "drawer",
+        borderInlineEnd: 1,
+        borderColor: "outlineVariant",
+      }}
+    >
+      <DrawerContent
+        onClose={keepOpen}
+        onOpenMemory={props.onOpenMemory}
+        searchFocus={props.searchFocus}
+      />
+    </Box>
+  );
+}
+
+const conversationPanelWidthPx = 300;
+
+function keepOpen(): void {}
+
+function DrawerContent(props: DrawerProps & { onClose(): void }) {
   const registry = useRegistry();
   const dialogs = useDialogHost();
   const [failure, setFailure] = useState<{ id: number; text: string } | null>(null);
@@ -78,12 +116,22 @@ function DrawerContent(props: { onClose(): void; onOpenMemory(): void }) {
   const openId = useWatch(chatProvider, (s) => s.conversationId);
   const [search, setSearch] = useState("");
   const searchField = useRef<HTMLInputElement>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
+  const stopOnEscape = useStopReplyOnEscape();
+  const { onClose, searchFocus } = props;
+  useEffect(
+    () =>
+      searchFocus.attach(() => {
+        searchField.current?.focus();
+        searchField.current?.select();
+      }),
+    [searchFocus],
+  );
+
+  const tell = useCallback((error: unknown) => {
+    setFailure((previous) => ({
+      id: (previous?.id ?? 0) + 1,
+      text: failureMessage(error, drawerTexts.connectionFailed),
+    }));
   }, []);
 
   /** Runs a change of the list; a failure leaves everything as it was and says why. */
@@ -92,28 +140,18 @@ function DrawerContent(props: { onClose(): void; onOpenMemory(): void }) {
       await change();
       return true;
     } catch (error) {
-      setFailure((previous) => ({
-        id: (previous?.id ?? 0) + 1,
-        text: failureMessage(error, drawerTexts.connectionFailed),
-      }));
+      tell(error);
       return false;
     }
   };
 
-  const _startNewConversation = async () => {
-    const modelKey = await showModelPickerDialog(dialogs, registry);
-    if (modelKey === null || !shown.current) return;
-    let created: ConversationSummary | undefined;
-    const ok = await attempt(async () => {
-      created = await registry.read(conversationsProvider).create(modelKey);
-    });
-    if (!ok || !created) return;
-    // Closed first and at once: a closing drawer hands the focus back to its button, and the
-    // new conversation's composer is to keep it.
-    if (shown.current) flushSync(() => props.onClose());
-    registry.read(composerFocusProvider).request(created.id);
-    chat.openNewConversation(created.id, modelKey);
-  };
+  // Closed first and at once: a closing drawer hands the focus back to its button, and the new
+  // conversation's composer is to keep it.
+  const closeAtOnce = useCallback(() => flushSync(() => onClose()), [onClose]);
+  const _startNewConversation = useStartNewConversation({
+    onFailure: tell,
+    beforeOpen: closeAtOnce,
+  });
 
   const _rename = async (conversation: ConversationSummary) => {
     const result = await showRenameDialog(dialogs, conversation.title, {
@@ -139,7 +177,7 @@ function DrawerContent(props: { onClose(): void; onOpenMemory(): void }) {
     const ok = await attempt(() => registry.read(conversationsProvider).delete(conversation.id));
     if (ok && chat.state.conversationId === conversation.id) chat.closeConversation();
     // The row and its menu button are gone; the focus stays in the drawer.
-    if (ok && shown.current) searchField.current?.focus();
+    if (ok) searchField.current?.focus();
   };
 
   const open = (conversation: ConversationSummary) => {
@@ -219,7 +257,7 @@ function DrawerContent(props: { onClose(): void; onOpenMemory(): void }) {
       >
         {drawerTexts.section}
       </Typography>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 1 }}>
+      <Box onKeyDown={stopOnEscape} sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 1 }}>
         {list.status === "loading" && (
           <Box sx={{ height: "100%", display: "grid", placeItems: "center" }}>
             <CircularProgress aria-label={drawerTexts.loading} />

@@ -17,6 +17,7 @@ import { modelsProvider } from "../../../providers/models-provider";
 import { fetchAgainIfFailed } from "../../../state/fetch-again";
 import type { Registry } from "../../../state/registry";
 import { useWatch } from "../../../state/registry-react";
+import { listOptionAttribute } from "../../../ui/arrow-focus";
 import type { DialogHandle, DialogHost } from "../../../ui/dialog-host";
 import { PickerDialog } from "../../../ui/picker-dialog";
 import { chatProvider } from "../state/chat-provider";
@@ -84,6 +85,7 @@ export function ModelList(props: {
               <ListItemButton
                 selected={selected}
                 aria-current={selected || undefined}
+                {...{ [listOptionAttribute]: "" }}
                 onClick={() => props.onChoose(model.modelKey)}
                 sx={{ alignItems: "flex-start", py: 1.25 }}
               >
