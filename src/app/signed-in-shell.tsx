@@ -13,6 +13,7 @@ import { useDesktopLayout } from "../ui/desktop-layout";
 import { FocusRequest } from "../ui/focus-request";
 import { modalHoldingFocus } from "../ui/modal-focus";
 import { useRootCovered } from "../ui/page-stack";
+import { OfflineBar } from "./offline-bar";
 import { ScreenHosts } from "./screen-hosts";
 import { useShellShortcuts } from "./shell-shortcuts";
 import { ShellTopBar } from "./shell-top-bar";
@@ -83,6 +84,7 @@ function SignedInHome() {
           title={<ModelTitleButton />}
           onOpenDrawer={desktop ? undefined : () => setDrawerOpen(true)}
         />
+        <OfflineBar />
         <ChatScreen />
       </Box>
       {!desktop && (

@@ -8,4 +8,5 @@ export const appTexts = {
 /** Texts of the signed-in shell's top bar. */
 export const shellTexts = {
   openDrawer: "باز کردن فهرست گفتگوها",
+  offline: "اتصال اینترنت برقرار نیست",
 } as const;

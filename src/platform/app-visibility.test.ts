@@ -23,4 +23,12 @@ describe("DocumentAppVisibility", () => {
     setVisibility("visible");
     expect(listener).toHaveBeenCalledTimes(1);
   });
+
+  it("says whether the app is in the foreground now", () => {
+    const visibility = new DocumentAppVisibility(document);
+    setVisibility("hidden");
+    expect(visibility.isVisible).toBe(false);
+    setVisibility("visible");
+    expect(visibility.isVisible).toBe(true);
+  });
 });

@@ -3,6 +3,7 @@ import { type Clipboard, WebClipboard } from "../platform/clipboard";
 import { type FilePicker, WebFilePicker } from "../platform/file-picker";
 import { type FileSaver, WebFileSaver } from "../platform/file-saver";
 import { type NearScreen, ObserverNearScreen } from "../platform/near-screen";
+import { BrowserNetworkStatus, type NetworkStatus } from "../platform/network-status";
 import { type OneTimeCodeReader, WebOneTimeCodeReader } from "../platform/one-time-code";
 import { type SessionStore, WebSessionStore } from "../platform/session-store";
 import { type ShareSheet, WebShareSheet } from "../platform/share-sheet";
@@ -16,6 +17,11 @@ import { urlOpenerProvider } from "./url-opener-provider";
 export const appVisibilityProvider = provider<AppVisibility>(
   "appVisibility",
   () => new DocumentAppVisibility(),
+);
+
+export const networkStatusProvider = provider<NetworkStatus>(
+  "networkStatus",
+  () => new BrowserNetworkStatus(),
 );
 
 export const clipboardProvider = provider<Clipboard>("clipboard", () => new WebClipboard());
