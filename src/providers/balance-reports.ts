@@ -9,9 +9,34 @@ export type BalanceListener = (balanceRial: number) => void;
  */
 export class BalanceReports {
   private readonly _listeners = new Set<BalanceListener>();
+  private readonly _staleListeners = new Set<() => void>();
 
   constructor(private readonly _lifetime: AbortSignal) {
-    _lifetime.addEventListener("abort", () => this._listeners.clear(), { once: true });
+    _lifetime.addEventListener(
+      "abort",
+      () => {
+        this._listeners.clear();
+        this._staleListeners.clear();
+      },
+      { once: true },
+    );
+  }
+
+  /**
+   * The balance known is older than the service's: an operation was refused for want of
+   * money, or a charge was made whose balance never arrived. The wallet asks again.
+   */
+  reportStale(): void {
+    if (this._lifetime.aborted) return;
+    for (const listener of [...this._staleListeners]) listener();
+  }
+
+  subscribeStale(listener: () => void): () => void {
+    if (this._lifetime.aborted) return () => {};
+    this._staleListeners.add(listener);
+    return () => {
+      this._staleListeners.delete(listener);
+    };
   }
 
   report(balanceRial: number): void {

@@ -1,6 +1,11 @@
 import type { AuthTokens } from "../models/auth-tokens";
 import { readReplyDone } from "../models/reply-done";
-import { ApiClient, type ApiOperations, type HttpClient } from "../service/api-client";
+import {
+  ApiClient,
+  type ApiOperations,
+  failureStatus,
+  type HttpClient,
+} from "../service/api-client";
 import type { ITokenStorage } from "../service/session/token-storage";
 import type { SseBatch } from "../service/sse/sse";
 import type { BalanceReports } from "./balance-reports";
@@ -105,28 +110,42 @@ export function scopedApiClient(shared: ApiClient, lifetime: AbortSignal): ApiCl
 
 type Report = (balanceRial: number) => void;
 
+/** The wallet could not pay: the service refused for want of money. */
+const insufficientBalance = 402;
+
 /** A reply's batches as they are read, reporting the balance of a usable "done". */
 async function* reportingBatches(
   batches: AsyncIterable<SseBatch>,
   report: Report,
+  refused: (error: unknown) => never,
 ): AsyncIterable<SseBatch> {
-  for await (const batch of batches) {
-    for (const event of batch) {
-      if (event.event !== "done") continue;
-      const balance = readReplyDone(event.data)?.balanceAfterRial ?? null;
-      if (balance !== null) report(balance);
+  try {
+    for await (const batch of batches) {
+      for (const event of batch) {
+        if (event.event !== "done") continue;
+        const balance = readReplyDone(event.data)?.balanceAfterRial ?? null;
+        if (balance !== null) report(balance);
+      }
+      yield batch;
     }
-    yield batch;
+  } catch (error) {
+    refused(error);
   }
 }
 
 /**
  * The client as the user's scope hands it out: every balance the service reports after a
- * charge is published to `balances`, so no holder passes balances to another. Every other
- * operation goes to the client underneath unchanged.
+ * charge is published to `balances`, and every operation refused for want of money says the
+ * balance known is stale, so no holder passes balances to another or asks for them itself.
+ * Every other operation goes to the client underneath unchanged.
  */
 export function reportingBalances(api: ApiOperations, balances: BalanceReports): ApiOperations {
   const report: Report = (balanceRial) => balances.report(balanceRial);
+  const refused = (error: unknown): never => {
+    if (failureStatus(error) === insufficientBalance) balances.reportStale();
+    throw error;
+  };
+  const paid = <T>(answer: Promise<T>): Promise<T> => answer.catch(refused);
   return {
     requestOtp: (...args) => api.requestOtp(...args),
     verifyOtp: (...args) => api.verifyOtp(...args),
@@ -146,23 +165,24 @@ export function reportingBalances(api: ApiOperations, balances: BalanceReports):
     getWalletBalance: () => api.getWalletBalance(),
     getPayments: () => api.getPayments(),
     createTopup: (...args) => api.createTopup(...args),
-    uploadAttachment: (...args) => api.uploadAttachment(...args),
+    uploadAttachment: (...args) => paid(api.uploadAttachment(...args)),
     getAttachmentContent: (...args) => api.getAttachmentContent(...args),
     // The operations whose answers carry the balance after their charge.
-    sendMessage: (...args) => reportingBatches(api.sendMessage(...args), report),
-    regenerateResponse: (...args) => reportingBatches(api.regenerateResponse(...args), report),
+    sendMessage: (...args) => reportingBatches(api.sendMessage(...args), report, refused),
+    regenerateResponse: (...args) =>
+      reportingBatches(api.regenerateResponse(...args), report, refused),
     async generateImage(...args) {
-      const result = await api.generateImage(...args);
+      const result = await paid(api.generateImage(...args));
       report(result.balanceAfterRial);
       return result;
     },
     async transcribe(...args) {
-      const transcription = await api.transcribe(...args);
+      const transcription = await paid(api.transcribe(...args));
       report(transcription.balanceAfterRial);
       return transcription;
     },
     async getMessageSpeech(...args) {
-      const speech = await api.getMessageSpeech(...args);
+      const speech = await paid(api.getMessageSpeech(...args));
       if (speech.balanceAfterRial !== null) report(speech.balanceAfterRial);
       return speech;
     },

@@ -6,15 +6,19 @@ import { userScopeProvider } from "./user-scope";
 /** The last wallet balance the service reported, in Rial. */
 export class WalletBalanceNotifier extends AsyncNotifier<number> {
   private readonly _stopListening: () => void;
+  private readonly _stopHearingStale: () => void;
 
   constructor(
     private readonly _api: Pick<ApiClient, "getWalletBalance">,
-    reports: Pick<BalanceReports, "subscribe">,
+    reports: Pick<BalanceReports, "subscribe" | "subscribeStale">,
   ) {
     super();
     // A paid operation's answer carries the balance after its charge: no fetch needed.
     this._stopListening = reports.subscribe((balanceRial) => {
       if (!this.disposed) this.state = AsyncValue.data(balanceRial);
+    });
+    this._stopHearingStale = reports.subscribeStale(() => {
+      if (!this.disposed) void this.refresh();
     });
     void this.refresh();
   }
@@ -26,6 +30,7 @@ export class WalletBalanceNotifier extends AsyncNotifier<number> {
 
   override dispose(): void {
     this._stopListening();
+    this._stopHearingStale();
     super.dispose();
   }
 }

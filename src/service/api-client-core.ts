@@ -117,6 +117,7 @@ export class ApiClientCore {
     path: string,
     body?: object,
     signal?: AbortSignal,
+    onAnswered?: () => void,
   ): AsyncGenerator<SseBatch, void, undefined> {
     signal?.throwIfAborted();
     const payload = body === undefined ? undefined : JSON.stringify(body);
@@ -132,6 +133,7 @@ export class ApiClientCore {
       signal.throwIfAborted();
     }
     if (response.status === 200 && response.body) {
+      onAnswered?.();
       yield* parseSse(response.body, signal);
       return;
     }

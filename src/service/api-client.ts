@@ -169,7 +169,8 @@ export class ApiClient extends ApiClientCore {
     return readTopupPaymentUrl(await this._jsonObject("POST", "/payments/topup", { amountRial }));
   }
 
-  // Streamed chat replies: batches of events, one per network read; `signal` stops a reply.
+  // Streamed chat replies: batches of events, one per network read; `signal` stops a reply,
+  // and `onAnswered` hears that the service has answered, before any event.
 
   sendMessage(
     conversationId: string,
@@ -179,6 +180,7 @@ export class ApiClient extends ApiClientCore {
     responseStyle: string,
     useWebSearch: boolean,
     signal?: AbortSignal,
+    onAnswered?: () => void,
   ): AsyncIterable<SseBatch> {
     return this._streamPost(
       `/conversations/${conversationId}/messages`,
@@ -190,6 +192,7 @@ export class ApiClient extends ApiClientCore {
         ...(attachmentIds.length === 0 ? {} : { attachmentIds: [...attachmentIds] }),
       },
       signal,
+      onAnswered,
     );
   }
 
@@ -198,6 +201,7 @@ export class ApiClient extends ApiClientCore {
     reasoningEffort: string | null | undefined,
     responseStyle: string,
     signal?: AbortSignal,
+    onAnswered?: () => void,
   ): AsyncIterable<SseBatch> {
     const query = new URLSearchParams();
     if (reasoningEffort != null) query.append("reasoningEffort", reasoningEffort);
@@ -206,6 +210,7 @@ export class ApiClient extends ApiClientCore {
       `/conversations/${conversationId}/regenerate?${query}`,
       undefined,
       signal,
+      onAnswered,
     );
   }
 

@@ -26,11 +26,22 @@ export class ManualStream implements AsyncIterable<SseBatch> {
   private readonly _queue: Item[] = [];
   private _waiting: ((item: Item) => void) | null = null;
 
-  constructor(private readonly _signal?: AbortSignal) {
+  constructor(
+    private readonly _signal?: AbortSignal,
+    private _onAnswered?: () => void,
+  ) {
     _signal?.addEventListener("abort", () => {
       this.closed = true;
       this._put({ error: _signal.reason });
     });
+  }
+
+  /** The service's answer arrives, before any event; events and the end imply it. */
+  answer(): this {
+    const heard = this._onAnswered;
+    this._onAnswered = undefined;
+    heard?.();
+    return this;
   }
 
   emit(event: string, data: unknown): this {
@@ -47,10 +58,12 @@ export class ManualStream implements AsyncIterable<SseBatch> {
       event,
       data: typeof data === "string" ? data : JSON.stringify(data),
     }));
+    this.answer();
     return this._put({ done: false, value: batch });
   }
 
   end(): this {
+    this.answer();
     return this._put({ done: true, value: undefined });
   }
 
@@ -136,8 +149,8 @@ export function createFakeApi(
   overrides: ReadonlyArray<Override<unknown>> = [],
 ) {
   const streams: ManualStream[] = [];
-  const openStream = (signal?: AbortSignal) => {
-    const stream = new ManualStream(signal);
+  const openStream = (signal?: AbortSignal, onAnswered?: () => void) => {
+    const stream = new ManualStream(signal, onAnswered);
     streams.push(stream);
     return stream;
   };
@@ -146,8 +159,10 @@ export function createFakeApi(
     requestOtp: vi.fn<ApiClient["requestOtp"]>(async () => {}),
     verifyOtp: vi.fn<ApiClient["verifyOtp"]>(async () => tokensOf("u1")),
     logout: vi.fn<ApiClient["logout"]>(() => tokenStorage.clearTokens()),
-    sendMessage: vi.fn<ApiClient["sendMessage"]>((...args) => openStream(args[6])),
-    regenerateResponse: vi.fn<ApiClient["regenerateResponse"]>((...args) => openStream(args[3])),
+    sendMessage: vi.fn<ApiClient["sendMessage"]>((...args) => openStream(args[6], args[7])),
+    regenerateResponse: vi.fn<ApiClient["regenerateResponse"]>((...args) =>
+      openStream(args[3], args[4]),
+    ),
     getConversations: vi.fn<ApiClient["getConversations"]>(async () => []),
     createConversation: vi.fn<ApiClient["createConversation"]>(),
     deleteConversation: vi.fn<ApiClient["deleteConversation"]>(async () => {}),

@@ -108,6 +108,9 @@ export const chatFailureTexts = {
   upload: "خطا در بارگذاری فایل",
   generateImage: "خطا در ساخت تصویر",
   transcribe: "خطا در تبدیل صدا به متن",
+  conversationGone: "گفتگو پیدا نشد.",
+  keptForNext: "متن نوشته‌شده نگه داشته شد و در گفتگوی بعدی در کادر پیام می‌آید.",
+  filesDropped: "فایل‌های پیوست آن گفتگو حذف شدند.",
 } as const;
 
 /** What a message bubble shows. */

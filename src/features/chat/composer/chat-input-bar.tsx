@@ -51,7 +51,7 @@ export function ChatInputBar(props: { conversationId: string; onSent(): void }) 
   });
   const { conversationId, onSent } = props;
 
-  const [text, setTextState] = useState(() => drafts.get(conversationId));
+  const [text, setTextState] = useState(() => drafts.takeKept(conversationId));
   const field = useRef<HTMLTextAreaElement>(null);
   const shown = useRef(true);
   useEffect(() => {

@@ -6,6 +6,7 @@ import { provider } from "../../../state/registry";
 
 const storageKey = "kelvio.composerDrafts";
 const openKey = "kelvio.openConversation";
+const keptKey = "kelvio.keptDraft";
 
 export interface OpenConversation {
   readonly id: string;
@@ -39,6 +40,24 @@ export class ComposerDrafts {
   clearAll(): void {
     this._store.remove(storageKey);
     this._store.remove(openKey);
+    this._store.remove(keptKey);
+  }
+
+  /** Text of a conversation that is gone, kept for the field of the next one opened. */
+  keepForNext(text: string): void {
+    const kept = joinDrafts(this._store.read(keptKey) ?? "", text);
+    if (kept === "") this._store.remove(keptKey);
+    else this._store.write(keptKey, kept);
+  }
+
+  /** The draft of `conversationId`, which takes in the text kept for the next one, if any. */
+  takeKept(conversationId: string): string {
+    const kept = this._store.read(keptKey);
+    if (kept !== null) {
+      this.set(conversationId, joinDrafts(this.get(conversationId), kept));
+      this._store.remove(keptKey);
+    }
+    return this.get(conversationId);
   }
 
   /** The conversation that was open, so a reloaded tab returns to it and its draft. */
@@ -73,6 +92,10 @@ export class ComposerDrafts {
       return {};
     }
   }
+}
+
+function joinDrafts(first: string, second: string): string {
+  return [first, second].filter((text) => text.trim() !== "").join("\n\n");
 }
 
 /** The drafts of the signed-in user; signing out (or being signed out) forgets them all. */

@@ -55,6 +55,7 @@ function readUnsent(json: unknown): UnsentMessage {
     responseStyle: requireString(obj, "responseStyle"),
     useWebSearch: requireBoolean(obj, "useWebSearch"),
     stored: requireBoolean(obj, "stored"),
+    ...("after" in obj && { after: optionalString(obj, "after") }),
   };
 }
 

@@ -16,6 +16,8 @@ import { ChatNotifier } from "./chat-provider";
 
 const count = 1_700_000_000_123_456;
 const anySignal = expect.any(AbortSignal);
+/** Told when the service has answered, before any event. */
+const onAnswered = expect.any(Function);
 
 /** A holder with conversation "c1" open, holding `messages`, and a fixed clock. */
 async function setup({
@@ -65,6 +67,7 @@ describe("ChatNotifier sending", () => {
       "balanced",
       false,
       anySignal,
+      onAnswered,
     );
 
     lastStream().delta("اول، ");
@@ -90,7 +93,7 @@ describe("ChatNotifier sending", () => {
     expect(api.getConversations).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, Array<{ event: string; data: unknown }>, string | null, string | null]>([
+  it.each<[string, Array<{ event: string; data: unknown }>, string, string]>([
     [
       "deltas, a replace and more deltas",
       [
@@ -99,7 +102,8 @@ describe("ChatNotifier sending", () => {
         ...Array.from({ length: 498 }, () => ({ event: "delta", data: { text: "." } })),
       ],
       `نو${".".repeat(498)}`,
-      null,
+      // Ended without "done": cut on the way.
+      "خطا در ارتباط با سرور",
     ],
     [
       "deltas then an error",
@@ -120,9 +124,11 @@ describe("ChatNotifier sending", () => {
     await settle();
     expect(publishes).toBe(1);
     expect(chat.state.messages.at(-1)?.content).toBe(text);
-    expect(chat.state.errorMessage).toBe(error);
     lastStream().end();
     await sending;
+    // Told once the turn has ended and the reload could not show it finished.
+    expect(chat.state.errorMessage).toBe(error);
+    expect(chat.state.messages.at(-1)?.content).toBe(text);
   });
 
   it("loads the list once when a done event creates the list holder", async () => {
@@ -275,6 +281,7 @@ describe("ChatNotifier sending", () => {
       "balanced",
       false,
       anySignal,
+      onAnswered,
     );
     expect(chat.state.pendingAttachments).toEqual([]);
     expect(chat.state.messages[0]?.attachments).toEqual([attachment("f1")]);
@@ -288,7 +295,16 @@ describe("ChatNotifier sending", () => {
     chat.setResponseOptions("high", "detailed");
     chat.setWebSearchEnabled(true);
     void chat.sendMessage("x");
-    expect(api.sendMessage).toHaveBeenCalledWith("c1", "x", [], sent, "detailed", true, anySignal);
+    expect(api.sendMessage).toHaveBeenCalledWith(
+      "c1",
+      "x",
+      [],
+      sent,
+      "detailed",
+      true,
+      anySignal,
+      onAnswered,
+    );
   });
 
   it("stops a reply, keeps its text, and sends again at once", async () => {
@@ -348,7 +364,13 @@ describe("ChatNotifier regenerating", () => {
     const regenerating = chat.regenerateLastResponse();
     await settle();
     expect(chat.state.messages[1]?.id).toBe(`temp-regenerated-${count}`);
-    expect(api.regenerateResponse).toHaveBeenCalledWith("c1", null, "balanced", anySignal);
+    expect(api.regenerateResponse).toHaveBeenCalledWith(
+      "c1",
+      null,
+      "balanced",
+      anySignal,
+      onAnswered,
+    );
 
     lastStream().emit("error", { message: "خطا" }).end();
     await regenerating;

@@ -1,7 +1,8 @@
 import { conversationsProvider } from "../../../providers/conversations-provider";
 import { type UserScope, userScopeProvider } from "../../../providers/user-scope";
-import { walletBalanceProvider } from "../../../providers/wallet-provider";
+import { failureMessage } from "../../../service/api-client";
 import { Notifier, provider, type Registry } from "../../../state/registry";
+import { composerDraftsProvider } from "../composer/composer-drafts";
 import { chatFailureTexts } from "../texts";
 import type { ReplyEventInput } from "./chat-events";
 import { chatLeftoversProvider } from "./chat-leftovers";
@@ -37,6 +38,7 @@ export class ChatNotifier extends Notifier<ChatState> implements ChatRecord {
     const reloadList = () => this._reloadList();
     this._open = new OpenConversation(this, {
       api,
+      drafts: () => this._registry.read(composerDraftsProvider),
       leftovers,
       reloadList,
       cancelReply: () => this._turns.cancel(),
@@ -45,7 +47,9 @@ export class ChatNotifier extends Notifier<ChatState> implements ChatRecord {
       api,
       leftovers,
       reloadList,
-      refreshBalance: () => void this._registry.read(walletBalanceProvider).refresh(),
+      balanceStale: () => this._scope.balances.reportStale(),
+      gone: (conversationId, error, texts, files) =>
+        this._open.forget(conversationId, failureMessage(error, ""), texts, files),
     });
     this._operations = new ConversationOperations(this, this._open, {
       api,

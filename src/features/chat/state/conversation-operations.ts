@@ -79,6 +79,7 @@ export class ConversationOperations {
         this._deps.leftovers().addPending(conversationId, attachment);
       }
     } catch (error) {
+      if (await this._open.forgetIfGone(conversationId, error)) return;
       if (this._open.isOpen(conversationId)) {
         this._record.update({
           isUploading: false,
@@ -102,7 +103,8 @@ export class ConversationOperations {
     const conversationId = this._startable();
     if (conversationId === null || prompt.trim() === "") return;
     this._record.update({ isGeneratingImage: true, errorMessage: null });
-    const fail = (error: unknown) => {
+    const fail = async (error: unknown) => {
+      if (await this._open.forgetIfGone(conversationId, error)) return;
       if (this._open.isOpen(conversationId)) {
         this._record.update({
           isGeneratingImage: false,
@@ -113,13 +115,13 @@ export class ConversationOperations {
     try {
       await this._deps.api().generateImage(conversationId, imageModelId, prompt);
     } catch (error) {
-      fail(error);
+      await fail(error);
       return;
     }
     // The image belongs to the earlier conversation; it shows when that one is entered again.
     if (!this._open.isOpen(conversationId)) return;
     const loaded = await this._open.fetch(this._open.visit);
-    if (loaded.kind === "failed") fail(loaded.error);
+    if (loaded.kind === "failed") await fail(loaded.error);
     else if (this._open.isOpen(conversationId)) {
       this._record.update({
         messages: loaded.kind === "stored" ? loaded.messages : null,

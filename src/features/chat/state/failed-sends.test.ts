@@ -14,7 +14,8 @@ import {
   storedMessage,
 } from "../../../testing/fake-api-client";
 import { MemorySessionStore } from "../../../testing/memory-session-store";
-import { ChatNotifier } from "./chat-provider";
+import { composerDraftsProvider } from "../composer/composer-drafts";
+import { ChatNotifier, chatFailureTexts } from "./chat-provider";
 
 const count = 1_700_000_000_123_456;
 const userId = `temp-user-${count}`;
@@ -60,7 +61,7 @@ describe("a send that fails before any reply text", () => {
     expect(api.getConversation).toHaveBeenCalledTimes(status === null ? 1 : 0);
   });
 
-  it("sends again with the same text, options and files, its old bubble withdrawn first", async () => {
+  it("sends again with the same text, options and files, once the service is known not to hold it", async () => {
     const { chat, api, lastStream } = await setup();
     api.uploadAttachment.mockResolvedValueOnce(attachment("f1"));
     await chat.addAttachment(new Uint8Array([1]), "f1.png");
@@ -75,8 +76,10 @@ describe("a send that fails before any reply text", () => {
     chat.setResponseOptions(null, "balanced");
     api.uploadAttachment.mockResolvedValueOnce(attachment("f2"));
     await chat.addAttachment(new Uint8Array([2]), "f2.png");
+    api.getConversation.mockClear();
     const again = chat.resendMessage(userId);
     await settle();
+    expect(api.getConversation).toHaveBeenCalledTimes(1);
     expect(api.sendMessage).toHaveBeenLastCalledWith(
       "c1",
       "با پیوست",
@@ -85,11 +88,10 @@ describe("a send that fails before any reply text", () => {
       "short",
       true,
       expect.any(AbortSignal),
+      expect.any(Function),
     );
-    expect(chat.state.messages.map((m) => m.id)).toEqual([
-      `temp-user-${count + 1}`,
-      `temp-assistant-${count + 1}`,
-    ]);
+    // The same bubble, now followed by its reply on the way.
+    expect(chat.state.messages.map((m) => m.id)).toEqual([userId, `temp-assistant-${count + 1}`]);
     expect(chat.state.unsent).toEqual([]);
     expect(chat.state.pendingAttachments).toEqual([attachment("f2")]);
     lastStream().delta("پاسخ").emit("done", { messageId: "a1", chargedRial: 5 }).end();
@@ -114,6 +116,10 @@ describe("a send that fails before any reply text", () => {
     expect(chat.state.messages.map((m) => m.id)).toEqual(["u1", "a1", "u2"]);
     expect(chat.state.unsent).toMatchObject([{ messageId: "u2", stored: true }]);
 
+    // Sending again looks first: the service still holds the question unanswered.
+    api.getConversation.mockResolvedValueOnce({
+      messages: [...storedExchange, storedMessage("u2", ChatMessageRole.user, "سلام")],
+    });
     const again = chat.resendMessage("u2");
     await settle();
     expect(api.sendMessage).toHaveBeenCalledTimes(1);
@@ -122,6 +128,7 @@ describe("a send that fails before any reply text", () => {
       null,
       "balanced",
       expect.any(AbortSignal),
+      expect.any(Function),
     );
     lastStream().delta("جواب").emit("done", { messageId: "a2", chargedRial: 5 }).end();
     await again;
@@ -241,7 +248,7 @@ describe("work that belongs to one conversation", () => {
 
   it("forgets a conversation deleted elsewhere and shows the way to a new one", async () => {
     const store = new MemorySessionStore();
-    const { chat, api, lastStream } = await setup({ store });
+    const { chat, api, registry, lastStream } = await setup({ store });
     const sending = chat.sendMessage("سلام");
     await settle();
     lastStream().fail(refusal());
@@ -251,9 +258,11 @@ describe("work that belongs to one conversation", () => {
     expect(chat.state).toMatchObject({
       conversationId: null,
       isLoadingHistory: false,
-      errorMessage: "گفتگو پیدا نشد.",
+      errorMessage: `گفتگو پیدا نشد. ${chatFailureTexts.keptForNext}`,
       messages: [],
     });
+    // The message that did not go waits in the field of the next conversation.
+    expect(registry.read(composerDraftsProvider).takeKept("c2")).toBe("سلام");
     api.getConversation.mockResolvedValueOnce({ messages: [] });
     await chat.selectConversation("c1", "gpt-5");
     expect(chat.state.unsent).toEqual([]);

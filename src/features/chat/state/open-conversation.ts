@@ -1,6 +1,7 @@
 import type { ChatMessage } from "../../../models/chat-message";
 import type { ApiOperations } from "../../../service/api-client";
 import { failureMessage, failureStatus } from "../../../service/api-client";
+import type { ComposerDrafts } from "../composer/composer-drafts";
 import { chatFailureTexts } from "../texts";
 import type { ChatLeftovers } from "./chat-leftovers";
 import { noLeftovers } from "./chat-leftovers";
@@ -29,6 +30,7 @@ interface VisitState extends Visit {
 
 export interface OpenConversationDeps {
   readonly api: () => ApiOperations;
+  readonly drafts: () => Pick<ComposerDrafts, "get" | "clear" | "keepForNext">;
   readonly leftovers: () => ChatLeftovers;
   /** Abandons the reply streaming in the conversation being left. */
   readonly cancelReply: () => void;
@@ -115,13 +117,50 @@ export class OpenConversation {
 
   /**
    * Deleted elsewhere: retrying cannot help, so it is forgotten with its leftovers and the
-   * way to a new conversation shows, with the service's word for why.
+   * way to a new conversation shows, with the service's word for why. What the user wrote
+   * there and did not get stored (`texts`, the unsent messages, the field's draft) goes into
+   * the field of the next conversation opened in this tab; its files go with it.
    */
-  forget(conversationId: string, message: string): void {
+  forget(
+    conversationId: string,
+    message: string,
+    texts: readonly string[] = [],
+    files = false,
+  ): void {
     if (!this.isOpen(conversationId)) return;
+    const state = this._record.state;
+    const drafts = this._deps.drafts();
+    const kept = [
+      drafts.get(conversationId),
+      ...texts,
+      ...state.unsent.map((item) => item.text),
+    ].filter((text) => text.trim() !== "");
+    const hadFiles =
+      files ||
+      state.pendingAttachments.length > 0 ||
+      state.unsent.some((item) => item.attachments.length > 0);
+    drafts.clear(conversationId);
+    drafts.keepForNext(kept.join("\n\n"));
     this._deps.leftovers().set(conversationId, noLeftovers);
-    this._enter(new ChatState({ errorMessage: message || null }));
+    const notice = [
+      message || chatFailureTexts.conversationGone,
+      kept.length > 0 ? chatFailureTexts.keptForNext : "",
+      hadFiles ? chatFailureTexts.filesDropped : "",
+    ];
+    this._enter(new ChatState({ errorMessage: notice.filter((part) => part !== "").join(" ") }));
     this._deps.reloadList();
+  }
+
+  /**
+   * An operation on the open conversation was refused with 404: it is forgotten when the
+   * conversation itself answers 404 too. True when it was.
+   */
+  async forgetIfGone(conversationId: string, refusal: unknown): Promise<boolean> {
+    if (failureStatus(refusal) !== notFound || !this.isOpen(conversationId)) return false;
+    const loaded = await this.fetch(this._visit);
+    if (loaded.kind !== "failed" || failureStatus(loaded.error) !== notFound) return false;
+    this.forget(conversationId, failureMessage(loaded.error, ""));
+    return this._record.state.conversationId === null;
   }
 
   /** The stored messages of the visit's conversation, if that visit still wants them. */

@@ -1,68 +1,73 @@
-import type { ChatMessage } from "../../../models/chat-message";
-import { ChatMessageRole } from "../../../models/chat-message";
+import { type ChatMessage, ChatMessageRole } from "../../../models/chat-message";
 import { type ApiOperations, failureMessage, failureStatus } from "../../../service/api-client";
-import { chatFailureTexts } from "../texts";
-import { decodeReplyEvent, type ReplyEventInput } from "./chat-events";
+import type { ReplyEventInput } from "./chat-events";
 import type { ChatLeftovers } from "./chat-leftovers";
 import {
   canRegenerate,
+  isTemporaryId,
   localMessage,
-  type Stamp,
   type StampSource,
   temporaryIdPrefixes,
   withoutReply,
-  withReplyText,
 } from "./chat-messages";
 import type { ChatRecord } from "./chat-record";
-import type { ChatStateChanges } from "./chat-state";
-import type { OpenConversation, Visit } from "./open-conversation";
-import { ReplyBuffer } from "./reply-buffer";
+import {
+  notFound,
+  type OpenConversation,
+  type StoredMessages,
+  type Visit,
+} from "./open-conversation";
+import type { ReplyBuffer } from "./reply-buffer";
 import { ReplySubscription } from "./reply-subscription";
-import { reconcile, type UnsentMessage, unsentBubble } from "./unsent-messages";
+import { ReplyWriter } from "./reply-writer";
+import { TurnMachine } from "./turn-machine";
+import { type Press, pressedQuestion, settleTurn } from "./turn-settling";
+import { decideTurn } from "./turn-verdict";
+import { holdingsOf, lastStoredId, recognisePresses, type UnsentMessage } from "./unsent-messages";
 
-/** What a message is sent with; kept with it when the send fails. */
+/** What a message is sent with; kept with it when the send does not go through. */
 type SendRequest = Pick<
   UnsentMessage,
   "text" | "attachments" | "reasoningEffort" | "responseStyle" | "useWebSearch"
 >;
 
-/**
- * How a reply stream ended. A failure with a `status` was refused by the service, which
- * stored nothing of it.
- */
-type ReplyEnd =
-  | { readonly kind: "cancelled" | "completed" }
-  | { readonly kind: "failed"; readonly textArrived: boolean; readonly status: number | null };
+type OpenStream = (
+  signal: AbortSignal,
+  answered: () => void,
+) => AsyncIterable<readonly ReplyEventInput[]>;
 
-/** How one reply starts: the messages it follows and where its events come from. */
-interface ReplyStart {
-  readonly stamp: Stamp;
-  /** With the stamp's count, the placeholder's temporary id. */
-  readonly idPrefix: string;
-  readonly earlier: readonly ChatMessage[];
-  /** Published together with the placeholder. */
-  readonly changes?: Pick<ChatStateChanges, "pendingAttachments" | "unsent">;
-  readonly open: (signal: AbortSignal) => AsyncIterable<readonly ReplyEventInput[]>;
-  readonly restoreOnEmptyError?: ChatMessage;
-  readonly onFailure: (error: unknown) => void;
+/** One turn under way. */
+interface RunningTurn {
+  readonly press: Press;
+  readonly visit: Visit;
+  readonly conversationId: string;
+  readonly machine: TurnMachine;
+  readonly writer: ReplyWriter;
+  readonly subscription: ReplySubscription<ReplyEventInput>;
 }
-
-/** The wallet cannot pay for the reply. */
-const insufficientBalance = 402;
 
 export interface ReplyTurnsDeps {
   readonly api: () => ApiOperations;
   readonly leftovers: () => ChatLeftovers;
   readonly reloadList: () => void;
-  readonly refreshBalance: () => void;
+  /** The balance shown is older than the service's (a charge was never reported). */
+  readonly balanceStale: () => void;
+  /** The conversation answered 404: it is forgotten, `texts` kept for the next one. */
+  readonly gone: (
+    conversationId: string,
+    error: unknown,
+    texts: readonly string[],
+    files: boolean,
+  ) => void;
 }
 
 /**
- * The reply turn: one send, resend or regeneration from its request to its end. Its guard is
- * its subscription: a turn whose subscription was cancelled leaves the record alone.
+ * The reply turn: one send, resend or regeneration from its request to its end. Its one guard
+ * is the current turn: a turn that is no longer the current one (another started, the
+ * conversation was left, the holder disposed) leaves the messages alone.
  */
 export class ReplyTurns {
-  private _subscription: ReplySubscription<ReplyEventInput> | null = null;
+  private _current: RunningTurn | null = null;
 
   constructor(
     private readonly _record: ChatRecord,
@@ -79,9 +84,9 @@ export class ReplyTurns {
 
   /** Whether `sendMessage(text)` would be taken now rather than refused. */
   canSend(text: string): boolean {
-    const state = this._record.state;
     return (
-      this._startable() !== null && (text.trim() !== "" || state.pendingAttachments.length > 0)
+      this._startable() !== null &&
+      (text.trim() !== "" || this._record.state.pendingAttachments.length > 0)
     );
   }
 
@@ -90,187 +95,96 @@ export class ReplyTurns {
     const before = this._record.state;
     const conversationId = this._startable();
     if (conversationId === null || !this.canSend(text)) return;
-    await this._send(conversationId, {
+    const request: SendRequest = {
       text,
       attachments: before.pendingAttachments,
       reasoningEffort: before.supportsReasoning ? before.reasoningEffort : null,
       responseStyle: before.responseStyle,
       useWebSearch: before.useWebSearch,
-    });
+    };
+    const stamp = this._stamps.next();
+    const question = localMessage(
+      temporaryIdPrefixes.user + stamp.microseconds,
+      ChatMessageRole.user,
+      text,
+      stamp.at,
+      request.attachments,
+    );
+    const turn = this._begin(
+      {
+        kind: "send",
+        ...request,
+        questionId: question.id,
+        after: lastStoredId(before.messages, isTemporaryId),
+        createdAt: stamp.at.getTime(),
+      },
+      temporaryIdPrefixes.assistant + stamp.microseconds,
+      [...before.messages, question],
+      // A stored question left unanswered is no longer the last one, so it cannot be answered.
+      { pendingAttachments: [], unsent: before.unsent.filter((item) => !item.stored) },
+    );
+    await this._run(turn, this._sendStream(conversationId, request));
   }
 
   /**
-   * Sends a message that failed again, as it was sent. Its old bubble goes first; a question
-   * the service already holds is only answered, so nothing is stored or charged twice.
+   * Sends a message marked not sent again, once the service has been asked what it holds of
+   * it: a question it holds is only answered, and one it answered is shown, never sent again.
    */
   async resendMessage(messageId: string): Promise<void> {
     const before = this._record.state;
     const conversationId = this._startable();
     if (conversationId === null) return;
-    const unsent = before.unsent.find((item) => item.messageId === messageId);
-    if (unsent === undefined) return;
-    if (unsent.stored) await this._answerStoredQuestion(conversationId, unsent);
-    else await this._send(conversationId, unsent, unsent.messageId);
-  }
-
-  /**
-   * Appends the message and its reply placeholder and streams the reply. A message sent
-   * anew (`withdrawn` names its old bubble) leaves the pending files alone.
-   */
-  private async _send(
-    conversationId: string,
-    request: SendRequest,
-    withdrawn?: string,
-  ): Promise<void> {
-    const before = this._record.state;
-    const visit = this._open.visit;
-    const knownIds = new Set(before.messages.map((message) => message.id));
+    const mark = before.unsent.find((item) => item.messageId === messageId);
+    if (mark === undefined) return;
+    const bubble = before.messages.find((message) => message.id === messageId);
+    const earlier = before.messages.filter((message) => message.id !== messageId);
     const stamp = this._stamps.next();
-    const userMessage = localMessage(
-      temporaryIdPrefixes.user + stamp.microseconds,
-      ChatMessageRole.user,
-      request.text,
-      stamp.at,
-      request.attachments,
+    const turn = this._begin(
+      { kind: mark.stored ? "answer" : "send", ...mark, questionId: mark.messageId },
+      temporaryIdPrefixes.assistant + stamp.microseconds,
+      bubble === undefined ? earlier : [...earlier, bubble],
+      { unsent: before.unsent.filter((item) => item !== mark) },
     );
-    const earlier =
-      withdrawn === undefined
-        ? before.messages
-        : before.messages.filter((message) => message.id !== withdrawn);
-    const end = await this._streamReply({
-      stamp,
-      idPrefix: temporaryIdPrefixes.assistant,
-      earlier: [...earlier, userMessage],
-      changes: {
-        pendingAttachments: withdrawn === undefined ? [] : undefined,
-        // A stored question left unanswered is no longer the last one, so it cannot be answered.
-        unsent: before.unsent.filter((item) => !item.stored && item.messageId !== withdrawn),
-      },
-      open: (signal) =>
-        this._deps.api().sendMessage(
+    const checked = await this._open.fetch(turn.visit);
+    if (this._current !== turn || turn.subscription.isCancelled) {
+      // Stopped while checking: nothing was sent.
+      if (turn.machine.end !== null) await this._settle(turn, checked);
+      return;
+    }
+    if (checked.kind !== "stored") {
+      turn.machine.failed(checked.kind === "failed" ? checked.error : null);
+      await this._settle(turn, checked);
+      return;
+    }
+    const others = this._record.state.unsent;
+    const questionId =
+      recognisePresses(checked.messages, [...others, pressedQuestion(turn.press)]).at(-1) ?? null;
+    const holds = holdingsOf(checked.messages, questionId);
+    if (holds === "finishedReply") {
+      turn.machine.done();
+      await this._settle(turn, checked);
+      return;
+    }
+    if (holds === "nothing" || questionId === null) {
+      await this._run(turn, this._sendStream(conversationId, mark));
+      return;
+    }
+    const answering: RunningTurn = {
+      ...turn,
+      press: { ...turn.press, kind: "answer", questionId },
+    };
+    this._current = answering;
+    await this._run(answering, (signal, answered) =>
+      this._deps
+        .api()
+        .regenerateResponse(
           conversationId,
-          request.text,
-          request.attachments.map((attachment) => attachment.id),
-          request.reasoningEffort,
-          request.responseStyle,
-          request.useWebSearch,
+          mark.reasoningEffort,
+          mark.responseStyle,
           signal,
+          answered,
         ),
-      onFailure: (error) => this._fail(error),
-    });
-    if (end.kind !== "failed") return;
-    const unsent: UnsentMessage | null = end.textArrived
-      ? null
-      : {
-          text: request.text,
-          attachments: request.attachments,
-          reasoningEffort: request.reasoningEffort,
-          responseStyle: request.responseStyle,
-          useWebSearch: request.useWebSearch,
-          messageId: userMessage.id,
-          createdAt: stamp.at.getTime(),
-          stored: false,
-        };
-    await this._afterFailure(conversationId, visit, end.status, unsent, knownIds);
-  }
-
-  /** Asks for the reply to a question the service stored without answering it. */
-  private async _answerStoredQuestion(conversationId: string, unsent: UnsentMessage) {
-    const before = this._record.state;
-    const visit = this._open.visit;
-    const others = before.unsent.filter((item) => item !== unsent);
-    if (before.messages.at(-1)?.id !== unsent.messageId) {
-      this._record.update({ unsent: others });
-      return;
-    }
-    const end = await this._streamReply({
-      stamp: this._stamps.next(),
-      idPrefix: temporaryIdPrefixes.assistant,
-      earlier: before.messages,
-      changes: { unsent: others },
-      open: (signal) =>
-        this._deps
-          .api()
-          .regenerateResponse(conversationId, unsent.reasoningEffort, unsent.responseStyle, signal),
-      onFailure: (error) => this._fail(error),
-    });
-    if (end.kind !== "failed") return;
-    await this._afterFailure(conversationId, visit, end.status, end.textArrived ? null : unsent);
-  }
-
-  /**
-   * What follows a failed reply: its message, when none of the reply came, is marked to be
-   * sent again. A refusal (`status`) stored nothing; after any other failure the service may
-   * hold the question or even the whole reply, so the conversation is reloaded first and the
-   * mark is made only then, when it is known which of the two is to be sent again.
-   */
-  private async _afterFailure(
-    conversationId: string,
-    visit: Visit,
-    status: number | null,
-    failed: UnsentMessage | null,
-    knownIds?: ReadonlySet<string>,
-  ): Promise<void> {
-    if (status !== null) {
-      if (failed !== null) this._mark(conversationId, failed);
-      // The balance shown let the user try, so it is older than the service's.
-      if (status === insufficientBalance) void this._deps.refreshBalance();
-      return;
-    }
-    const applied = await this._reloadQuietly(visit, failed, knownIds);
-    if (!applied && failed !== null) this._mark(conversationId, failed);
-  }
-
-  /** Marks a message as not sent, in its conversation whether or not that is still open. */
-  private _mark(conversationId: string, failed: UnsentMessage): void {
-    if (this._record.disposed) return;
-    if (!this._open.isOpen(conversationId)) {
-      const kept = this._deps.leftovers().get(conversationId);
-      this._deps.leftovers().set(conversationId, { ...kept, unsent: [...kept.unsent, failed] });
-      return;
-    }
-    const { messages } = this._record.state;
-    const shown = messages.some((message) => message.id === failed.messageId);
-    this._record.update({
-      unsent: [...this._record.state.unsent, failed],
-      // Entered again meanwhile, the conversation was loaded without the local bubble.
-      messages: shown ? undefined : [...messages, unsentBubble(failed)],
-    });
-  }
-
-  private _fail(error: unknown): void {
-    this._record.update({
-      errorMessage: failureMessage(error, chatFailureTexts.connection),
-      errorStatus: failureStatus(error),
-    });
-  }
-
-  /**
-   * After a reply that failed or was cut, shows what the service stored once its stream has
-   * ended: a reply it finished comes whole, with its cost, and `failed` is marked as what it
-   * turned out to be. Quiet: a failure shows nothing, and a newer load or a new operation
-   * wins. True when the stored messages were applied.
-   */
-  private async _reloadQuietly(
-    visit: Visit,
-    failed: UnsentMessage | null,
-    knownIds?: ReadonlySet<string>,
-  ): Promise<boolean> {
-    const loaded = await this._open.fetch(visit);
-    if (loaded.kind !== "stored" || this._record.state.isBusy) return false;
-    const stored = loaded.messages;
-    const shownIds = new Set(this._record.state.messages.map((message) => message.id));
-    const marks =
-      failed === null ? this._record.state.unsent : [...this._record.state.unsent, failed];
-    const next = reconcile(stored, marks, knownIds);
-    this._record.update({ messages: next.messages, unsent: next.unsent });
-    const last = stored.at(-1);
-    if (last?.chargedRial != null && !shownIds.has(last.id)) {
-      // The service charged a reply whose "done" never arrived.
-      void this._deps.refreshBalance();
-      this._deps.reloadList();
-    }
-    return true;
+    );
   }
 
   /** Streams a new answer in place of the last reply, which must be stored and charged. */
@@ -280,181 +194,227 @@ export class ReplyTurns {
     if (conversationId === null) return;
     const last = before.messages.at(-1);
     if (!canRegenerate(last)) return;
-
-    const visit = this._open.visit;
-    const end = await this._streamReply({
-      stamp: this._stamps.next(),
-      idPrefix: temporaryIdPrefixes.regenerated,
-      earlier: before.messages.slice(0, -1),
-      open: (signal) =>
-        this._deps
-          .api()
-          .regenerateResponse(
-            conversationId,
-            before.supportsReasoning ? before.reasoningEffort : null,
-            before.responseStyle,
-            signal,
-          ),
-      restoreOnEmptyError: last,
-      onFailure: (error) =>
-        this._record.update({
-          messages: before.messages,
-          errorMessage: failureMessage(error, chatFailureTexts.connection),
-          errorStatus: failureStatus(error),
-        }),
-    });
-    if (end.kind === "failed" && end.status === null) {
-      await this._reloadQuietly(visit, null);
-    }
+    const question = before.messages.findLast((message) => message.role === ChatMessageRole.user);
+    const stamp = this._stamps.next();
+    const turn = this._begin(
+      {
+        kind: "regenerate",
+        text: question?.content ?? "",
+        attachments: question?.attachments ?? [],
+        reasoningEffort: before.supportsReasoning ? before.reasoningEffort : null,
+        responseStyle: before.responseStyle,
+        useWebSearch: false,
+        questionId: question?.id ?? "",
+        createdAt: stamp.at.getTime(),
+        oldReply: last,
+        previous: before.messages,
+      },
+      temporaryIdPrefixes.regenerated + stamp.microseconds,
+      before.messages.slice(0, -1),
+      {},
+    );
+    await this._run(turn, (signal, answered) =>
+      this._deps
+        .api()
+        .regenerateResponse(
+          conversationId,
+          turn.press.reasoningEffort,
+          turn.press.responseStyle,
+          signal,
+          answered,
+        ),
+    );
   }
 
-  /** Stops listening; the reply keeps what arrived, its temporary id and no cost. */
+  /** Stops the reply: it keeps what arrived, its temporary id and no cost. */
   stopStreaming(): void {
-    this.cancel();
+    const turn = this._current;
+    if (turn !== null && turn.machine.end === null) {
+      turn.machine.stopped();
+      turn.subscription.cancel();
+    }
     this._record.update({ isStreaming: false });
   }
 
-  /**
-   * Shows an empty reply after `earlier`, with `changes`, in one publication, and listens to
-   * it. Whatever ends it before any text withdraws the empty placeholder (or puts
-   * `restoreOnEmptyError` back), so nothing looks as if it were still coming.
-   */
-  private async _streamReply(reply: ReplyStart): Promise<ReplyEnd> {
-    const { open, restoreOnEmptyError, onFailure } = reply;
-    const replyId = reply.idPrefix + reply.stamp.microseconds;
+  /** Abandons the reply where it is, as entering or leaving a conversation does. */
+  cancel(): void {
+    const turn = this._current;
+    this._current = null;
+    turn?.subscription.cancel();
+  }
+
+  /** Applies the events of one network read to the reply `replyId` and publishes once. */
+  handleEvents(events: readonly ReplyEventInput[], replyId: string, buffer: ReplyBuffer): void {
+    new ReplyWriter(this._record, replyId, () => this._deps.reloadList(), buffer).apply(events);
+  }
+
+  private _sendStream(conversationId: string, request: SendRequest): OpenStream {
+    return (signal, answered) =>
+      this._deps.api().sendMessage(
+        conversationId,
+        request.text,
+        request.attachments.map((attachment) => attachment.id),
+        request.reasoningEffort,
+        request.responseStyle,
+        request.useWebSearch,
+        signal,
+        answered,
+      );
+  }
+
+  /** Shows the turn's question and its empty reply after `earlier`, in one publication. */
+  private _begin(
+    press: Press,
+    replyId: string,
+    earlier: readonly ChatMessage[],
+    changes: Pick<Parameters<ChatRecord["update"]>[0], "pendingAttachments" | "unsent">,
+  ): RunningTurn {
+    const visit = this._open.visit;
+    const conversationId = visit.conversationId ?? "";
     this._record.update({
-      ...reply.changes,
+      ...changes,
       messages: [
-        ...reply.earlier,
-        localMessage(replyId, ChatMessageRole.assistant, "", reply.stamp.at),
+        ...earlier,
+        localMessage(replyId, ChatMessageRole.assistant, "", new Date(press.createdAt)),
       ],
       isStreaming: true,
       errorMessage: null,
     });
-    const buffer = new ReplyBuffer();
-    const subscription = new ReplySubscription<ReplyEventInput>();
-    this._subscription = subscription;
-    let done = false;
-    let errored = false;
+    const turn: RunningTurn = {
+      press,
+      visit,
+      conversationId,
+      machine: new TurnMachine(),
+      writer: new ReplyWriter(this._record, replyId, () => this._deps.reloadList()),
+      subscription: new ReplySubscription<ReplyEventInput>(),
+    };
+    this._current = turn;
+    return turn;
+  }
+
+  /** Listens to the turn's stream until its end, then settles it. */
+  private async _run(turn: RunningTurn, open: OpenStream): Promise<void> {
+    const { machine, writer } = turn;
     let failure: unknown = null;
-    const outcome = await subscription.listen(
-      open,
+    const outcome = await turn.subscription.listen(
+      (signal) => open(signal, () => machine.answered()),
       (events) => {
-        for (const event of events) {
-          if (event.event === "done") done = true;
-          else if (event.event === "error") errored = true;
-        }
-        this.handleEvents(events, replyId, buffer, restoreOnEmptyError);
+        machine.answered();
+        const signals = writer.apply(events);
+        if (signals.done) machine.done();
+        if (signals.error !== null) machine.errorEvent(signals.error, !writer.buffer.isEmpty);
+        machine.showing(!writer.buffer.isEmpty);
       },
       (error) => {
         failure = error;
-        onFailure(error);
       },
     );
-    // A cancelled reply leaves the state to whoever cancelled it.
-    if (outcome === "cancelled") return { kind: "cancelled" };
-    this._subscription = null;
-    const textArrived = !buffer.isEmpty;
-    const withdrawn = textArrived
-      ? undefined
-      : withoutReply(this._record.state.messages, replyId, restoreOnEmptyError);
-    if (outcome === "failed") {
-      this._record.update({ isStreaming: false, messages: withdrawn });
-      return { kind: "failed", textArrived, status: failureStatus(failure) };
-    }
-    if (!done && !errored) {
-      // A stream that stops without "done" or "error" was cut on the way: the reply is
-      // incomplete and uncharged, which the user must be told, like a failed connection.
+    if (outcome === "cancelled" && machine.end === null) return;
+    if (outcome === "failed") machine.failed(failure);
+    else if (outcome === "ended") machine.ended();
+    await this._settle(turn);
+  }
+
+  /**
+   * Ends the turn: at once, what the client knows (no empty reply stays); then, where the end
+   * leaves it unknown, what the service holds once the request has settled, and what the
+   * decision makes of both.
+   */
+  private async _settle(turn: RunningTurn, checked?: StoredMessages): Promise<void> {
+    const end = turn.machine.end;
+    if (end === null) return;
+    const mine = () => this._current === turn && !this._record.disposed;
+    const { press, writer } = turn;
+    if (mine()) {
       this._record.update({
         isStreaming: false,
-        errorMessage: chatFailureTexts.connection,
-        messages: withdrawn,
+        messages:
+          end.kind !== "finished" && writer.buffer.isEmpty
+            ? withoutReply(this._record.state.messages, writer.replyId, press.oldReply)
+            : undefined,
       });
-      return { kind: "failed", textArrived, status: null };
     }
-    this._record.update({ isStreaming: false });
-    return done ? { kind: "completed" } : { kind: "failed", textArrived, status: null };
-  }
-
-  /** Abandons the reply where it is; its turn ends without touching the record. */
-  cancel(): void {
-    this._subscription?.cancel();
-    this._subscription = null;
-  }
-
-  /**
-   * Applies the events of one network read and publishes once. Text events only
-   * grow the buffer; the reply's text is written when another event needs it
-   * and at the end.
-   */
-  handleEvents(
-    events: readonly ReplyEventInput[],
-    replyId: string,
-    buffer: ReplyBuffer,
-    restoreOnEmptyError?: ChatMessage,
-  ): void {
-    this._record.batch(() => {
-      let textChanged = false;
-      for (const event of events) {
-        const applied = this._handleEvent(event, replyId, buffer, textChanged, restoreOnEmptyError);
-        textChanged = applied === "text";
-      }
-      if (textChanged) this._updateAssistantMessage(replyId, buffer.text);
-    });
-  }
-
-  /**
-   * Applies one reply event; malformed data stops at the step it breaks. "text"
-   * means it changed the buffer only, so the reply's text is still to be written.
-   */
-  private _handleEvent(
-    event: ReplyEventInput,
-    replyId: string,
-    buffer: ReplyBuffer,
-    textChanged: boolean,
-    restoreOnEmptyError?: ChatMessage,
-  ): "text" | "applied" | "ignored" {
-    const decoded = decodeReplyEvent(event);
-    if (decoded === null) return textChanged ? "text" : "ignored";
-    switch (decoded.type) {
-      case "delta":
-        buffer.append(decoded.text);
-        return "text";
-      case "replace":
-        buffer.replace(decoded.text);
-        return "text";
-      case "done":
-        this._updateAssistantMessage(
-          replyId,
-          buffer.text,
-          decoded.messageId ?? undefined,
-          decoded.chargedRial,
-        );
-        // The balance itself reaches the wallet through the user's service client.
-        if (decoded.balanceAfterRial !== null) this._deps.reloadList();
-        return "applied";
-      case "error":
-        if (buffer.isEmpty) {
-          this._record.update({
-            errorMessage: decoded.message,
-            messages: withoutReply(this._record.state.messages, replyId, restoreOnEmptyError),
-          });
-        } else {
-          if (textChanged) this._updateAssistantMessage(replyId, buffer.text);
-          this._record.update({ errorMessage: decoded.message });
-        }
-        return "applied";
+    if (end.kind === "finished" && checked === undefined) {
+      if (mine()) this._current = null;
+      return;
     }
+    // A refusal stored nothing; a refusal with 404 is first asked whether the conversation is gone.
+    const refused = end.kind === "refused" && end.status !== notFound;
+    const loaded = checked ?? (refused ? null : await this._open.fetch(turn.visit));
+    if (
+      loaded?.kind === "failed" &&
+      failureStatus(loaded.error) === notFound &&
+      !end.kind.startsWith("stopped") &&
+      this._open.isOpen(turn.conversationId)
+    ) {
+      turn.machine.gone(failureMessage(loaded.error, end.message));
+      this._goneWith(turn, loaded.error);
+      return;
+    }
+    if (this._record.disposed) return;
+    if (!this._open.isOpen(turn.conversationId)) {
+      this._markLeft(turn);
+      return;
+    }
+    const stored = loaded?.kind === "stored" ? loaded.messages : null;
+    const { holds, changes } = settleTurn({
+      state: this._record.state,
+      press,
+      end,
+      replyId: writer.replyId,
+      seen: writer.buffer.isEmpty ? null : writer.buffer.text,
+      stored,
+      holdsUnread:
+        press.kind === "regenerate"
+          ? "oldReply"
+          : end.kind !== "refused"
+            ? "unknown"
+            : press.kind === "send"
+              ? "nothing"
+              : "question",
+      // A newer turn owns the messages; this one only marks its question and tells.
+      messagesOwned: mine() && !this._record.state.isBusy,
+    });
+    this._record.update(changes);
+    if (holds === "finishedReply" && end.kind !== "finished") {
+      // The service charged a reply whose "done" never arrived.
+      this._deps.balanceStale();
+      this._deps.reloadList();
+    }
+    if (mine()) this._current = null;
   }
 
-  _updateAssistantMessage(
-    replyId: string,
-    text: string,
-    persistedId?: string,
-    chargedRial?: number,
-  ): void {
-    this._record.update({
-      messages: withReplyText(this._record.state.messages, replyId, text, persistedId, chargedRial),
-    });
+  /** A question sent in a conversation left before its end was known is marked there. */
+  private _markLeft(turn: RunningTurn): void {
+    const { press, machine } = turn;
+    const end = machine.end;
+    if (end === null || press.kind !== "send") return;
+    if (decideTurn(end.kind, "unknown").offers !== "resend") return;
+    const leftovers = this._deps.leftovers();
+    const kept = leftovers.get(turn.conversationId);
+    const mark: UnsentMessage = {
+      messageId: press.questionId,
+      text: press.text,
+      attachments: press.attachments,
+      createdAt: press.createdAt,
+      reasoningEffort: press.reasoningEffort,
+      responseStyle: press.responseStyle,
+      useWebSearch: press.useWebSearch,
+      stored: false,
+      after: press.after ?? null,
+    };
+    leftovers.set(turn.conversationId, { ...kept, unsent: [...kept.unsent, mark] });
+  }
+
+  private _goneWith(turn: RunningTurn, error: unknown): void {
+    const { press } = turn;
+    const sent = press.kind === "send";
+    this._current = null;
+    this._deps.gone(
+      turn.conversationId,
+      error,
+      sent ? [press.text] : [],
+      sent && press.attachments.length > 0,
+    );
   }
 }

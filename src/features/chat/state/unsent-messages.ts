@@ -1,10 +1,17 @@
 /**
- * Messages whose send failed before the service answered with any reply, kept so that they
- * can be sent again as they were. Pure: the holder applies the results.
+ * Messages whose send did not go through, kept so that they can be sent again as they were,
+ * and how a pressed question is found again among the stored messages. Pure: the holder
+ * applies the results.
+ *
+ * A pressed question is recognised after a reload as one of the user messages stored after
+ * the last stored message shown before the press, with the same text, taken in order: each
+ * stored message is the question of one press only, so two presses of the same "سلام" are
+ * two questions.
  */
 import type { Attachment } from "../../../models/attachment";
 import { type ChatMessage, ChatMessageRole } from "../../../models/chat-message";
 import { localMessage } from "./chat-messages";
+import type { ServiceHolds } from "./turn-verdict";
 
 /** A failed message with what it was sent with. */
 export interface UnsentMessage {
@@ -23,6 +30,12 @@ export interface UnsentMessage {
    * failed before any text), so sending again must ask only for the answer.
    */
   readonly stored: boolean;
+  /**
+   * Of a question not known to be stored: the last stored message shown before it was
+   * pressed (`null`: there was none). Left out when that is not known; such a question is
+   * never recognised as stored.
+   */
+  readonly after?: string | null;
 }
 
 /** The bubble of an unsent message that the service does not hold. */
@@ -36,6 +49,70 @@ export function unsentBubble(unsent: UnsentMessage): ChatMessage {
   );
 }
 
+/** What identifies a press's question. */
+export type PressedQuestion = Pick<UnsentMessage, "messageId" | "text" | "stored" | "after">;
+
+/** The id of the last stored message of a list, the point a press is recognised after. */
+export function lastStoredId(
+  messages: readonly ChatMessage[],
+  isTemporary: (id: string) => boolean,
+): string | null {
+  for (let index = messages.length - 1; index >= 0; index -= 1) {
+    const id = messages[index]!.id;
+    if (!isTemporary(id)) return id;
+  }
+  return null;
+}
+
+/** For each press, in order, the stored question it is, or `null` when the service has none. */
+export function recognisePresses(
+  stored: readonly ChatMessage[],
+  presses: readonly PressedQuestion[],
+): (string | null)[] {
+  const claimed = new Set<string>();
+  return presses.map((press) => {
+    if (press.stored) {
+      const found = stored.some((message) => message.id === press.messageId);
+      if (found) claimed.add(press.messageId);
+      return found ? press.messageId : null;
+    }
+    if (press.after === undefined) return null;
+    const from =
+      press.after === null ? 0 : stored.findIndex((message) => message.id === press.after) + 1;
+    if (from === 0 && press.after !== null) return null;
+    for (let index = from; index < stored.length; index += 1) {
+      const message = stored[index]!;
+      if (
+        message.role === ChatMessageRole.user &&
+        !claimed.has(message.id) &&
+        (message.content ?? "") === press.text
+      ) {
+        claimed.add(message.id);
+        return message.id;
+      }
+    }
+    return null;
+  });
+}
+
+/** What the service holds of the question `questionId` (`null`: not stored). */
+export function holdingsOf(
+  stored: readonly ChatMessage[],
+  questionId: string | null,
+): Exclude<ServiceHolds, "unknown"> {
+  if (questionId === null) return "nothing";
+  const index = stored.findIndex((message) => message.id === questionId);
+  if (index < 0) return "nothing";
+  const next = stored[index + 1];
+  if (next?.role !== ChatMessageRole.assistant) return "question";
+  return next.chargedRial !== null ? "finishedReply" : "partialReply";
+}
+
+/** A stored question can be answered alone only while it is the last question. */
+function isLastQuestion(stored: readonly ChatMessage[], questionId: string): boolean {
+  return stored.findLast((message) => message.role === ChatMessageRole.user)?.id === questionId;
+}
+
 /** What a conversation shows once its stored messages are known. */
 export interface Reconciled {
   readonly messages: readonly ChatMessage[];
@@ -43,38 +120,28 @@ export interface Reconciled {
 }
 
 /**
- * The stored messages followed by the unsent ones the service does not hold. A stored
- * question stays marked only while it is the conversation's last message. With `knownIds`
- * (the ids shown before the latest send), an unsent message found as a new, unanswered last
- * question is taken as stored: the service kept it before the connection went.
+ * The stored messages followed by the unsent ones the service does not hold. A message the
+ * service turns out to hold stays marked, to be answered alone, only while it is the last
+ * question and has no charged reply; once answered, or no longer answerable, its mark goes.
  */
 export function reconcile(
   stored: readonly ChatMessage[],
   unsent: readonly UnsentMessage[],
-  knownIds?: ReadonlySet<string>,
 ): Reconciled {
-  const last = stored.at(-1);
-  const lastIsQuestion = last !== undefined && last.role === ChatMessageRole.user;
-  const newest = unsent.at(-1);
+  const questions = recognisePresses(stored, unsent);
   const kept: UnsentMessage[] = [];
   const local: ChatMessage[] = [];
-  for (const item of unsent) {
-    if (item.stored) {
-      if (lastIsQuestion && last.id === item.messageId) kept.push(item);
-      continue;
-    }
-    const adopted =
-      knownIds !== undefined &&
-      item === newest &&
-      lastIsQuestion &&
-      !knownIds.has(last.id) &&
-      (last.content ?? "") === item.text;
-    if (adopted) {
-      kept.push({ ...item, messageId: last.id, stored: true });
-    } else {
+  unsent.forEach((item, index) => {
+    const questionId = questions[index] ?? null;
+    if (questionId === null) {
+      if (item.stored) return;
       kept.push(item);
       local.push(unsentBubble(item));
+      return;
     }
-  }
+    const answerable =
+      holdingsOf(stored, questionId) !== "finishedReply" && isLastQuestion(stored, questionId);
+    if (answerable) kept.push({ ...item, messageId: questionId, stored: true, after: undefined });
+  });
   return { messages: [...stored, ...local], unsent: kept };
 }

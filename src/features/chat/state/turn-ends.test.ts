@@ -1,0 +1,137 @@
+import { type ChatMessage, ChatMessageRole } from "../../../models/chat-message";
+import { userScopeProvider } from "../../../providers/user-scope";
+import { walletBalanceProvider } from "../../../providers/wallet-provider";
+import { ApiException } from "../../../service/api-client";
+import { AsyncValue } from "../../../state/registry";
+import {
+  createFakeApi,
+  type ManualStream,
+  settle,
+  storedExchange,
+  storedMessage,
+} from "../../../testing/fake-api-client";
+import { ChatNotifier } from "./chat-provider";
+import type { TurnEndKind } from "./turn-machine";
+import { decideTurn } from "./turn-verdict";
+
+const count = 1_700_000_000_123_456;
+const questionId = `temp-user-${count}`;
+const replyId = `temp-assistant-${count}`;
+
+/** What the service holds after the press of "سلام" below a stored, charged exchange. */
+const outcomes = {
+  nothing: storedExchange,
+  question: [...storedExchange, storedMessage("u2", ChatMessageRole.user, "سلام")],
+  partialReply: [
+    ...storedExchange,
+    storedMessage("u2", ChatMessageRole.user, "سلام"),
+    storedMessage("a2", ChatMessageRole.assistant, "دیده و بیشتر"),
+  ],
+  finishedReply: [
+    ...storedExchange,
+    storedMessage("u2", ChatMessageRole.user, "سلام"),
+    storedMessage("a2", ChatMessageRole.assistant, "پاسخ کامل", 50),
+  ],
+} as const satisfies Record<string, readonly ChatMessage[]>;
+
+type Outcome = keyof typeof outcomes;
+
+/** How each end is brought about, and what the user is told of it. */
+const ends: ReadonlyArray<
+  [TurnEndKind, (chat: ChatNotifier, s: ManualStream) => unknown, string | null]
+> = [
+  ["stoppedBeforeHeaders", (chat) => chat.stopStreaming(), null],
+  [
+    "stoppedBeforeText",
+    (chat, s) => {
+      s.answer();
+      chat.stopStreaming();
+    },
+    null,
+  ],
+  [
+    "stoppedAfterText",
+    async (chat, s) => {
+      s.delta("دیده");
+      await settle();
+      chat.stopStreaming();
+    },
+    null,
+  ],
+  ["lostBeforeText", (_chat, s) => s.fail(new TypeError("network")), "خطا در ارتباط با سرور"],
+  ["lostAfterText", (_chat, s) => s.delta("دیده").end(), "خطا در ارتباط با سرور"],
+  ["errorBeforeText", (_chat, s) => s.emit("error", { message: "خطا" }).end(), "خطا"],
+  ["errorAfterText", (_chat, s) => s.delta("دیده").emit("error", { message: "خطا" }).end(), "خطا"],
+];
+
+async function setup() {
+  const fake = createFakeApi();
+  const chat = new ChatNotifier(fake.registry, fake.registry.read(userScopeProvider), () => count);
+  fake.api.getConversation.mockResolvedValueOnce({ messages: storedExchange });
+  await chat.selectConversation("c1", "gpt-4o");
+  return { ...fake, chat };
+}
+
+const shown = (chat: ChatNotifier) =>
+  chat.state.messages.map((m) => [m.id, m.content, m.chargedRial] as const);
+
+describe("a turn's end, against what the service holds once it settled", () => {
+  const cells = ends.flatMap(([end, bring, told]) =>
+    (Object.keys(outcomes) as Outcome[]).map((outcome) => [end, outcome, bring, told] as const),
+  );
+
+  it.each(cells)("%s, the service holding %s", async (end, outcome, bring, told) => {
+    const { chat, api, lastStream } = await setup();
+    api.getConversation.mockResolvedValueOnce({ messages: outcomes[outcome] });
+    const sending = chat.sendMessage("سلام");
+    await settle();
+    await bring(chat, lastStream());
+    await sending;
+
+    const verdict = decideTurn(end, outcome);
+    const stored = outcomes[outcome].map((m) => [m.id, m.content, m.chargedRial] as const);
+    const question = outcome === "nothing" ? [[questionId, "سلام", null] as const] : [];
+    const seen = verdict.shows === "seen" ? [[replyId, "دیده", null] as const] : [];
+    expect(shown(chat)).toEqual([...stored, ...question, ...seen]);
+    const marks = { resend: [[questionId, false]], answer: [["u2", true]] } as const;
+    expect(chat.state.unsent.map((u) => [u.messageId, u.stored])).toEqual(
+      verdict.offers === "resend" || verdict.offers === "answer" ? marks[verdict.offers] : [],
+    );
+    expect(chat.state.errorMessage).toBe(verdict.tells ? told : null);
+    expect(chat.state.isStreaming).toBe(false);
+  });
+
+  it("a reply the service finished out of sight is shown whole, untold, and its charge fetched once", async () => {
+    const { chat, api, registry, lastStream } = await setup();
+    const wallet = registry.read(walletBalanceProvider);
+    await settle();
+    api.getWalletBalance.mockClear();
+    api.getConversation.mockResolvedValueOnce({ messages: outcomes.finishedReply });
+    const sending = chat.sendMessage("سلام");
+    await settle();
+    lastStream().end();
+    await sending;
+    await settle();
+    expect(shown(chat).at(-1)).toEqual(["a2", "پاسخ کامل", 50]);
+    expect(chat.state.unsent).toEqual([]);
+    expect(chat.state.errorMessage).toBeNull();
+    expect(api.getWalletBalance).toHaveBeenCalledTimes(1);
+    expect(wallet.state).toEqual(AsyncValue.data(5000));
+  });
+
+  it("a refusal is told at once, without a reload, and its question marked to be sent again", async () => {
+    const { chat, api, lastStream } = await setup();
+    api.getConversation.mockClear();
+    const sending = chat.sendMessage("سلام");
+    await settle();
+    lastStream().fail(new ApiException("درخواست‌های زیادی فرستاده شد.", 429));
+    await sending;
+    expect(api.getConversation).not.toHaveBeenCalled();
+    expect(shown(chat).at(-1)).toEqual([questionId, "سلام", null]);
+    expect(chat.state.unsent.map((u) => [u.messageId, u.stored])).toEqual([[questionId, false]]);
+    expect(chat.state).toMatchObject({
+      errorMessage: "درخواست‌های زیادی فرستاده شد.",
+      errorStatus: 429,
+    });
+  });
+});
