@@ -87,12 +87,13 @@ describe("ways forward after a failure", () => {
     await app.service.control("/next-reply", { phone, mode: "text", text, pieceSize: 8 });
     await app.service.control("/cut-next-stream", { phone, afterEvents: 2, finish: true });
     await chat.send("سلام");
-    await chat.notice("خطا در ارتباط با سرور").waitFor();
     const reply = chat.messageList.locator('[data-role="assistant"]');
     await reply.getByText(text).waitFor();
     await reply.getByText(/^این پیام .* تومان$/).waitFor();
     await reply.getByRole("button", { name: "تولید دوباره پاسخ" }).waitFor();
     expect(await notSent(chat).count()).toBe(0);
+    // The reply came whole in the same change that would have told of a failure.
+    expect(await chat.notice("خطا در ارتباط با سرور").count()).toBe(0);
     await context.close();
   });
 
