@@ -76,4 +76,13 @@ describe("renderMarkdown", () => {
   ])("hands the link hook its target percent-encoded: %s", (_, markdown, href) => {
     expect(drawn(markdown)).toContain(`href="${href.replaceAll("&", "&amp;")}"`);
   });
+
+  it.each([
+    ["a pointed autolink", "<https://a.example/\u202eexe.txt>"],
+    ["a literal autolink", "see www.a.example/\u2067x\u2069 now"],
+  ])("draws %s without its direction marks", (_, markdown) => {
+    const text = drawn(markdown).replace(/<[^>]*>/g, "");
+    expect(text).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
+    expect(text).toContain("a.example/");
+  });
 });

@@ -1,4 +1,4 @@
-import type { Nodes, PhrasingContent, Root, RootContent, TableCell } from "mdast";
+import type { Link, Nodes, PhrasingContent, Root, RootContent, TableCell } from "mdast";
 import type { ReactNode } from "react";
 import { blockDirection } from "./block-direction";
 import { collectDefinitions, type LinkDefinitions } from "./link-definitions";
@@ -201,7 +201,14 @@ function renderNode(node: Nodes, key: number, ctx: Context, depth: number): Reac
     case "break":
       return <br key={key} />;
     case "link":
-      return link(node.url, node.title ?? null, node.children, key, ctx, below);
+      return link(
+        node.url,
+        node.title ?? null,
+        autolinkText(node) ?? node.children,
+        key,
+        ctx,
+        below,
+      );
     case "image":
       return ctx.hooks.image(node.url, key, ctx.insideLink);
     case "linkReference": {
@@ -236,6 +243,19 @@ function link(
     children(content, inner, depth),
     key,
   );
+}
+
+const directionMarks = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+/**
+ * An autolink's text (its address as written) without direction marks, which would reorder
+ * how the address reads; null for a link with text of its own.
+ */
+function autolinkText(node: Link): PhrasingContent[] | null {
+  const only = node.children[0];
+  if (node.children.length !== 1 || only?.type !== "text" || !node.url.endsWith(only.value))
+    return null;
+  return [{ ...only, value: only.value.replace(directionMarks, "") }];
 }
 
 /** A reference without its definition reads as the text that was written. */
