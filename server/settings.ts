@@ -34,6 +34,8 @@ export interface ServerSettings {
   readonly unsentUploadTtlSeconds: number;
   /** Bytes of uploads a user may hold that are not yet sent with a message. */
   readonly uploadQuotaMegabytes: number;
+  /** An uploaded image whose header claims a width or height beyond this is refused. */
+  readonly maxImageSide: number;
   /** A request's headers must have arrived within this time. */
   readonly headersTimeoutSeconds: number;
   /** A request other than an upload must have arrived whole within this time. */
@@ -67,6 +69,7 @@ export const defaultSettings: ServerSettings = {
   callIdleSeconds: 20,
   unsentUploadTtlSeconds: 3600,
   uploadQuotaMegabytes: 100,
+  maxImageSide: 20_000,
   headersTimeoutSeconds: 10,
   requestTimeoutSeconds: 60,
   // A 25 MB recording at about 0.7 Mbit/s.
@@ -177,6 +180,7 @@ export function settingsFromEnv(env: Environment): ServerSettings {
     callIdleSeconds: readInt(env, "CALL_IDLE_SECONDS", d.callIdleSeconds, 1),
     unsentUploadTtlSeconds: readInt(env, "UNSENT_UPLOAD_TTL_SECONDS", d.unsentUploadTtlSeconds, 1),
     uploadQuotaMegabytes: readInt(env, "UPLOAD_QUOTA_MB", d.uploadQuotaMegabytes, 1),
+    maxImageSide: readInt(env, "MAX_IMAGE_SIDE", d.maxImageSide, 1),
     headersTimeoutSeconds: readInt(env, "HEADERS_TIMEOUT_SECONDS", d.headersTimeoutSeconds, 1),
     requestTimeoutSeconds: readInt(env, "REQUEST_TIMEOUT_SECONDS", d.requestTimeoutSeconds, 1),
     uploadTimeoutSeconds: readInt(env, "UPLOAD_TIMEOUT_SECONDS", d.uploadTimeoutSeconds, 1),

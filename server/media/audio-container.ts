@@ -1,4 +1,4 @@
-import { ascii } from "./upload-type";
+import { ascii } from "../../src/lib/image-header";
 
 export type AudioContainer = "wav" | "mp4" | "webm" | "ogg" | "flac" | "mpeg";
 

@@ -1,5 +1,6 @@
 import type { Context, MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
+import { visibleFileName } from "../../src/lib/visible-file-name";
 import { errorResponse, HttpError } from "../http";
 
 /** One uploaded file, read into memory. */
@@ -42,17 +43,10 @@ export async function readFilePart(c: Context, maxBytes: number): Promise<Upload
 const maxFileNameLength = 255;
 const maxExtensionLength = 16;
 
-// Control characters would garble headers and lists; format characters (bidi overrides,
-// marks, isolates, invisible ones) would let "evil\u202Egnp.pdf" pass for "evilfdp.png". The two
-// joiners stay: Persian words and emoji need them, and they reorder nothing.
-const hiddenCharacter = /[\p{Cc}\p{Cf}]/u;
-const joiners = new Set(["\u200c", "\u200d"]);
-
-/** The name a file is stored under: its last path segment, without hidden characters. */
+/** The name a file is stored under: its last path segment, as the client shows it. */
 export function cleanFileName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? "";
-  const visible = [...base].filter((ch) => joiners.has(ch) || !hiddenCharacter.test(ch));
-  const chars = [...visible.join("").trim()];
+  const chars = [...visibleFileName(base).trim()];
   if (chars.length === 0) return "file";
   if (chars.length <= maxFileNameLength) return chars.join("");
   // A shortened name keeps its extension, which tells what the file is.

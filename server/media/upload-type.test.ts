@@ -1,4 +1,5 @@
-import { countPdfPages, readImageDimensions } from "./image-dimensions";
+import { readImageDimensions } from "../../src/lib/image-header";
+import { countPdfPages } from "./pdf-pages";
 import { encodePng } from "./png-encoder";
 import { detectUploadType } from "./upload-type";
 

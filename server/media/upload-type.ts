@@ -1,3 +1,5 @@
+import { ascii, imageFormatOf } from "../../src/lib/image-header";
+
 /** What an uploaded file is, decided from its name and confirmed by its first bytes. */
 export interface UploadType {
   readonly format: "png" | "jpeg" | "gif" | "webp" | "pdf";
@@ -31,19 +33,5 @@ export function detectUploadType(fileName: string, bytes: Uint8Array): UploadTyp
 
 /** The format named by a file's magic bytes, if it is one of those accepted. */
 export function sniffFormat(bytes: Uint8Array): UploadType["format"] | undefined {
-  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return "png";
-  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return "jpeg";
-  if (ascii(bytes, 0, 6) === "GIF87a" || ascii(bytes, 0, 6) === "GIF89a") return "gif";
-  if (ascii(bytes, 0, 4) === "RIFF" && ascii(bytes, 8, 4) === "WEBP") return "webp";
-  if (ascii(bytes, 0, 5) === "%PDF-") return "pdf";
-  return undefined;
-}
-
-function startsWith(bytes: Uint8Array, prefix: readonly number[]): boolean {
-  return bytes.length >= prefix.length && prefix.every((b, i) => bytes[i] === b);
-}
-
-export function ascii(bytes: Uint8Array, offset: number, length: number): string {
-  if (offset + length > bytes.length) return "";
-  return String.fromCharCode(...bytes.subarray(offset, offset + length));
+  return imageFormatOf(bytes) ?? (ascii(bytes, 0, 5) === "%PDF-" ? "pdf" : undefined);
 }

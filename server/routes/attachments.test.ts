@@ -67,6 +67,18 @@ describe("attachments", () => {
     expect(foreign.status).toBe(404);
   });
 
+  it("refuses an image whose header claims a side beyond the limit, and stores names without fillers", async () => {
+    const { auth, conversationId } = signIn("09120000004");
+    const claimed = Buffer.from(png);
+    claimed.writeUInt32BE(server.settings.maxImageSide + 1, 16);
+    const refused = await upload(conversationId, auth, claimed, "wide.png");
+    expect(refused.status).toBe(413);
+    expect(await refused.json()).toMatchObject({ code: "image_too_large" });
+
+    const stored = await upload(conversationId, auth, png, "\u3164\u2800عکس\u2028\ufe0f.png");
+    expect(await stored.json()).toMatchObject({ fileName: "عکس.png" });
+  });
+
   it("stores a PDF as a file with its page count", async () => {
     const { auth, conversationId } = signIn("09120000003");
     const attachment = await (await upload(conversationId, auth, pdf, "doc.pdf")).json();

@@ -1,7 +1,8 @@
+import { readImageDimensions } from "../../src/lib/image-header";
 import type { ServerContext } from "../context";
 import { HttpError, requireUser } from "../http";
 import { readFilePart, uploadSizeLimit } from "../media/file-part";
-import { countPdfPages, readImageDimensions } from "../media/image-dimensions";
+import { countPdfPages } from "../media/pdf-pages";
 import { detectUploadType } from "../media/upload-type";
 import { attachmentJson } from "../wire";
 import { ownedConversation } from "./conversation-access";
@@ -13,6 +14,7 @@ export const attachmentTexts = {
   unsupported: "این نوع فایل پذیرفته نمی‌شود؛ تصویر (PNG، JPG، WEBP، GIF) یا PDF بفرستید.",
   mismatch: "محتوای فایل با پسوند نام آن جور نیست.",
   notFound: "فایل پیدا نشد.",
+  imageTooLarge: (side: number) => `ابعاد تصویر بیشتر از حد مجاز (${side} × ${side} پیکسل) است.`,
   quotaFull: (megabytes: number) =>
     `فایل‌های فرستاده‌نشدهٔ شما از ${megabytes} مگابایت بیشتر می‌شود؛ نخست آن‌ها را بفرستید یا کمی بعد دوباره تلاش کنید.`,
 } as const;
@@ -54,6 +56,11 @@ export const registerAttachmentRoutes: RouteModule = (api, ctx) => {
       }
       const { type } = detected;
       const size = type.isImage ? readImageDimensions(bytes, type.format) : undefined;
+      // A header may claim any size; decoding what it claims could take the client's memory.
+      const maxSide = ctx.settings.maxImageSide;
+      if (size && (size.width > maxSide || size.height > maxSide)) {
+        throw new HttpError(413, attachmentTexts.imageTooLarge(maxSide), "image_too_large");
+      }
       const attachment = store.attachments.add(
         {
           userId: c.get("userId"),

@@ -5,6 +5,7 @@ import {
   requireObject,
   requireString,
 } from "../lib/json-read";
+import { visibleFileName } from "../lib/visible-file-name";
 
 export const AttachmentKind = {
   userImage: "userImage",
@@ -27,6 +28,19 @@ export function attachmentKindFromWire(value: string): AttachmentKind {
   return kindsByWireValue.get(value) ?? AttachmentKind.userFile;
 }
 
+/**
+ * The widest or tallest image the app draws: decoding a larger one could take the page's
+ * memory. The development service refuses uploads beyond the same size.
+ */
+export const maxDrawnImageSide = 20_000;
+
+/** Whether the record claims a size the app would not draw. */
+export function claimsTooLargeImage(attachment: Attachment): boolean {
+  return (
+    (attachment.width ?? 0) > maxDrawnImageSide || (attachment.height ?? 0) > maxDrawnImageSide
+  );
+}
+
 /** A file belonging to a message or waiting to be sent. */
 export type Attachment = {
   readonly id: string;
@@ -43,7 +57,8 @@ export function readAttachment(json: unknown): Attachment {
   const attachment: Attachment = {
     id: requireString(obj, "id"),
     kind: attachmentKindFromWire(requireString(obj, "kind")),
-    fileName: requireString(obj, "fileName"),
+    // The service may store names with invisible fillers; they are shown without.
+    fileName: visibleFileName(requireString(obj, "fileName")),
     byteSize: requireInt(obj, "byteSize"),
     width: optionalInt(obj, "width"),
     height: optionalInt(obj, "height"),

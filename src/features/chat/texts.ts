@@ -130,6 +130,7 @@ export const bubbleTexts = {
   imageLoading: "در حال بارگذاری تصویر",
   imageFailed: "بارگذاری تصویر ناموفق بود؛ برای تلاش دوباره بزنید",
   openImage: "نمایش تصویر",
+  imageTooLarge: "این تصویر بزرگ‌تر از آن است که نمایش داده شود",
   back: "بازگشت",
   saveImage: "ذخیره",
   shareImage: "اشتراک‌گذاری",

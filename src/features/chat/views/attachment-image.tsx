@@ -3,7 +3,12 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import { type ReactNode, useEffect, useState } from "react";
-import type { Attachment } from "../../../models/attachment";
+import { imageSizeOf } from "../../../lib/image-header";
+import {
+  type Attachment,
+  claimsTooLargeImage,
+  maxDrawnImageSide,
+} from "../../../models/attachment";
 import { attachmentBytesProvider } from "../../../providers/attachment-bytes-provider";
 import { useRead, useWatch } from "../../../state/registry-react";
 import { bubbleTexts } from "../texts";
@@ -49,11 +54,43 @@ function ImagePlaceholder(props: {
   );
 }
 
+/** Whether `bytes` are an image whose own header tells a size the app draws. */
+function drawable(bytes: Uint8Array): boolean {
+  const size = imageSizeOf(bytes);
+  return size !== undefined && size.width <= maxDrawnImageSide && size.height <= maxDrawnImageSide;
+}
+
+/** An image the app does not draw: a plain box of its proportions, named for what it is. */
+function TooLargeImage(props: { attachment: Attachment; maxHeight: number | null }) {
+  return (
+    <Box role="img" aria-label={bubbleTexts.imageTooLarge} sx={{ maxWidth: "100%" }}>
+      <ImagePlaceholder
+        attachment={props.attachment}
+        maxHeight={props.maxHeight}
+        fill="surfaceContainerHighest"
+      >
+        <BrokenImageOutlinedIcon sx={{ color: "onSurfaceVariant" }} />
+      </ImagePlaceholder>
+    </Box>
+  );
+}
+
 /**
- * One stored image, fetched with the session once per run. `maxHeight` null
+ * One stored image, fetched with the session once per run. One whose record or header tells a
+ * size beyond `maxDrawnImageSide` (or whose header tells none) is never fetched or decoded. `maxHeight` null
  * fills the space (the viewer). A broken image may be tapped to try again.
  */
 export function AttachmentImage(props: {
+  attachment: Attachment;
+  maxHeight: number | null;
+  /** Runs on a tap on the shown image. */
+  onOpen?: () => void;
+}) {
+  if (claimsTooLargeImage(props.attachment)) return <TooLargeImage {...props} />;
+  return <FetchedImage {...props} />;
+}
+
+function FetchedImage(props: {
   attachment: Attachment;
   maxHeight: number | null;
   /** Runs on a tap on the shown image. */
@@ -63,7 +100,8 @@ export function AttachmentImage(props: {
   const entry = attachmentBytesProvider(attachment.id);
   const bytes = useWatch(entry);
   const holder = useRead(entry);
-  const url = useObjectUrl(bytes.status === "data" ? bytes.value : null);
+  const fits = bytes.status === "data" && drawable(bytes.value);
+  const url = useObjectUrl(fits && bytes.status === "data" ? bytes.value : null);
 
   if (bytes.status === "error") {
     return (
@@ -82,6 +120,8 @@ export function AttachmentImage(props: {
       </ButtonBase>
     );
   }
+  if (bytes.status === "data" && !fits)
+    return <TooLargeImage attachment={attachment} maxHeight={maxHeight} />;
   if (bytes.status === "loading" || url === null) {
     return (
       <ImagePlaceholder

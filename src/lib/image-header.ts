@@ -1,4 +1,24 @@
-import { ascii, type UploadType } from "./upload-type";
+/** The image formats whose header tells their size. */
+export type ImageFormat = "png" | "jpeg" | "gif" | "webp";
+
+/** `length` bytes from `offset` as Latin-1 text; empty when the bytes end sooner. */
+export function ascii(bytes: Uint8Array, offset: number, length: number): string {
+  if (offset + length > bytes.length) return "";
+  return String.fromCharCode(...bytes.subarray(offset, offset + length));
+}
+
+function startsWith(bytes: Uint8Array, prefix: readonly number[]): boolean {
+  return bytes.length >= prefix.length && prefix.every((b, i) => bytes[i] === b);
+}
+
+/** The image format named by a file's magic bytes, if it is one of those above. */
+export function imageFormatOf(bytes: Uint8Array): ImageFormat | undefined {
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return "png";
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return "jpeg";
+  if (ascii(bytes, 0, 6) === "GIF87a" || ascii(bytes, 0, 6) === "GIF89a") return "gif";
+  if (ascii(bytes, 0, 4) === "RIFF" && ascii(bytes, 8, 4) === "WEBP") return "webp";
+  return undefined;
+}
 
 export interface Dimensions {
   readonly width: number;
@@ -8,7 +28,7 @@ export interface Dimensions {
 /** Reads the pixel size from an image's header; undefined when the header is cut short or odd. */
 export function readImageDimensions(
   bytes: Uint8Array,
-  format: UploadType["format"],
+  format: ImageFormat | "pdf",
 ): Dimensions | undefined {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   try {
@@ -78,9 +98,8 @@ function readWebp(bytes: Uint8Array, view: DataView): Dimensions | undefined {
   return undefined;
 }
 
-/** Counts page objects in a PDF; undefined when none can be found (e.g. compressed object streams). */
-export function countPdfPages(bytes: Uint8Array): number | undefined {
-  const text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("latin1");
-  const pages = text.match(/\/Type\s*\/Page(?![A-Za-z])/g)?.length ?? 0;
-  return pages > 0 ? pages : undefined;
+/** An image's size read from its own header: undefined when it is no image or its header is odd. */
+export function imageSizeOf(bytes: Uint8Array): Dimensions | undefined {
+  const format = imageFormatOf(bytes);
+  return format && readImageDimensions(bytes, format);
 }
