@@ -1,5 +1,6 @@
 import { memo, type ReactNode, useMemo, useRef } from "react";
 import { AssistantCodeBlock } from "./assistant-code-block";
+import { costAfter, DrawBudget, type DrawCost, nothingDrawn } from "./draw-budget";
 import { ExternalImageLink } from "./external-image-link";
 import { KatexFormula } from "./katex-formula";
 import { MarkdownBlockSplitter, type SettledBlock } from "./markdown-blocks";
@@ -10,6 +11,7 @@ import { useOpenExternal } from "./open-external";
 import { type MarkdownHooks, renderMarkdown } from "./render-markdown";
 import { boundReplyShape } from "./reply-shape";
 import { safeExternalUri } from "./safe-external-uri";
+import { markdownTexts } from "./texts";
 import { useFrameText } from "./use-frame-text";
 
 function makeHooks(openExternal: (url: string, text?: string) => Promise<void>): MarkdownHooks {
@@ -46,19 +48,36 @@ function makeHooks(openExternal: (url: string, text?: string) => Promise<void>):
     codeBlock(language, code, key) {
       return <AssistantCodeBlock key={key} language={language} code={code} />;
     },
-    math(source, display, key) {
-      return <KatexFormula key={key} source={source} display={display} />;
+    math(source, display, key, typeset) {
+      return <KatexFormula key={key} source={source} display={display} asSource={!typeset} />;
     },
   };
 }
 
-/** A finished block: drawn once and skipped on every later update unless a definition it uses changed. */
+/**
+ * A finished block: drawn once and skipped on every later update unless a definition it uses
+ * changed. `spentElements` and `spentFormulas`: what the blocks before it draw.
+ */
 const SettledMarkdownBlock = memo(function SettledMarkdownBlock(props: {
   block: SettledBlock;
   hooks: MarkdownHooks;
+  spentElements: number;
+  spentFormulas: number;
 }) {
-  return renderMarkdown(props.block.node, props.hooks, props.block.definitions);
+  const budget = new DrawBudget(props.spentElements, props.spentFormulas);
+  return renderMarkdown(props.block.node, props.hooks, props.block.definitions, budget);
 });
+
+/** What the settled blocks draw, from the first up to each one and in all. */
+function settledCosts(blocks: readonly SettledBlock[]): { before: DrawCost[]; all: DrawCost } {
+  const before: DrawCost[] = [];
+  let spent = nothingDrawn;
+  for (const block of blocks) {
+    before.push(spent);
+    spent = costAfter(spent, block.node);
+  }
+  return { before, all: spent };
+}
 
 /**
  * The finished blocks in one box of their own: while the reply grows, React
@@ -68,14 +87,28 @@ const SettledMarkdownBlocks = memo(function SettledMarkdownBlocks(props: {
   blocks: readonly SettledBlock[];
   hooks: MarkdownHooks;
 }) {
+  const { before } = settledCosts(props.blocks);
   return (
     <div className="settled">
-      {props.blocks.map((block) => (
-        <SettledMarkdownBlock key={block.key} block={block} hooks={props.hooks} />
+      {props.blocks.map((block, index) => (
+        <SettledMarkdownBlock
+          key={block.key}
+          block={block}
+          hooks={props.hooks}
+          spentElements={before[index]!.elements}
+          spentFormulas={before[index]!.formulas}
+        />
       ))}
     </div>
   );
 });
+
+const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/** Lone surrogate halves as U+FFFD: the browser looks for a font for each, one at a time. */
+function wellFormed(text: string): string {
+  return text.replace(loneSurrogate, "\ufffd");
+}
 
 /** Where a message's parsed blocks are kept between mounts, under its id. */
 export interface SharedBlocks {
@@ -111,7 +144,7 @@ const ReplyMarkdown = memo(function ReplyMarkdown(props: {
   const hooks = useMemo(() => makeHooks(openExternal), [openExternal]);
   const parse = (text: string) => {
     splitter.current ??= new MarkdownBlockSplitter();
-    return splitter.current.update(boundReplyShape(normalizeMathDelimiters(text)));
+    return splitter.current.update(boundReplyShape(normalizeMathDelimiters(wellFormed(text))));
   };
   const { cache, messageId } = props;
   const { settled, tail, definitions } =
@@ -119,12 +152,14 @@ const ReplyMarkdown = memo(function ReplyMarkdown(props: {
       ? cache.blocks(messageId, props.text, parse)
       : parse(props.text);
 
+  const budget = DrawBudget.after(settledCosts(settled).all);
   let tailContent: ReactNode = null;
-  if (tail) tailContent = renderMarkdown(tail, hooks, definitions);
+  if (tail) tailContent = renderMarkdown(tail, hooks, definitions, budget);
   return (
     <MarkdownRoot className="markdown">
       {settled.length > 0 && <SettledMarkdownBlocks blocks={settled} hooks={hooks} />}
       {tailContent}
+      {budget.overflowed && <p className="draw-note">{markdownTexts.restAsPlainText}</p>}
     </MarkdownRoot>
   );
 });

@@ -91,12 +91,14 @@ type Shape = "source" | "typeset" | readonly StandInBox[];
 export const KatexFormula = memo(function KatexFormula(props: {
   source: string;
   display: boolean;
+  /** Shown as its source: the bubble's formula budget is spent. */
+  asSource?: boolean;
 }) {
   const { source, display } = props;
   const nearScreen = useRead(nearScreenProvider);
   const queue = useRead(typesetQueueProvider);
   const eager = useContext(EagerTypesetting);
-  const tooLong = !typesettable(source);
+  const tooLong = props.asSource === true || !typesettable(source);
   const key = cacheKey(source, display);
   // Typeset before, it is drawn at once while this task has time for it; else it waits its turn.
   const firstShape = (): Shape => (typeset.has(key) && queue.mayRunNow() ? "typeset" : "source");

@@ -109,6 +109,8 @@ const markdownStyles: SxProps<Theme> = (theme) => {
     "& .katex": { fontSize: "1.08em" },
     "& .katex-error": { color: `${p.error} !important` },
     "& .math-source": { whiteSpace: "pre-wrap" },
+    "& .plain-rest": { whiteSpace: "pre-wrap" },
+    "& .draw-note": { ...theme.typography.bodySmall, color: p.onSurfaceVariant, mt: "8px" },
   };
 };
 

@@ -85,4 +85,16 @@ describe("renderMarkdown", () => {
     expect(text).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
     expect(text).toContain("a.example/");
   });
+
+  it("gives long runs of text break opportunities, but not code or a link's address", () => {
+    const word = "ب".repeat(100);
+    const html = drawn(
+      `${word} \`${word}\`\n\n[${word}](https://x.example/${"a".repeat(80)})\n\n\`\`\`\n${word}\n\`\`\``,
+    );
+    expect(html.replace(/<[^>]*>/g, "")).toBe(`${word} ${word}${word}${word}`);
+    expect(html.match(/<wbr\/>/g)).toHaveLength(6);
+    expect(html).toContain(`<code>${word}</code>`);
+    expect(html).toContain(`href="https://x.example/${"a".repeat(80)}"`);
+    expect(html).toContain(`<pre lang="">${word}</pre>`);
+  });
 });

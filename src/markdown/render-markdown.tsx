@@ -1,6 +1,8 @@
 import type { Link, Nodes, PhrasingContent, Root, RootContent, TableCell } from "mdast";
 import type { ReactNode } from "react";
 import { blockDirection } from "./block-direction";
+import { breakable } from "./break-runs";
+import { DrawBudget } from "./draw-budget";
 import { collectDefinitions, type LinkDefinitions } from "./link-definitions";
 import { encodeLinkDestination } from "./link-destination";
 import { SideScroll } from "./side-scroll";
@@ -11,7 +13,8 @@ export interface MarkdownHooks {
   /** `insideLink`: the card must not be a control of its own, the link around it is. */
   image(address: string, key: number, insideLink: boolean): ReactNode;
   codeBlock(language: string, code: string, key: number): ReactNode;
-  math(source: string, display: boolean, key: number): ReactNode;
+  /** `typeset`: false when the bubble's formula budget is spent; then shown as its source. */
+  math(source: string, display: boolean, key: number, typeset: boolean): ReactNode;
 }
 
 interface Context {
@@ -20,6 +23,8 @@ interface Context {
   readonly insideLink: boolean;
   /** Inside an item of a loose list: its paragraphs are spaced as paragraphs. */
   readonly looseItem: boolean;
+  /** Counts what this drawing has drawn, in the tree's order, the bubble's earlier blocks included. */
+  readonly budget: DrawBudget;
 }
 
 /**
@@ -30,7 +35,7 @@ interface Context {
 export const maxDrawnDepth = 32;
 
 function children(nodes: readonly Nodes[], ctx: Context, depth: number): ReactNode[] {
-  if (depth > maxDrawnDepth) return [plainTextOf(nodes)];
+  if (depth > maxDrawnDepth) return [breakable(plainTextOf(nodes))];
   return nodes.map((node, index) => renderNode(node, index, ctx, depth));
 }
 
@@ -63,6 +68,14 @@ function cellAlign(align: string | null | undefined): "left" | "right" | "center
  * through the hooks.
  */
 function renderNode(node: Nodes, key: number, ctx: Context, depth: number): ReactNode {
+  if (!ctx.budget.takeElement()) {
+    // Past the bubble's ceiling: the text as written, its lines kept.
+    return (
+      <span key={key} className="plain-rest">
+        {breakable(plainTextOf([node]))}
+      </span>
+    );
+  }
   const below = depth + 1;
   switch (node.type) {
     case "root":
@@ -172,20 +185,21 @@ function renderNode(node: Nodes, key: number, ctx: Context, depth: number): Reac
     case "code":
       return ctx.hooks.codeBlock(node.lang ?? "", node.value, key);
     case "math":
-      return ctx.hooks.math(node.value, true, key);
+      return ctx.hooks.math(node.value, true, key, ctx.budget.takeFormula(node.value));
     case "inlineMath":
       return ctx.hooks.math(
         node.value,
         (node.data as { display?: boolean })?.display === true,
         key,
+        ctx.budget.takeFormula(node.value),
       );
     case "html":
       // Markup in a reply is text to be read, never markup to be run.
-      return node.value;
+      return breakable(node.value);
     case "definition":
       return null;
     case "text":
-      return node.value;
+      return breakable(node.value);
     case "emphasis":
       return <em key={key}>{children(node.children, ctx, below)}</em>;
     case "strong":
@@ -276,11 +290,16 @@ function unresolved(
   );
 }
 
-/** Draws one parsed block or tree; link references resolve against the definitions given. */
+/**
+ * Draws one parsed block or tree; link references resolve against the definitions given.
+ * `budget` carries what the bubble drew before this part, and counts this part's drawing.
+ */
 export function renderMarkdown(
   content: Root | RootContent,
   hooks: MarkdownHooks,
   definitions: LinkDefinitions = collectDefinitions([content]),
+  budget: DrawBudget = new DrawBudget(0, 0),
 ): ReactNode {
-  return renderNode(content, 0, { hooks, definitions, insideLink: false, looseItem: false }, 0);
+  const ctx = { hooks, definitions, insideLink: false, looseItem: false, budget };
+  return renderNode(content, 0, ctx, 0);
 }

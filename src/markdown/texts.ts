@@ -11,4 +11,5 @@ export const markdownTexts = {
   otherHostOpen: "باز کردن",
   otherHostCancel: "انصراف",
   copyFailed: "کپی کردن ممکن نشد.",
+  restAsPlainText: "ادامهٔ این پاسخ به‌صورت متن ساده نمایش داده شده است.",
 } as const;

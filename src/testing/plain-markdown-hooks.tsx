@@ -15,8 +15,8 @@ export const plainMarkdownHooks: MarkdownHooks = {
       {code}
     </pre>
   ),
-  math: (source, display, key) => (
-    <var key={key} className={display ? "display" : "inline"}>
+  math: (source, display, key, typeset) => (
+    <var key={key} className={`${display ? "display" : "inline"}${typeset ? "" : " source"}`}>
       {source}
     </var>
   ),
