@@ -7,6 +7,7 @@ import {
   costAfter,
   DrawBudget,
   formulaElements,
+  freeFormulaElements,
   maxBubbleElements,
   maxBubbleFormulaElements,
   maxFormulaElements,
@@ -32,7 +33,8 @@ describe("the drawing budget", () => {
 
   it("typesets a bubble's formulas in order until their budget is spent, then shows sources", () => {
     const formula = wideArray(100);
-    const fits = Math.floor(maxBubbleFormulaElements / formulaElements(formula));
+    const charged = formulaElements(formula) - freeFormulaElements;
+    const fits = Math.floor(maxBubbleFormulaElements / charged);
     const reply = Array(fits + 5)
       .fill(`\\[${formula}\\]`)
       .join("\n\n");
@@ -40,6 +42,11 @@ describe("the drawing budget", () => {
     expect(html.match(/class="display"/g)).toHaveLength(fits);
     expect(html.match(/class="display source"/g)).toHaveLength(5);
     expect(html.indexOf("display source")).toBeGreaterThan(html.lastIndexOf('class="display"'));
+  });
+
+  it("lets any number of small formulas through", () => {
+    const reply = Array(5_000).fill("\\(x_{1}\\)").join(" و ");
+    expect(drawn(reply)).not.toContain("source");
   });
 
   it("draws what is past the element ceiling as plain text with its lines", () => {

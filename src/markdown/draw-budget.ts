@@ -12,8 +12,14 @@ import type { Nodes } from "mdast";
 export const maxBubbleElements = 30_000;
 /** Elements KaTeX may build for one formula: a 16×16 matrix is about 4,000. */
 export const maxFormulaElements = 4_000;
-/** Elements the formulas of one bubble may build together. */
+/**
+ * Elements the formulas of one bubble may build together beyond `freeFormulaElements` each:
+ * a formula that small draws no more than the text around it, and inline ones far from the
+ * screen give their markup back, so thousands of them cost only those near the reader.
+ */
 export const maxBubbleFormulaElements = 60_000;
+/** What a formula may build without counting against its bubble: a 4×4 matrix is about 300. */
+export const freeFormulaElements = 500;
 
 const cellSeparators = /&|\\\\/g;
 
@@ -58,8 +64,10 @@ export class DrawBudget {
   /** Whether the formula may be typeset, counting it when it may. */
   takeFormula(source: string): boolean {
     const cost = formulaElements(source);
-    if (cost > maxFormulaElements || this._formulas + cost > maxBubbleFormulaElements) return false;
-    this._formulas += cost;
+    const charged = Math.max(0, cost - freeFormulaElements);
+    if (cost > maxFormulaElements || this._formulas + charged > maxBubbleFormulaElements)
+      return false;
+    this._formulas += charged;
     return true;
   }
 
