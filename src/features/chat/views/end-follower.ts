@@ -17,10 +17,16 @@ function easeOut(t: number): number {
  *
  * The list's extent is read only when a resize observer reports a change of the list or of
  * its content, when the layout is fresh anyway: a growing reply costs no layout of its own.
+ * The observer reports after the layout and before the frame is drawn, so the list is put
+ * back at its end in the frame whose layout moved it, and the go-to-end scroll is corrected
+ * there too: it is an ease-out of the distance from the end, not of a place, so content that
+ * grows on the way changes neither its course nor where it stops.
  */
 export class EndFollower {
   private _following = true;
   private _frame = 0;
+  /** While the go-to-end scroll runs: how far from the end the list is to be in this frame. */
+  private _scrollDistance: number | null = null;
   private _ownScrollTop: number | null = null;
   private _maxScrollTop = 0;
   // Where this follower last put the list, and the extent then.
@@ -51,16 +57,22 @@ export class EndFollower {
     return this._following;
   }
 
-  /** Moves to the end, animated, if the reader is following. */
+  /** Keeps the end in view now if the reader is following (a running go-to-end goes on). */
   follow(): void {
-    if (this._following) this._animateToEnd();
+    if (this._following && this._frame === 0) this._jumpToEnd();
   }
 
-  /** Follows again from now on and moves to the end. */
+  /**
+   * Follows again from now on and moves to the end: a reader who was away is scrolled there
+   * (animated unless told not to), one who was following keeps the end in the same frame.
+   */
   resume(animate = true): void {
+    const away = !this._following;
     this._setFollowing(true);
-    if (animate) this._animateToEnd();
-    else this._jumpToEnd();
+    // What the reader did before asking for the end is not a reason to stop on the way.
+    this._readerInputAt = Number.NEGATIVE_INFINITY;
+    if (animate && away) this._animateToEnd();
+    else if (!animate || this._frame === 0) this._jumpToEnd();
   }
 
   dispose(): void {
@@ -82,8 +94,13 @@ export class EndFollower {
 
   private readonly _onResize = () => {
     this._measure();
-    if (this._following && this._frame === 0) this._place(this._maxScrollTop);
+    if (this._following) this._placeForFrame();
   };
+
+  /** At the end, or where this frame of the go-to-end scroll is, with the extent as measured. */
+  private _placeForFrame(): void {
+    this._place(this._max() - (this._scrollDistance ?? 0));
+  }
 
   private _setFollowing(following: boolean): void {
     if (following === this._following) return;
@@ -144,22 +161,27 @@ export class EndFollower {
   private _stopAnimation(): void {
     cancelAnimationFrame(this._frame);
     this._frame = 0;
+    this._scrollDistance = null;
   }
 
   private _animateToEnd(): void {
     // A running animation already aims at the end as it is in each frame.
     if (this._frame !== 0) return;
-    const from = this._element.scrollTop;
+    this._measure();
+    const from = this._maxScrollTop - this._element.scrollTop;
+    if (from <= 1) {
+      this._place(this._maxScrollTop);
+      return;
+    }
+    this._scrollDistance = from;
     let start: number | null = null;
     const step = (now: number) => {
       start ??= now;
       const t = Math.min(1, (now - start) / animationMs);
-      this._place(from + (this._max() - from) * easeOut(t));
-      if (t < 1) {
-        this._frame = requestAnimationFrame(step);
-      } else {
-        this._frame = 0;
-      }
+      this._scrollDistance = t < 1 ? from * (1 - easeOut(t)) : null;
+      this._frame = t < 1 ? requestAnimationFrame(step) : 0;
+      // The extent as last measured; a layout later in this frame places the list again.
+      this._placeForFrame();
     };
     this._frame = requestAnimationFrame(step);
   }
