@@ -205,33 +205,43 @@ describe.each(["light", "dark"] as const)("attachments and long replies (%s)", (
       "\n\n",
     );
     await app.service.control("/next-reply", { phone: user, mode: "text", text, pieceSize: 24 });
-    await chat.send("یک پاسخ خیلی بلند بده");
     const list = chat.messageList;
-    const distance = () => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
-    // Following: the end stays in view while the reply grows.
+    // Following: the end stays in view in every frame while the reply grows.
+    let recording = await chat.recordListFrames();
+    await chat.send("یک پاسخ خیلی بلند بده");
     await expect
       .poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight))
       .toBeGreaterThan(1500);
-    expect(await distance()).toBeLessThan(120);
+    const following = await recording.stop();
+    expect(following.length).toBeGreaterThan(0);
+    expect(following.filter((frame) => frame.distanceFromEnd >= 1)).toEqual([]);
 
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, -700);
     await chat.goToEndButton.waitFor();
-    const readingAt = await list.evaluate((el) => el.scrollTop);
+    const readingAt = await chat.settledScrollTop();
     const heightThen = await list.evaluate((el) => el.scrollHeight);
-    // The reply grows on under the reader, who stays where they are.
+    // The reply grows on under the reader, who stays where they are in every frame.
+    recording = await chat.recordListFrames();
     await expect
       .poll(() => list.evaluate((el) => el.scrollHeight))
       .toBeGreaterThan(heightThen + 300);
-    expect(Math.abs((await list.evaluate((el) => el.scrollTop)) - readingAt)).toBeLessThan(2);
+    const reading = await recording.stop();
+    expect(reading.length).toBeGreaterThan(0);
+    expect(reading.filter((frame) => Math.abs(frame.scrollTop - readingAt) >= 1)).toEqual([]);
     await saveScreenshot(page, `chat-long-reply-${scheme}`);
 
+    // Back at the end, the list stays there until the reply has ended.
+    recording = await chat.recordListFrames();
     await chat.goToEndButton.click();
-    await expect.poll(distance).toBeLessThan(80);
-    await chat.goToEndButton.waitFor({ state: "detached" });
     await chat.waitForIdle();
-    await expect.poll(distance).toBeLessThan(80);
+    await expect.poll(() => chat.distanceFromEnd()).toBeLessThan(1);
+    const back = await recording.stop();
+    const arrived = back.findIndex((frame) => frame.distanceFromEnd < 1);
+    expect(arrived).toBeGreaterThanOrEqual(0);
+    expect(back.slice(arrived).filter((frame) => frame.distanceFromEnd >= 1)).toEqual([]);
+    await chat.goToEndButton.waitFor({ state: "hidden" });
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
   });
 });

@@ -164,30 +164,39 @@ describe("a conversation of 200 messages", () => {
     );
     await app.service.control("/next-reply", { phone, mode: "text", text, pieceSize: 24 });
     const heightBefore = await chat.messageList.evaluate((el) => el.scrollHeight);
+    let recording = await chat.recordListFrames();
     await chat.send("یک پاسخ بلند بده");
     await chat.stopButton.waitFor();
 
-    // At the end, the list follows the reply as it grows.
+    // At the end, the list keeps the reply's end in view in every frame as it grows.
     await expect
       .poll(() => chat.messageList.evaluate((el) => el.scrollHeight), { timeout: 20_000 })
       .toBeGreaterThan(heightBefore + 1200);
-    expect(await distanceFromEnd()).toBeLessThan(120);
+    const following = await recording.stop();
+    expect(following.length).toBeGreaterThan(0);
+    expect(following.filter((frame) => frame.distanceFromEnd >= 1)).toEqual([]);
 
     // Scrolled away, the reader stays where they are while it grows on.
     await wheel(-700);
     await chat.goToEndButton.waitFor();
-    const readingAt = await chat.messageList.evaluate((el) => el.scrollTop);
+    const readingAt = await chat.settledScrollTop();
     const heightThen = await chat.messageList.evaluate((el) => el.scrollHeight);
+    recording = await chat.recordListFrames();
     await expect
       .poll(() => chat.messageList.evaluate((el) => el.scrollHeight), { timeout: 20_000 })
       .toBeGreaterThan(heightThen + 300);
-    const readingNow = await chat.messageList.evaluate((el) => el.scrollTop);
-    expect(Math.abs(readingNow - readingAt)).toBeLessThan(2);
+    const reading = await recording.stop();
+    expect(reading.filter((frame) => Math.abs(frame.scrollTop - readingAt) >= 1)).toEqual([]);
 
     // Back at the end, it follows again until the reply is done.
+    recording = await chat.recordListFrames();
     await chat.goToEndButton.click();
-    await chat.goToEndButton.waitFor({ state: "detached" });
     await chat.waitForIdle();
-    await expect.poll(distanceFromEnd, settles).toBeLessThan(80);
+    await expect.poll(() => chat.distanceFromEnd(), settles).toBeLessThan(1);
+    const back = await recording.stop();
+    const arrived = back.findIndex((frame) => frame.distanceFromEnd < 1);
+    expect(arrived).toBeGreaterThanOrEqual(0);
+    expect(back.slice(arrived).filter((frame) => frame.distanceFromEnd >= 1)).toEqual([]);
+    await chat.goToEndButton.waitFor({ state: "hidden" });
   }, 90_000);
 });

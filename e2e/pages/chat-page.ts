@@ -1,5 +1,17 @@
 import type { Locator, Page } from "playwright-core";
 
+/** Where the message list stood in one frame drawn after its layout changed. */
+export interface ListFrame {
+  readonly scrollTop: number;
+  readonly distanceFromEnd: number;
+}
+
+declare global {
+  interface Window {
+    __listFrames?: { frames: ListFrame[]; stop(): void };
+  }
+}
+
 /** The signed-in chat screen with its composer, drawer, picker and sheets. */
 export class ChatPage {
   readonly balance: Locator;
@@ -113,6 +125,59 @@ export class ChatPage {
   /** Waits until no reply streams any more. */
   async waitForIdle(): Promise<void> {
     await this.sendButton.waitFor();
+  }
+
+  /**
+   * Records where the message list stands in every frame whose layout changes its size, as
+   * that frame is drawn: the recorder's resize observer is made after the list's own, so it
+   * hears each layout after the list has answered it. `stop` returns the frames so far.
+   */
+  async recordListFrames(): Promise<{ stop(): Promise<ListFrame[]> }> {
+    await this.messageList.evaluate((list) => {
+      const frames: ListFrame[] = [];
+      const observer = new ResizeObserver(() => {
+        frames.push({
+          scrollTop: list.scrollTop,
+          distanceFromEnd: list.scrollHeight - list.clientHeight - list.scrollTop,
+        });
+      });
+      observer.observe(list);
+      if (list.firstElementChild) observer.observe(list.firstElementChild);
+      window.__listFrames = { frames, stop: () => observer.disconnect() };
+    });
+    return {
+      stop: () =>
+        this.page.evaluate(() => {
+          const recorder = window.__listFrames!;
+          recorder.stop();
+          return recorder.frames;
+        }),
+    };
+  }
+
+  /** The message list's scroll offset once it has stood still for a few frames. */
+  settledScrollTop(): Promise<number> {
+    return this.messageList.evaluate(
+      (list) =>
+        new Promise<number>((resolve) => {
+          let last = list.scrollTop;
+          let still = 0;
+          const frame = () => {
+            still = list.scrollTop === last ? still + 1 : 0;
+            last = list.scrollTop;
+            if (still === 3) resolve(last);
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+  }
+
+  /** How far the message list is from its end now. */
+  distanceFromEnd(): Promise<number> {
+    return this.messageList.evaluate(
+      (list) => list.scrollHeight - list.clientHeight - list.scrollTop,
+    );
   }
 
   bubbleTexts(): Promise<string[]> {
