@@ -20,6 +20,10 @@ function hasFocus(locator: Locator): Promise<boolean> {
   return locator.evaluate((el) => el === document.activeElement);
 }
 
+function hasFocusWithin(locator: Locator): Promise<boolean> {
+  return locator.evaluate((el) => el.contains(document.activeElement));
+}
+
 function focusRing(page: Page) {
   return page.evaluate(() => {
     const style = getComputedStyle(document.activeElement!);
@@ -112,7 +116,8 @@ describe("the desktop layout", () => {
     await chat.send("یک پاسخ بلند بنویس");
     await chat.stopButton.waitFor();
     await rowMenu.click();
-    await page.getByRole("menu").waitFor();
+    // The menu takes the keyboard once it has its focus.
+    await expect.poll(() => hasFocusWithin(page.getByRole("menu"))).toBe(true);
     await page.keyboard.press("Escape");
     await page.getByRole("menu").waitFor({ state: "detached" });
     expect(await chat.stopButton.isVisible()).toBe(true);

@@ -6,22 +6,27 @@ export interface NetworkStatus {
   onChange(listener: (online: boolean) => void): () => void;
 }
 
-/** The browser's `navigator.onLine` and its "online" and "offline" events. */
+/**
+ * The browser's `navigator.onLine` and its "online" and "offline" events. Without a window
+ * (a worker, a script) nothing is known to be offline.
+ */
 export class BrowserNetworkStatus implements NetworkStatus {
-  constructor(private readonly _window: Window = window) {}
+  constructor(private readonly _window: Window | undefined = globalThis.window) {}
 
   get online(): boolean {
-    return this._window.navigator.onLine;
+    return this._window?.navigator.onLine ?? true;
   }
 
   onChange(listener: (online: boolean) => void): () => void {
+    const target = this._window;
+    if (target === undefined) return () => {};
     const wentOnline = () => listener(true);
     const wentOffline = () => listener(false);
-    this._window.addEventListener("online", wentOnline);
-    this._window.addEventListener("offline", wentOffline);
+    target.addEventListener("online", wentOnline);
+    target.addEventListener("offline", wentOffline);
     return () => {
-      this._window.removeEventListener("online", wentOnline);
-      this._window.removeEventListener("offline", wentOffline);
+      target.removeEventListener("online", wentOnline);
+      target.removeEventListener("offline", wentOffline);
     };
   }
 }

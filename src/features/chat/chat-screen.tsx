@@ -16,6 +16,7 @@ import { openWalletScreen } from "../wallet";
 import { ChatInputBar } from "./composer/chat-input-bar";
 import { composerDraftsProvider } from "./composer/composer-drafts";
 import { useStartNewConversation } from "./start-new-conversation";
+import { automaticSendsProvider } from "./state/automatic-sends-provider";
 import { chatProvider } from "./state/chat-provider";
 import type { ChatState } from "./state/chat-state";
 import { useStopReplyOnEscape } from "./stop-reply-key";
@@ -37,6 +38,8 @@ export function ChatScreen() {
   const keyboard = useKeyboardInset();
   const list = useRef<MessageListHandle>(null);
   useChatReactions(list);
+  // Messages pressed offline go by themselves while this screen is there to show them.
+  useRead(automaticSendsProvider);
   const stopOnEscape = useStopReplyOnEscape();
 
   return (

@@ -103,6 +103,8 @@ export const drawerTexts = {
 /** What the chat holder reports when an operation fails for a reason the service did not word. */
 export const chatFailureTexts = {
   connection: connectionErrorText,
+  offline: "اتصال اینترنت برقرار نیست.",
+  offlineSend: "اتصال اینترنت برقرار نیست. پیام با برگشتن اتصال فرستاده می‌شود.",
   loadConversation: "خطا در بارگذاری گفتگو",
   changeModel: "خطا در تغییر مدل",
   upload: "خطا در بارگذاری فایل",

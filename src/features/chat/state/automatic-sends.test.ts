@@ -9,63 +9,64 @@ import {
 
 const minute = 60_000;
 
-/** A conversation whose reloads and sends the test sees, answering at once. */
-function fakeTarget(unsent: QueuedPress[], options: { held?: string[] } = {}) {
+type Current = AutomaticSendTarget<QueuedPress>["current"];
+
+/** A conversation whose sends the test sees; each send takes its press off the marks. */
+function fakeTarget(unsent: QueuedPress[]) {
   const listeners = new Set<() => void>();
   const log: string[] = [];
-  const target: AutomaticSendTarget<QueuedPress> & {
-    log: string[];
-    change(changes: Partial<AutomaticSendTarget<QueuedPress>["current"]>): void;
-  } = {
-    current: { conversationId: "c1", unsent, isBusy: false },
+  let current: Current = { conversationId: "c1", unsent, isBusy: false };
+  const target = {
     log,
-    listen(listener) {
+    get current() {
+      return current;
+    },
+    listen(listener: () => void) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    change(changes) {
-      target.current = { ...target.current, ...changes };
+    change(changes: Partial<Current>) {
+      current = { ...current, ...changes };
       for (const listener of [...listeners]) listener();
     },
-    async reload(conversationId) {
-      log.push(`reload ${conversationId}`);
-      const held = options.held ?? [];
-      target.change({ unsent: target.current.unsent.filter((u) => !held.includes(u.messageId)) });
-      return [];
+    sends: async (messageId: string) => {
+      target.change({ unsent: current.unsent.filter((u) => u.messageId !== messageId) });
     },
-    async send(messageId) {
+    async send(messageId: string) {
       log.push(`send ${messageId}`);
-      target.change({ unsent: target.current.unsent.filter((u) => u.messageId !== messageId) });
+      await target.sends(messageId);
     },
-    unqueue(messageIds) {
+    unqueue(messageIds: readonly string[]) {
       log.push(`unqueue ${messageIds.join(" ")}`);
       target.change({
-        unsent: target.current.unsent.map((u) =>
+        unsent: current.unsent.map((u) =>
           messageIds.includes(u.messageId) ? { ...u, sendWhenOnline: false } : u,
         ),
       });
     },
-  };
+  } satisfies AutomaticSendTarget<QueuedPress> & Record<string, unknown>;
   return target;
 }
 
 function fakeConditions(lineUp: boolean, tabVisible = true) {
   const listeners = new Set<() => void>();
-  const conditions: AutomaticSendConditions & { set(lineUp: boolean, tabVisible: boolean): void } =
-    {
-      lineUp,
-      tabVisible,
-      listen(listener) {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-      set(up, visible) {
-        conditions.lineUp = up;
-        conditions.tabVisible = visible;
-        for (const listener of [...listeners]) listener();
-      },
-    } as AutomaticSendConditions & { set(lineUp: boolean, tabVisible: boolean): void };
-  return conditions;
+  let now = { lineUp, tabVisible };
+  return {
+    get lineUp() {
+      return now.lineUp;
+    },
+    get tabVisible() {
+      return now.tabVisible;
+    },
+    listen(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(up: boolean, visible: boolean) {
+      now = { lineUp: up, tabVisible: visible };
+      for (const listener of [...listeners]) listener();
+    },
+  } satisfies AutomaticSendConditions & Record<string, unknown>;
 }
 
 async function settled() {
@@ -79,7 +80,7 @@ const press = (messageId: string, createdAt: number, sendWhenOnline = true): Que
 });
 
 describe("AutomaticSender", () => {
-  it("waits for the line and the tab, then sends the offline presses one by one, in order, each after a reload", async () => {
+  it("waits for the line and the tab, then sends only the offline presses, one by one, in order", async () => {
     const clock = new ManualClock(10 * minute);
     const target = fakeTarget([
       press("a", 9 * minute),
@@ -93,22 +94,25 @@ describe("AutomaticSender", () => {
     expect(target.log).toEqual([]);
     conditions.set(true, true);
     await settled();
-    expect(target.log).toEqual(["reload c1", "send a", "reload c1", "send b"]);
+    expect(target.log).toEqual(["send a", "send b"]);
     expect(target.current.unsent.map((u) => u.messageId)).toEqual(["x"]);
     sender.dispose();
   });
 
-  it("leaves a press the service turns out to hold, and waits while the chat is busy", async () => {
+  it("waits while the chat is busy, and sends nothing in a conversation without presses", async () => {
     const clock = new ManualClock(10 * minute);
-    const target = fakeTarget([press("a", 9 * minute), press("b", 9 * minute)], { held: ["a"] });
-    target.current = { ...target.current, isBusy: true };
+    const target = fakeTarget([press("a", 9 * minute)]);
+    target.change({ isBusy: true });
     const sender = new AutomaticSender(target, fakeConditions(true), clock);
     void sender.run();
     await settled();
     expect(target.log).toEqual([]);
-    target.change({ isBusy: false });
+    target.change({ conversationId: "c2", unsent: [], isBusy: false });
     await settled();
-    expect(target.log).toEqual(["reload c1", "send b"]);
+    expect(target.log).toEqual([]);
+    target.change({ conversationId: "c1", unsent: [press("a", 9 * minute)] });
+    await settled();
+    expect(target.log).toEqual(["send a"]);
     sender.dispose();
   });
 
@@ -124,24 +128,32 @@ describe("AutomaticSender", () => {
     sender.dispose();
   });
 
-  it("stops at a switch of conversation, and after it is disposed", async () => {
+  it("takes a refused send off the queue, keeps one pressed offline again, and stops when disposed", async () => {
     const clock = new ManualClock(10 * minute);
-    const target = fakeTarget([press("a", 9 * minute)]);
-    const reload = target.reload;
-    target.reload = async (id) => {
-      const stored = await reload(id);
-      target.change({ conversationId: "c2", unsent: [] });
-      return stored;
-    };
+    const target = fakeTarget([press("a", 9 * minute), press("b", 9 * minute)]);
+    target.sends = async () => {};
     const conditions = fakeConditions(true);
     const sender = new AutomaticSender(target, conditions, clock);
     void sender.run();
     await settled();
-    expect(target.log).toEqual(["reload c1"]);
-    sender.dispose();
-    target.change({ conversationId: "c1" });
+    expect(target.log).toEqual(["send a", "unqueue a", "send b", "unqueue b"]);
+
+    const requeued = fakeTarget([press("c", 9 * minute)]);
+    requeued.sends = async (id) => {
+      // The line went again on the way: the press is marked anew, to go by itself later.
+      conditions.set(false, true);
+      requeued.change({ unsent: [press(id, 10 * minute)] });
+    };
+    const second = new AutomaticSender(requeued, conditions, clock);
     conditions.set(true, true);
     await settled();
-    expect(target.log).toEqual(["reload c1"]);
+    expect(requeued.log).toEqual(["send c"]);
+    expect(requeued.current.unsent[0]?.sendWhenOnline).toBe(true);
+
+    sender.dispose();
+    second.dispose();
+    conditions.set(true, true);
+    await settled();
+    expect(requeued.log).toEqual(["send c"]);
   });
 });

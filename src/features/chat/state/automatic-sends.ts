@@ -1,5 +1,4 @@
 import type { Clock } from "../../../lib/clock";
-import type { ChatMessage } from "../../../models/chat-message";
 
 /**
  * Messages pressed while the device was offline, which started no request, go by themselves
@@ -47,12 +46,9 @@ export interface AutomaticSendTarget<T extends QueuedPress> {
   /** Calls `listener` after every change of the record; returns the unsubscribe. */
   listen(listener: () => void): () => void;
   /**
-   * Loads the open conversation again and shows what it holds; the press `messageId` is
-   * taken as sent when the service turns out to hold it. The stored messages, or `null`
-   * when the load failed or a newer one won.
+   * Sends the press as it was pressed, as "ارسال دوباره" does: only once the conversation,
+   * loaded again, shows the service lacks it. It leaves the queue, whatever its end.
    */
-  reload(conversationId: string): Promise<readonly ChatMessage[] | null>;
-  /** Sends the press as it was pressed; it leaves the queue, whatever its end. */
   send(messageId: string): Promise<void>;
   /** Leaves the presses marked not sent, for the user to send again. */
   unqueue(messageIds: readonly string[]): void;
@@ -109,27 +105,20 @@ export class AutomaticSender<T extends QueuedPress> {
   }
 
   private async _sendDue(): Promise<void> {
-    for (;;) {
-      if (!this._mayStart()) return;
-      const { conversationId, unsent } = this._target.current;
+    while (this._mayStart()) {
+      const { unsent } = this._target.current;
       const next = nextAutomaticSend(unsent, this._clock.now());
-      if (next === null || conversationId === null) return;
+      if (next === null) return;
       if (next === "expired") {
         this._target.unqueue(automaticQueue(unsent).map((item) => item.messageId));
         return;
       }
-      // The service may hold it after all (sent from another tab): the reload shows it then.
-      const stored = await this._target.reload(conversationId);
-      if (stored === null || !this._mayStart()) return;
-      const still = this._target.current;
-      if (still.conversationId !== conversationId) return;
-      // Whatever the reload left queued, the service lacks.
-      const head = nextAutomaticSend(still.unsent, this._clock.now());
-      if (head === null || head === "expired") continue;
-      await this._target.send(head.messageId);
-      // A send that was refused must not be tried again and again.
-      const after = automaticQueue(this._target.current.unsent)[0];
-      if (after?.messageId === head.messageId) this._target.unqueue([head.messageId]);
+      await this._target.send(next.messageId);
+      // A send the holder refused left the very same mark: it must not be tried again and
+      // again. (One pressed again offline is a new mark, queued anew.)
+      if (automaticQueue(this._target.current.unsent)[0] === next) {
+        this._target.unqueue([next.messageId]);
+      }
     }
   }
 

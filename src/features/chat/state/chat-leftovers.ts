@@ -1,5 +1,6 @@
 import {
   type JsonObject,
+  optionalBoolean,
   optionalInt,
   optionalString,
   readList,
@@ -56,6 +57,7 @@ function readUnsent(json: unknown): UnsentMessage {
     useWebSearch: requireBoolean(obj, "useWebSearch"),
     stored: requireBoolean(obj, "stored"),
     ...("after" in obj && { after: optionalString(obj, "after") }),
+    ...(optionalBoolean(obj, "sendWhenOnline") === true && { sendWhenOnline: true }),
   };
 }
 

@@ -1,4 +1,5 @@
 import { conversationsProvider } from "../../../providers/conversations-provider";
+import { networkStatusProvider } from "../../../providers/platform-providers";
 import { type UserScope, userScopeProvider } from "../../../providers/user-scope";
 import { failureMessage } from "../../../service/api-client";
 import { Notifier, provider, type Registry } from "../../../state/registry";
@@ -45,6 +46,7 @@ export class ChatNotifier extends Notifier<ChatState> implements ChatRecord {
     });
     this._turns = new ReplyTurns(this, this._open, new StampSource(clock), {
       api,
+      offline: () => !this._registry.read(networkStatusProvider).online,
       leftovers,
       reloadList,
       balanceStale: () => this._scope.balances.reportStale(),
@@ -109,6 +111,16 @@ export class ChatNotifier extends Notifier<ChatState> implements ChatRecord {
   /** Sends a message marked not sent again; nothing is stored or charged twice. */
   resendMessage(messageId: string): Promise<void> {
     return this._turns.resendMessage(messageId);
+  }
+
+  /** Leaves messages pressed offline marked not sent, no longer to go by themselves. */
+  unqueueAutomaticSends(messageIds: readonly string[]): void {
+    const unqueued = new Set(messageIds);
+    this.update({
+      unsent: this.state.unsent.map((item) =>
+        unqueued.has(item.messageId) ? { ...item, sendWhenOnline: false } : item,
+      ),
+    });
   }
 
   /** Streams a new answer in place of the last reply, which must be stored and charged. */

@@ -1,5 +1,6 @@
 import { type ChatMessage, ChatMessageRole } from "../../../models/chat-message";
 import { type ApiOperations, failureMessage, failureStatus } from "../../../service/api-client";
+import { chatFailureTexts } from "../texts";
 import type { ReplyEventInput } from "./chat-events";
 import type { ChatLeftovers } from "./chat-leftovers";
 import {
@@ -48,6 +49,8 @@ interface RunningTurn {
 
 export interface ReplyTurnsDeps {
   readonly api: () => ApiOperations;
+  /** The device is surely offline now: a press then starts no request. */
+  readonly offline: () => boolean;
   readonly leftovers: () => ChatLeftovers;
   readonly reloadList: () => void;
   /** The balance shown is older than the service's (a charge was never reported). */
@@ -123,6 +126,8 @@ export class ReplyTurns {
       // A stored question left unanswered is no longer the last one, so it cannot be answered.
       { pendingAttachments: [], unsent: before.unsent.filter((item) => !item.stored) },
     );
+    // Checked before any wait, so a send online starts its request at once.
+    if (this._deps.offline()) return this._endOffline(turn, chatFailureTexts.offlineSend);
     await this._run(turn, this._sendStream(conversationId, request));
   }
 
@@ -145,6 +150,7 @@ export class ReplyTurns {
       bubble === undefined ? earlier : [...earlier, bubble],
       { unsent: before.unsent.filter((item) => item !== mark) },
     );
+    if (this._deps.offline()) return this._endOffline(turn, chatFailureTexts.offlineSend);
     const checked = await this._open.fetch(turn.visit);
     if (this._current !== turn || turn.subscription.isCancelled) {
       // Stopped while checking: nothing was sent.
@@ -213,6 +219,7 @@ export class ReplyTurns {
       before.messages.slice(0, -1),
       {},
     );
+    if (this._deps.offline()) return this._endOffline(turn, chatFailureTexts.offline);
     await this._run(turn, (signal, answered) =>
       this._deps
         .api()
@@ -292,6 +299,12 @@ export class ReplyTurns {
     return turn;
   }
 
+  /** Ends the turn before any request: the device is offline. */
+  private _endOffline(turn: RunningTurn, told: string): Promise<void> {
+    turn.machine.offline(told);
+    return this._settle(turn);
+  }
+
   /** Listens to the turn's stream until its end, then settles it. */
   private async _run(turn: RunningTurn, open: OpenStream): Promise<void> {
     const { machine, writer } = turn;
@@ -338,9 +351,11 @@ export class ReplyTurns {
       if (mine()) this._current = null;
       return;
     }
-    // A refusal stored nothing; a refusal with 404 is first asked whether the conversation is gone.
-    const refused = end.kind === "refused" && end.status !== notFound;
-    const loaded = checked ?? (refused ? null : await this._open.fetch(turn.visit));
+    // A refusal stored nothing, nor did a press offline; a refusal with 404 is first asked
+    // whether the conversation is gone.
+    const nothingSent =
+      end.kind === "offline" || (end.kind === "refused" && end.status !== notFound);
+    const loaded = checked ?? (nothingSent ? null : await this._open.fetch(turn.visit));
     if (
       loaded?.kind === "failed" &&
       failureStatus(loaded.error) === notFound &&
@@ -367,7 +382,7 @@ export class ReplyTurns {
       holdsUnread:
         press.kind === "regenerate"
           ? "oldReply"
-          : end.kind !== "refused"
+          : end.kind !== "refused" && end.kind !== "offline"
             ? "unknown"
             : press.kind === "send"
               ? "nothing"

@@ -1,8 +1,9 @@
 import { type ChatMessage, ChatMessageRole } from "../../../models/chat-message";
+import { networkStatusProvider } from "../../../providers/platform-providers";
 import { userScopeProvider } from "../../../providers/user-scope";
 import { walletBalanceProvider } from "../../../providers/wallet-provider";
 import { ApiException } from "../../../service/api-client";
-import { AsyncValue } from "../../../state/registry";
+import { AsyncValue, override } from "../../../state/registry";
 import {
   createFakeApi,
   type ManualStream,
@@ -10,6 +11,7 @@ import {
   storedExchange,
   storedMessage,
 } from "../../../testing/fake-api-client";
+import { FakeNetworkStatus } from "../../../testing/fake-network-status";
 import { ChatNotifier } from "./chat-provider";
 import type { TurnEndKind } from "./turn-machine";
 import { decideTurn } from "./turn-verdict";
@@ -133,5 +135,63 @@ describe("a turn's end, against what the service holds once it settled", () => {
       errorMessage: "درخواست‌های زیادی فرستاده شد.",
       errorStatus: 429,
     });
+  });
+});
+
+describe("a press while the device is offline", () => {
+  async function offlineSetup() {
+    const network = new FakeNetworkStatus(false);
+    const fake = createFakeApi(undefined, [override(networkStatusProvider, network)]);
+    const chat = new ChatNotifier(
+      fake.registry,
+      fake.registry.read(userScopeProvider),
+      () => count,
+    );
+    fake.api.getConversation.mockResolvedValueOnce({ messages: storedExchange });
+    await chat.selectConversation("c1", "gpt-4o");
+    fake.api.getConversation.mockClear();
+    return { ...fake, chat, network };
+  }
+
+  it("starts no request, says the line is down, and marks the question to go by itself", async () => {
+    const { chat, api } = await offlineSetup();
+    await chat.sendMessage("سلام");
+    expect(api.sendMessage).not.toHaveBeenCalled();
+    expect(api.getConversation).not.toHaveBeenCalled();
+    expect(shown(chat).at(-1)).toEqual([questionId, "سلام", null]);
+    expect(chat.state.unsent).toMatchObject([
+      { messageId: questionId, stored: false, sendWhenOnline: true, after: "a1" },
+    ]);
+    expect(chat.state.errorMessage).toBe(
+      "اتصال اینترنت برقرار نیست. پیام با برگشتن اتصال فرستاده می‌شود.",
+    );
+    expect(chat.state.isStreaming).toBe(false);
+  });
+
+  it("sent again by hand, it leaves the queue: online it goes, offline it is queued anew", async () => {
+    const { chat, api, network, lastStream } = await offlineSetup();
+    await chat.sendMessage("سلام");
+    await chat.resendMessage(questionId);
+    expect(api.sendMessage).not.toHaveBeenCalled();
+    expect(chat.state.unsent).toMatchObject([{ messageId: questionId, sendWhenOnline: true }]);
+
+    network.set(true);
+    chat.unqueueAutomaticSends([questionId]);
+    expect(chat.state.unsent).toMatchObject([{ messageId: questionId, sendWhenOnline: false }]);
+    api.getConversation.mockResolvedValueOnce({ messages: storedExchange });
+    const resending = chat.resendMessage(questionId);
+    await settle();
+    expect(api.sendMessage).toHaveBeenCalledTimes(1);
+    lastStream().emit("done", { messageId: "a2", chargedRial: 10, balanceAfterRial: 90 }).end();
+    await resending;
+    expect(chat.state.unsent).toEqual([]);
+  });
+
+  it("regenerating offline keeps the old reply and asks nothing of the service", async () => {
+    const { chat, api } = await offlineSetup();
+    await chat.regenerateLastResponse();
+    expect(api.regenerateResponse).not.toHaveBeenCalled();
+    expect(shown(chat)).toEqual(storedExchange.map((m) => [m.id, m.content, m.chargedRial]));
+    expect(chat.state.errorMessage).toBe("اتصال اینترنت برقرار نیست.");
   });
 });

@@ -12,6 +12,7 @@ import { chatFailureTexts } from "../texts";
  *   "done" or "error", before or after text.
  * - `errorBeforeText`, `errorAfterText`: an "error" event, before or after text.
  * - `conversationGone`: refused with 404, and the conversation itself answers 404 too.
+ * - `offline`: the device was offline at the press, so no request was started.
  */
 export type TurnEndKind =
   | "finished"
@@ -23,7 +24,8 @@ export type TurnEndKind =
   | "lostAfterText"
   | "errorBeforeText"
   | "errorAfterText"
-  | "conversationGone";
+  | "conversationGone"
+  | "offline";
 
 export const turnEndKinds: readonly TurnEndKind[] = [
   "finished",
@@ -36,6 +38,7 @@ export const turnEndKinds: readonly TurnEndKind[] = [
   "errorBeforeText",
   "errorAfterText",
   "conversationGone",
+  "offline",
 ];
 
 export interface TurnEnd {
@@ -137,6 +140,11 @@ export class TurnMachine {
     const end: TurnEnd = { kind: "conversationGone", message, status: 404 };
     this._end = end;
     return end;
+  }
+
+  /** The device was offline at the press: the turn ends before any request. */
+  offline(message: string): TurnEnd {
+    return this._settle({ kind: "offline", message, status: null });
   }
 
   private _lost(message: string): TurnEnd {

@@ -115,7 +115,7 @@ export function settleTurn(input: TurnSettling): Settled {
     // The old reply stands, as far as is known: exactly what was shown before comes back.
     if (verdict.shows === "stored") messages = press.previous;
   }
-  const mark = markFor(press, verdict, questionId, messages);
+  const mark = markFor(press, verdict, questionId, messages, input.end.kind === "offline");
   if (mark !== null) unsent = [...unsent.filter((item) => item.messageId !== mark.messageId), mark];
   return {
     holds,
@@ -128,12 +128,16 @@ export function settleTurn(input: TurnSettling): Settled {
   };
 }
 
-/** The mark "ارسال نشد" / "ارسال دوباره" the verdict offers, on the bubble it belongs to. */
+/**
+ * The mark "ارسال نشد" / "ارسال دوباره" the verdict offers, on the bubble it belongs to; a
+ * press made offline, which started no request, is also to go by itself once the line is back.
+ */
 function markFor(
   press: Press,
   verdict: TurnVerdict,
   questionId: string | null,
   messages: readonly ChatMessage[],
+  pressedOffline: boolean,
 ): UnsentMessage | null {
   const request = {
     text: press.text,
@@ -142,6 +146,7 @@ function markFor(
     responseStyle: press.responseStyle,
     useWebSearch: press.useWebSearch,
     createdAt: press.createdAt,
+    ...(pressedOffline && { sendWhenOnline: true }),
   };
   const shown = (id: string) => messages.some((message) => message.id === id);
   if (verdict.offers === "resend") {

@@ -81,6 +81,14 @@ const table: Record<string, readonly Cell[]> = {
     "empty, — !",
     "empty, — !",
   ],
+  offline: [
+    "stored, resend !",
+    "stored, answer !",
+    "stored, answer !",
+    "stored, regen",
+    "stored, regen !",
+    "stored, resend !",
+  ],
 };
 
 function cell(verdict: TurnVerdict): Cell {

@@ -61,12 +61,13 @@ export interface TurnVerdict {
  * | errorBeforeText         | stored, resend ! | stored, answer ! | stored, answer ! | stored, regen | stored, regen !| stored, resend ! |
  * | errorAfterText          | seen, resend !   | seen, answer !   | stored, answer ! | stored, regen | seen, answer ! | seen, resend !   |
  * | conversationGone        | empty !          | empty !          | empty !          | empty !       | empty !        | empty !          |
+ * | offline                 | stored, resend ! | stored, answer ! | stored, answer ! | stored, regen | stored, regen !| stored, resend ! |
  *
  * ("!": told once. "regen": the ordinary regeneration of a stored, charged reply; "—": nothing
  * offered, as for any reply the user stopped.) A `finished` end trusts its "done"; a
- * `refused` end is known to have stored nothing, so it is decided as `nothing` (`question`
- * for a press that answers a stored question, `oldReply` for a regeneration) without a
- * reload. A regeneration whose connection failed shows its old reply again, while an
+ * `refused` or `offline` end is known to have stored nothing, so it is decided as `nothing`
+ * (`question` for a press that answers a stored question, `oldReply` for a regeneration)
+ * without a reload. A regeneration whose connection failed shows its old reply again, while an
  * "error" event after text leaves the new text on screen, as a send does. A `resend` after
  * an `unknown` holding is unconfirmed: every "ارسال دوباره" reloads and checks first.
  */

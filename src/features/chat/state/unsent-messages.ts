@@ -36,6 +36,11 @@ export interface UnsentMessage {
    * never recognised as stored.
    */
   readonly after?: string | null;
+  /**
+   * Pressed while the device was offline, so no request was started: it goes by itself once
+   * the line is back, unless the user sends it first.
+   */
+  readonly sendWhenOnline?: boolean;
 }
 
 /** The bubble of an unsent message that the service does not hold. */
