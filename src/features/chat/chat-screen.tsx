@@ -80,6 +80,7 @@ function ChatBody(props: { list: React.RefObject<MessageListHandle | null> }) {
   const marks = useMemo<UnsentMarks>(
     () => ({
       ids: new Set(unsent.map((item) => item.messageId)),
+      unanswered: new Set(unsent.filter((item) => item.stored).map((item) => item.messageId)),
       resend: isBusy
         ? null
         : (messageId) => {

@@ -124,6 +124,7 @@ export const bubbleTexts = {
   replyCopied: "پاسخ کپی شد",
   regenerate: "تولید دوباره پاسخ",
   notSent: "ارسال نشد",
+  unanswered: "بی‌پاسخ ماند",
   resend: "ارسال دوباره",
   costPrefix: "این پیام ",
   toman: " تومان",

@@ -43,7 +43,9 @@ export function ChatInputBar(props: { conversationId: string; onSent(): void }) 
   const isUploading = useWatch(chatProvider, (s) => s.isUploading);
   const pendingAttachments = useWatch(chatProvider, (s) => s.pendingAttachments);
   const useWebSearch = useWatch(chatProvider, (s) => s.useWebSearch);
+  const [isRecording, setRecording] = useState(false);
   const controls = composerControls({
+    isRecording,
     isStreaming,
     isGeneratingImage,
     isTranscribing,
@@ -75,6 +77,8 @@ export function ChatInputBar(props: { conversationId: string; onSent(): void }) 
   );
 
   const send = () => {
+    // Not while a dictation is recorded: its words would land in the field after the send.
+    if (isRecording) return;
     const message = text.trim();
     // A refused message stays in the field, so nothing typed is lost; spaces alone just go.
     if (!chat.canSend(message)) {
@@ -224,7 +228,11 @@ export function ChatInputBar(props: { conversationId: string; onSent(): void }) 
               </IconButton>
             </span>
           </Tooltip>
-          <VoiceRecordButton disabled={!controls.tools} onTranscribed={onTranscribed} />
+          <VoiceRecordButton
+            disabled={!controls.tools}
+            onTranscribed={onTranscribed}
+            onRecordingChange={setRecording}
+          />
           <Box sx={{ flexGrow: 1 }} />
           <ResponseOptionsButton />
           <Box sx={{ marginInlineStart: 0.5 }}>

@@ -12,7 +12,10 @@ export interface ComposerControls {
 }
 
 export function composerControls(
-  state: Pick<ChatState, "isStreaming" | "isGeneratingImage" | "isTranscribing" | "isUploading">,
+  state: Pick<ChatState, "isStreaming" | "isGeneratingImage" | "isTranscribing" | "isUploading"> & {
+    /** A dictation is being recorded; its words are still to come into the field. */
+    readonly isRecording?: boolean;
+  },
 ): ComposerControls {
   const busy = state.isStreaming || state.isGeneratingImage || state.isTranscribing;
   const locked = busy || state.isUploading;
@@ -22,5 +25,6 @@ export function composerControls(
       ? "progress"
       : "send";
   // Not while speech is being written into the field: the holder would refuse the message.
-  return { textField: !busy, tools: !locked, last, sendEnabled: !locked };
+  // Nor while a dictation is recorded: its words would land in the field after the send.
+  return { textField: !busy, tools: !locked, last, sendEnabled: !locked && !state.isRecording };
 }

@@ -174,6 +174,10 @@ function DrawerContent(props: DrawerProps & { onClose(): void }) {
       destructive: true,
     });
     if (!confirmed) return;
+    // The user's own delete ends its reply as a stop does, so it is not told as a failure.
+    if (chat.state.conversationId === conversation.id && chat.state.isStreaming) {
+      chat.stopStreaming();
+    }
     const ok = await attempt(() => registry.read(conversationsProvider).delete(conversation.id));
     if (ok && chat.state.conversationId === conversation.id) chat.closeConversation();
     // The row and its menu button are gone; the focus stays in the drawer.

@@ -9,11 +9,13 @@ import { bubbleTexts } from "../texts";
 /** Which messages failed to go, and how to send one again. */
 export interface UnsentMarks {
   readonly ids: ReadonlySet<string>;
+  /** Of those, the questions the service holds unanswered: sending again asks for the answer. */
+  readonly unanswered: ReadonlySet<string>;
   /** `null` while another operation keeps the chat busy. */
   readonly resend: ((messageId: string) => void) | null;
 }
 
-const noMarks: UnsentMarks = { ids: new Set(), resend: null };
+const noMarks: UnsentMarks = { ids: new Set(), unanswered: new Set(), resend: null };
 
 const UnsentMarksContext = createContext<UnsentMarks>(noMarks);
 
@@ -24,7 +26,10 @@ export function UnsentMarksProvider(props: { marks: UnsentMarks; children: React
   );
 }
 
-/** Under a user's message that did not go: the mark and the way to send it again. */
+/**
+ * Under a user's message that did not go, or went and was not answered: the mark and the way
+ * to send it again. "ارسال نشد" only while the service holds no copy of it.
+ */
 export function NotSentRow(props: { messageId: string }) {
   const marks = useContext(UnsentMarksContext);
   if (!marks.ids.has(props.messageId)) return null;
@@ -36,7 +41,7 @@ export function NotSentRow(props: { messageId: string }) {
     >
       <ErrorOutlineIcon sx={{ fontSize: 16 }} />
       <Typography variant="labelMedium" component="span">
-        {bubbleTexts.notSent}
+        {marks.unanswered.has(props.messageId) ? bubbleTexts.unanswered : bubbleTexts.notSent}
       </Typography>
       <Button
         size="small"

@@ -31,6 +31,8 @@ function setUp(options: { disabled?: boolean; strict?: boolean } = {}) {
   const recorders: FakeAudioFileRecorder[] = [];
   const chat = new FakeChat();
   const transcribed: string[] = [];
+  /** Each change of "a dictation is under way", with what had been transcribed by then. */
+  const recording: Array<[boolean, number]> = [];
   const clock = new ManualClock(1_000_000);
   const registry = new Registry([
     override(clockProvider, clock),
@@ -50,6 +52,7 @@ function setUp(options: { disabled?: boolean; strict?: boolean } = {}) {
             <VoiceRecordButton
               disabled={options.disabled ?? false}
               onTranscribed={(text) => transcribed.push(text)}
+              onRecordingChange={(on) => recording.push([on, transcribed.length])}
             />
           </AppNoticeHost>
         </ThemeProvider>
@@ -81,6 +84,7 @@ function setUp(options: { disabled?: boolean; strict?: boolean } = {}) {
     recorders,
     chat,
     transcribed,
+    recording,
     view,
     button,
     press,
@@ -103,6 +107,23 @@ describe("VoiceRecordButton", () => {
     expect(chat.sent.length).toBe(sent ? 1 : 0);
     expect(transcribed).toEqual(sent ? ["سلام دنیا"] : []);
     expect(notice()).toBe(sent ? null : "برای ضبط، دکمه را نگه دارید.");
+  });
+
+  it.each([
+    ["written into the field", 1_500, 0, 1],
+    ["too short", 300, 0, 0],
+    ["discarded by sliding away", 1_500, -100, 0],
+  ])("is under way from the press until its words are %s", async (_name, ms, slide, written) => {
+    const { recording, press, move, hold, release } = setUp();
+    await press();
+    expect(recording).toEqual([[true, 0]]);
+    await hold(ms);
+    await move(slide, 10);
+    await release();
+    expect(recording).toEqual([
+      [true, 0],
+      [false, written],
+    ]);
   });
 
   it("shows whole seconds while recording, and the label from the first tick", async () => {

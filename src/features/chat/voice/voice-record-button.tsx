@@ -22,6 +22,11 @@ export interface VoiceRecordButtonProps {
   disabled: boolean;
   /** The recognised text, trimmed and never empty. */
   onTranscribed(text: string): void;
+  /**
+   * True from the press that starts a recording until its words are written or it is
+   * discarded, so the composer does not send meanwhile.
+   */
+  onRecordingChange?(recording: boolean): void;
 }
 
 /** Whether a pointer at (x, y) in the button's own coordinates has left its reach. */
@@ -35,7 +40,11 @@ export function isOutOfReach(x: number, y: number, width: number, height: number
 }
 
 /** Hold to record, slide away to cancel, let go to have it written into the composer. */
-export function VoiceRecordButton({ disabled, onTranscribed }: VoiceRecordButtonProps) {
+export function VoiceRecordButton({
+  disabled,
+  onTranscribed,
+  onRecordingChange,
+}: VoiceRecordButtonProps) {
   const chat = useRead(chatProvider);
   const isTranscribing = useWatch(chatProvider, (state) => state.isTranscribing);
   const createRecorder = useRead(audioFileRecorderProvider);
@@ -58,6 +67,14 @@ export function VoiceRecordButton({ disabled, onTranscribed }: VoiceRecordButton
     cancelArmed: false,
   });
   const stopTicker = useRef<(() => void) | null>(null);
+  const recordingChange = useRef(onRecordingChange);
+  recordingChange.current = onRecordingChange;
+  const active = useRef(false);
+  const setActive = (next: boolean) => {
+    if (active.current === next) return;
+    active.current = next;
+    recordingChange.current?.(next);
+  };
 
   useEffect(() => {
     const state = live.current;
@@ -72,6 +89,10 @@ export function VoiceRecordButton({ disabled, onTranscribed }: VoiceRecordButton
       state.startedAt = null;
       recorderRef.current = null;
       recorder.dispose();
+      if (active.current) {
+        active.current = false;
+        recordingChange.current?.(false);
+      }
     };
   }, [createRecorder]);
 
@@ -89,10 +110,12 @@ export function VoiceRecordButton({ disabled, onTranscribed }: VoiceRecordButton
     const recorder = recorderRef.current;
     if (disabled || !recorder || state.startedAt !== null || state.starting) return;
     state.starting = true;
+    setActive(true);
     try {
       await recorder.start();
     } catch (error) {
       state.starting = false;
+      setActive(false);
       show(
         error instanceof VoiceRecorderException ? error.message : voiceTexts.recorderUnavailable,
       );
@@ -106,6 +129,7 @@ export function VoiceRecordButton({ disabled, onTranscribed }: VoiceRecordButton
     if (!state.isPressed) {
       // Lifted while the microphone was opening: a tap, which deserves the hint.
       void recorder.cancel();
+      setActive(false);
       show(voiceTexts.tooShort);
       return;
     }
@@ -124,9 +148,21 @@ export function VoiceRecordButton({ disabled, onTranscribed }: VoiceRecordButton
     const state = live.current;
     const recorder = recorderRef.current;
     if (state.startedAt === null || !recorder) return;
+    try {
+      await finishRecording(state, recorder, state.startedAt);
+    } finally {
+      if (state.mounted) setActive(false);
+    }
+  };
+
+  const finishRecording = async (
+    state: typeof live.current,
+    recorder: VoiceRecorder,
+    startedAt: number,
+  ) => {
     stopTicker.current?.();
     stopTicker.current = null;
-    const duration = clock.now() - state.startedAt;
+    const duration = clock.now() - startedAt;
     const armed = state.cancelArmed;
     state.startedAt = null;
     setStartedAt(null);
