@@ -79,8 +79,8 @@ describe("chat screen", () => {
     await chat.sendButton.waitFor();
     // Nothing more can come for it once its stream is over in the browser.
     await streamEnded;
-    const partial = await reply.innerText();
-    expect(partial.trim()).not.toBe("");
+    // The partial text stays, or the service's stored copy of it takes its place.
+    await expect.poll(async () => (await reply.innerText()).trim()).not.toBe("");
     expect(await chat.page.getByText(/^این پیام/).count()).toBe(charged);
     expect(await chat.page.getByRole("button", { name: "تولید دوباره پاسخ" }).count()).toBe(0);
   });
