@@ -59,8 +59,10 @@ describe("the desktop layout", () => {
     const phonePage = await app.signIn(await app.newPage(), phone);
     await phonePage.chat.drawerButton.waitFor();
     expect(await phonePage.chat.sidePanel.count()).toBe(0);
-    await phonePage.chat.openDrawer();
-    expect(await phonePage.chat.drawer.isVisible()).toBe(true);
+    // Ctrl+K opens the drawer to reach its search.
+    await phonePage.page.keyboard.press("Control+k");
+    const search = phonePage.chat.drawer.getByRole("searchbox", { name: "جست‌وجوی گفتگوها" });
+    await expect.poll(() => hasFocus(search)).toBe(true);
     await phonePage.context.close();
   });
 
