@@ -109,14 +109,23 @@ describe("the desktop layout", () => {
     await chat.startConversation("GPT-5 mini");
     const rowMenu = chat.sidePanel.getByRole("button", { name: /^گزینه‌های گفتگو/ });
 
-    await app.service.control("/next-reply", {
-      phone: signedIn.phone,
-      mode: "text",
-      text: longReply,
-      pieceSize: 4,
-    });
-    await chat.send("یک پاسخ بلند بنویس");
-    await chat.stopButton.waitFor();
+    const replies = chat.messageList.locator('[data-role="assistant"]');
+    /** Sends `prompt` and waits until the first words of its long reply show. */
+    const streamLongReply = async (prompt: string) => {
+      await app.service.control("/next-reply", {
+        phone: signedIn.phone,
+        mode: "text",
+        text: longReply,
+        pieceSize: 4,
+      });
+      await chat.send(prompt);
+      await chat.stopButton.waitFor();
+      await expect
+        .poll(async () => (await replies.last().innerText()).replace("…", "").trim())
+        .not.toBe("");
+    };
+
+    await streamLongReply("یک پاسخ بلند بنویس");
     await rowMenu.click();
     // The menu takes the keyboard once it has its focus.
     await expect.poll(() => hasFocusWithin(page.getByRole("menu"))).toBe(true);
@@ -126,22 +135,13 @@ describe("the desktop layout", () => {
     await chat.composer.focus();
     await page.keyboard.press("Escape");
     await chat.sendButton.waitFor();
-    const replies = chat.messageList.locator('[data-role="assistant"]');
-    const partial = (await replies.last().innerText()).trim();
-    expect(partial.length).toBeGreaterThan(0);
-    expect(partial.length).toBeLessThan(longReply.trim().length);
+    expect((await replies.last().innerText()).trim().length).toBeLessThan(longReply.trim().length);
 
-    await app.service.control("/next-reply", {
-      phone: signedIn.phone,
-      mode: "text",
-      text: longReply,
-      pieceSize: 4,
-    });
-    await chat.send("باز هم بنویس");
-    await chat.stopButton.waitFor();
+    await streamLongReply("باز هم بنویس");
     await rowMenu.focus();
     await page.keyboard.press("Escape");
     await chat.sendButton.waitFor();
+    expect((await replies.last().innerText()).trim().length).toBeLessThan(longReply.trim().length);
     await context.close();
   });
 
