@@ -1,5 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
+import type { Clock } from "../../server/clock";
 import type { ServerSettings } from "../../server/settings";
 import {
   type LaunchOptions,
@@ -10,6 +11,7 @@ import {
 } from "../../src/testing/browser/browser";
 import {
   type DevService,
+  type DevServiceSeams,
   newTestPhone,
   startDevService,
   testOtpCode,
@@ -30,13 +32,14 @@ export interface SignedInPage extends PhonePage {
 export function appUnderTestForThisFile(
   settings: Partial<ServerSettings> = {},
   launchOptions: LaunchOptions = {},
+  seams: Pick<DevServiceSeams<Clock>, "sleep"> = {},
 ) {
   let browser: Browser | undefined;
   let service: DevService | undefined;
   beforeAll(async () => {
     [browser, service] = await Promise.all([
       launchBrowser(launchOptions),
-      startDevService({ replyDelayMs: 5, ...settings }),
+      startDevService({ replyDelayMs: 5, ...settings }, seams),
     ]);
   });
   afterAll(async () => {

@@ -1,0 +1,75 @@
+import { ChatTurnWorld, type Fault, type Step } from "../../../testing/chat-turn-world";
+import {
+  type DevService,
+  serviceTestTimeouts,
+  startDevService,
+} from "../../../testing/dev-service";
+import { ReplyPace } from "../../../testing/reply-pace";
+
+serviceTestTimeouts();
+const pace = new ReplyPace();
+let service: DevService;
+beforeAll(async () => {
+  // A pause between pieces that the steps hold, so a reply can be caught while it streams.
+  service = await startDevService({ replyDelayMs: 1 }, { sleep: pace.sleep });
+});
+afterAll(() => service.close());
+
+async function walk(steps: readonly Step[]): Promise<void> {
+  const world = await ChatTurnWorld.start(service, pace);
+  try {
+    for (const s of steps) await world.take(s);
+  } finally {
+    world.close();
+  }
+}
+
+const send = (fault: Fault = { kind: "none" }): Step => ({ do: "send", fault });
+const resend = (fault: Fault = { kind: "none" }): Step => ({ do: "resend", fault });
+const regenerate = (fault: Fault = { kind: "none" }): Step => ({ do: "regenerate", fault });
+const upload: Step = { do: "upload", fault: { kind: "none" } };
+const cut = (afterEvents: number, finish: boolean): Fault => ({ kind: "cut", afterEvents, finish });
+const stop = (at: (Fault & { kind: "stop" })["at"]): Fault => ({ kind: "stop", at });
+const short: Fault = { kind: "short" };
+const deleteElsewhere: Step = { do: "delete-elsewhere" };
+
+describe("turns against the development service, whatever goes wrong", () => {
+  // Walks that random ones were shrunk to when they failed; each names the fault it showed.
+  it.each<[string, Step[]]>([
+    ["a plain exchange and its regeneration", [send(), regenerate()]],
+    [
+      "a reply cut before its first event but finished by the service is not asked for again",
+      [send(cut(0, true)), resend()],
+    ],
+    [
+      "a reply cut on its way but finished by the service is not told as failed",
+      [send(cut(2, true))],
+    ],
+    ["the text read before an error event stays", [send({ kind: "error-event", afterText: true })]],
+    [
+      "a stop before the request reached the service leaves no bare bubble",
+      [send(stop("before-sent"))],
+    ],
+    [
+      "a question stopped before it reached the service outlives the next failed send",
+      [send(stop("before-sent")), send({ kind: "error-event", afterText: false })],
+    ],
+    [
+      "a stop once the service has finished shows the stored reply and its charge",
+      [send(stop("after-text-finished"))],
+    ],
+    ["a stop before any text of a reply the service finished", [send(stop("before-text"))]],
+    ["a send into a conversation deleted elsewhere forgets it", [send(), deleteElsewhere, send()]],
+    [
+      "an upload into a conversation deleted elsewhere forgets it",
+      [send(), deleteElsewhere, upload],
+    ],
+    [
+      "a regeneration in a conversation deleted elsewhere forgets it",
+      [send(), deleteElsewhere, regenerate()],
+    ],
+    ["a regeneration refused for want of money shows the balance", [send(), regenerate(short)]],
+  ])("%s", async (_name, steps) => {
+    await walk(steps);
+  });
+});
