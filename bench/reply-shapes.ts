@@ -1,7 +1,8 @@
 // The longest main-thread task while a reply of each hostile shape is drawn by the app's
 // MessageBubble in headless Chromium at 390x844 (streamed in pieces, each its own task, then
 // scrolled through so that every formula comes near the screen), beside an ordinary reply of
-// the same length drawn the same way, in the same run. Target: each shape within 3x of its
+// the same length drawn the same way, in the same run; each shape is also drawn whole, as a
+// stored reply is when its conversation opens again. Target: each shape within 3x of its
 // ordinary reply.
 //
 //   npx tsx bench/reply-shapes.ts     BENCH_SHAPE_CHARS=<n> (default 100000)
@@ -87,10 +88,11 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 async function main(): Promise<void> {
   const all: Case[] = [
-    ...[...hostileShapes(shapeChars), ...benchOnlyShapes(shapeChars)].map((shape) => ({
-      ...shape,
-      pieces: pieceCount,
-    })),
+    // Each shape streamed, and drawn whole as a stored reply is when its conversation opens.
+    ...[...hostileShapes(shapeChars), ...benchOnlyShapes(shapeChars)].flatMap((shape) => [
+      { ...shape, pieces: pieceCount },
+      { ...shape, name: `${shape.name}, on reload`, pieces: 1 },
+    ]),
     { name: "one paragraph, whole", text: oneParagraph(paragraphChars), pieces: 1 },
     { name: "one paragraph, streamed", text: oneParagraph(paragraphChars), pieces: 1000 },
   ];

@@ -9,7 +9,7 @@ import { normalizeMathDelimiters } from "./math-delimiters";
 import type { MessageBlocksCache } from "./message-blocks-cache";
 import { useOpenExternal } from "./open-external";
 import { type MarkdownHooks, renderMarkdown } from "./render-markdown";
-import { boundReplyShape } from "./reply-shape";
+import { GrowingReplyShape } from "./reply-shape";
 import { safeExternalUri } from "./safe-external-uri";
 import { markdownTexts } from "./texts";
 import { useFrameText } from "./use-frame-text";
@@ -140,11 +140,14 @@ const ReplyMarkdown = memo(function ReplyMarkdown(props: {
   messageId: string | undefined;
 }) {
   const splitter = useRef<MarkdownBlockSplitter | null>(null);
+  const shape = useRef<GrowingReplyShape | null>(null);
   const openExternal = useOpenExternal();
   const hooks = useMemo(() => makeHooks(openExternal), [openExternal]);
   const parse = (text: string) => {
     splitter.current ??= new MarkdownBlockSplitter();
-    return splitter.current.update(boundReplyShape(normalizeMathDelimiters(wellFormed(text))));
+    shape.current ??= new GrowingReplyShape();
+    const bounded = shape.current.update(normalizeMathDelimiters(wellFormed(text)));
+    return splitter.current.update(bounded);
   };
   const { cache, messageId } = props;
   const { settled, tail, definitions } =

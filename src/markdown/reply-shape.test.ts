@@ -1,10 +1,12 @@
-import { oneParagraph, ordinaryReply } from "../testing/fixtures/hostile-shapes";
+import fc from "fast-check";
+import { hostileShapes, oneParagraph, ordinaryReply } from "../testing/fixtures/hostile-shapes";
 import { longReply } from "../testing/fixtures/long-reply";
 import { inertRun } from "./inert-delimiters";
 import { parseMarkdown } from "./parse-markdown";
 import { plainTextOf } from "./render-markdown";
 import {
   boundReplyShape,
+  GrowingReplyShape,
   hardSplitSlack,
   maxCombiningMarks,
   maxContainedChars,
@@ -103,5 +105,71 @@ describe("boundReplyShape", () => {
     expect(outside).toBeLessThan(maxContainedChars + 2 * maxParagraphChars);
     const words = (t: string) => t.replace(/[\s>]+/g, " ").trim();
     expect(words(bounded)).toBe(words(text));
+  });
+});
+
+describe("GrowingReplyShape", () => {
+  const pieces = fc.constantFrom(
+    "\\(",
+    "\\)",
+    "\\[",
+    "\\]",
+    "`",
+    "```",
+    "~~~",
+    "*",
+    "_",
+    "[",
+    "]",
+    "- ",
+    "> ",
+    "1. ",
+    "  ",
+    "\n",
+    "\n\n",
+    " ",
+    "word ",
+    "<div>",
+    "|",
+    "\u0301",
+    "---",
+  );
+  const text = fc.array(pieces, { maxLength: 80 }).map((parts) => parts.join(""));
+
+  it("bounds a growing reply as the whole pass bounds each of its states", () => {
+    fc.assert(
+      fc.property(text, fc.array(fc.nat(), { maxLength: 8 }), (whole, cuts) => {
+        const growing = new GrowingReplyShape();
+        const ends = [...cuts.map((cut) => cut % (whole.length + 1)), whole.length].sort(
+          (a, b) => a - b,
+        );
+        for (const end of ends) {
+          const state = whole.slice(0, end);
+          expect(growing.update(state)).toBe(boundReplyShape(state));
+        }
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it.each(hostileShapes(8_000).map((shape) => [shape.name, shape.text] as const))(
+    "bounds a growing reply of a hostile shape as the whole pass does: %s",
+    (_, whole) => {
+      const growing = new GrowingReplyShape();
+      for (let end = 700; end < whole.length + 700; end += 700) {
+        const state = whole.slice(0, end);
+        expect(growing.update(state)).toBe(boundReplyShape(state));
+      }
+    },
+  );
+
+  it("gives the whole pass's text for a long reply as it grows, and for one that starts over", () => {
+    const growing = new GrowingReplyShape();
+    const reply = ordinaryReply(40_000);
+    growing.update(reply.slice(0, 30_000));
+    expect(growing.update(reply)).toBe(boundReplyShape(reply));
+    expect(growing.update(`${reply} و بیشتر`)).toBe(boundReplyShape(`${reply} و بیشتر`));
+    // A text that does not continue the last one is passed over whole.
+    expect(growing.update("دیگر")).toBe("دیگر");
   });
 });

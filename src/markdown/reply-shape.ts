@@ -130,24 +130,52 @@ class ShapePass {
   /** Characters written inside the current list item or quote so far. */
   private _containedChars = 0;
   private _lastLineBlank = false;
+  /** A formula opened and found no closer: later text may close it, and change what follows. */
+  private _unclosedMath = false;
+  /** The last line the pass could start afresh at: offset in the text, pieces written before it. */
+  private _restart: { offset: number; pieces: number } | null = null;
 
   constructor(private readonly _text: string) {
     this._parenCloser = new ForwardSearch((from) => _text.indexOf("\\)", from));
     this._bracketCloser = new ForwardSearch((from) => _text.indexOf("\\]", from));
   }
 
-  run(): string {
+  /** The bounded text, and where a pass over a longer text that starts the same may resume. */
+  run(): { text: string; restart: Restart | null } {
     const text = this._text;
     let start = 0;
     while (start <= text.length) {
       let end = text.indexOf("\n", start);
       if (end < 0) end = text.length;
       this._lineOffset = start;
-      this._line(text.slice(start, end));
+      const line = text.slice(start, end);
+      if (this._startsAfresh(line)) this._restart = { offset: start, pieces: this._out.length };
+      this._line(line);
       if (end < text.length) this._out.push("\n");
       start = end + 1;
     }
-    return this._out.join("");
+    const out = this._out.join("");
+    const restart = this._restart;
+    if (restart === null) return { text: out, restart: null };
+    let written = 0;
+    for (let i = 0; i < restart.pieces; i++) written += (this._out[i] as string).length;
+    return { text: out, restart: { offset: restart.offset, written } };
+  }
+
+  /**
+   * Whether the pass is in the state it starts in at `line`: after a blank line, at the left
+   * edge (in no list or quote), outside code and formulas, with no formula still unclosed.
+   * A pass over the text from there writes what this one writes from there.
+   */
+  private _startsAfresh(line: string): boolean {
+    return (
+      this._lastLineBlank &&
+      this._fence === null &&
+      !this._unclosedMath &&
+      this._lineOffset >= this._mathEnd &&
+      line !== "" &&
+      !leftEdgeContainer.test(line)
+    );
   }
 
   private _endParagraph(): void {
@@ -263,6 +291,7 @@ class ShapePass {
           const closer = (next === "(" ? this._parenCloser : this._bracketCloser).after(
             offset + i + 2,
           );
+          if (closer < 0) this._unclosedMath = true;
           if (closer >= 0) {
             // The formula is left whole, however many lines it runs over.
             this._mathEnd = closer + 2;
@@ -327,9 +356,49 @@ class ShapePass {
 }
 
 const letterOrDigit = (c: string | undefined) => c !== undefined && /[\p{L}\p{N}]/u.test(c);
+/** How a line that may open a list item or quote, or continue one, begins. */
+const leftEdgeContainer = /^[\s>0-9*+-]/;
+
+/** Where a pass may resume: an offset in its text, and how much it had written before it. */
+interface Restart {
+  readonly offset: number;
+  readonly written: number;
+}
+
+function bound(text: string): { text: string; restart: Restart | null } {
+  return new ShapePass(withoutStandIns(text).replace(combiningRun, "$1")).run();
+}
 
 /** The reply's markdown within the limits above; an ordinary reply comes back unchanged. */
 export function boundReplyShape(text: string): string {
-  const capped = withoutStandIns(text).replace(combiningRun, "$1");
-  return new ShapePass(capped).run();
+  return bound(text).text;
+}
+
+/**
+ * `boundReplyShape` for one reply as it grows: a text that continues the one before is passed
+ * over again only from the last paragraph the pass could start afresh at, so an update costs
+ * the reply's end, not all of it; any other text is passed over whole.
+ */
+export class GrowingReplyShape {
+  private _source = "";
+  private _bounded = "";
+  private _restart: Restart | null = null;
+
+  update(text: string): string {
+    const restart = this._restart;
+    const resumes = restart !== null && text.startsWith(this._source);
+    const from = resumes ? restart.offset : 0;
+    const rest = bound(from === 0 ? text : text.slice(from));
+    this._bounded = resumes ? this._bounded.slice(0, restart.written) + rest.text : rest.text;
+    this._restart = rest.restart
+      ? {
+          offset: from + rest.restart.offset,
+          written: (resumes ? restart.written : 0) + rest.restart.written,
+        }
+      : resumes
+        ? restart
+        : null;
+    this._source = text;
+    return this._bounded;
+  }
 }
