@@ -156,6 +156,15 @@ describe("the desktop layout", () => {
       await page.keyboard.press("Tab");
       expect(await hasFocus(chat.webSearchButton)).toBe(true);
       expect(await focusRing(page)).toBe(ring);
+      // A menu's items, reached with the arrow keys.
+      await chat.sidePanel.getByRole("button", { name: /^گزینه‌های گفتگو/ }).focus();
+      await page.keyboard.press("Enter");
+      await page.getByRole("menuitem", { name: "تغییر نام" }).waitFor();
+      await page.keyboard.press("ArrowDown");
+      await expect.poll(() => hasFocus(page.getByRole("menuitem", { name: "حذف" }))).toBe(true);
+      expect(await focusRing(page)).toBe(ring);
+      await page.keyboard.press("Escape");
+      await page.getByRole("menu").waitFor({ state: "detached" });
       await chat.composer.click();
       await chat.webSearchButton.click();
       expect(await focusRing(page)).toMatch(/^none /);

@@ -80,8 +80,10 @@ function _build(scheme: ColorScheme, raisedSurface: string, drawer: string): The
   const { brightness: mode, primary, secondary, error, ...roles } = scheme;
   const switching = `html.${THEME_SWITCHING_CLASS}`;
   // Text fields show their focus with their own outline and caret; a container that only
-  // takes the focus from script (a dialog's frame) draws none.
-  const keyboardFocus = '*:focus-visible:not(input):not(textarea):not([tabindex="-1"])';
+  // takes the focus from script (a dialog's frame) draws none, but a menu's items, which the
+  // arrow keys reach with tabindex -1, do.
+  const keyboardFocus =
+    '*:focus-visible:not(input):not(textarea):not([tabindex="-1"]:not(.MuiButtonBase-root))';
   return createTheme(
     {
       direction: "rtl",
