@@ -4,39 +4,38 @@ import { VitePWA } from "vite-plugin-pwa";
 import { htmlPreloads } from "./tools/vite-html-preloads";
 import { muiWithoutCssVars } from "./tools/vite-mui-without-css-vars";
 import { precompress } from "./tools/vite-precompress";
+import { type FontLoading, startupFrame } from "./tools/vite-startup-frame";
 
 const outDir = "dist";
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   const serviceBaseUrl = (env.VITE_SERVICE_BASE_URL || "/api").replace(/\/$/, "");
+  // For the startup bench only: the other ways of bringing the faces, built to compare.
+  const fontLoading = (process.env.BENCH_FONT_LOADING ?? "subset") as FontLoading;
   return {
     plugins: [
       react(),
       muiWithoutCssVars(),
-      htmlPreloads({ serviceBaseUrl, fontName: "vazirmatn-arabic-wght-normal" }),
+      htmlPreloads({
+        serviceBaseUrl,
+        fontName: fontLoading === "preload" ? "vazirmatn-arabic-wght-normal" : undefined,
+      }),
+      startupFrame({ fontLoading }),
       VitePWA({
-        strategies: "generateSW",
+        strategies: "injectManifest",
+        srcDir: "src/service-worker",
+        filename: "sw.ts",
         // main.tsx registers the worker itself; the manifest is the one in public/.
         injectRegister: false,
         manifest: false,
-        workbox: {
+        injectManifest: {
           // The whole build, so a second start needs the network only for the service.
           globPatterns: ["**/*.{html,js,css,svg,png,woff2,webmanifest}"],
           globIgnores: ["**/*.{br,gz}"],
           // Names under assets/ carry their content hash already.
           dontCacheBustURLsMatching: /^assets\//,
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-          // Every screen of the app is the app page; files (an icon opened on its own)
-          // and the service keep their own answers.
-          navigateFallback: "index.html",
-          navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/pay(\/|$)/, /\/[^/]*\.[^/]*$/],
-          inlineWorkboxRuntime: true,
-          cleanupOutdatedCaches: true,
-          // A new build waits until every window of the old one has closed, so no
-          // window ever mixes two builds.
-          skipWaiting: false,
-          clientsClaim: false,
           sourcemap: false,
         },
       }),

@@ -119,7 +119,7 @@ describe("service worker", () => {
         appPage.replace("<head>", '<head><meta name="kelvio-build" content="next">'),
       );
       const worker = readFileSync(join(dist, "sw.js"), "utf8");
-      const revised = worker.replace(/(url:"index\.html",revision:")[0-9a-f]+/, "$1next");
+      const revised = worker.replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, "$1next$2");
       expect(revised).not.toBe(worker);
       writeFileSync(join(dist, "sw.js"), revised);
       const nextBuild = (p: Page) => p.locator('meta[name="kelvio-build"]').count();

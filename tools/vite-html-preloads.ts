@@ -4,13 +4,13 @@ export interface HtmlPreloadOptions {
   /** The service base URL as the client will use it ("/api" when it follows the page). */
   serviceBaseUrl: string;
   /** The emitted font file to preload, by the start of its name ("vazirmatn-arabic-wght-normal"). */
-  fontName: string;
+  fontName?: string;
 }
 
 /**
- * Starts the two things the first screen waits for while the script still
- * downloads: the update policy (the gate's own request then takes this
- * answer) and the body face, whose emitted name is known only after bundling.
+ * Starts what the first screen waits for while the script still downloads:
+ * the update policy (the gate's own request then takes this answer) and,
+ * when asked, the body face, whose emitted name is known only after bundling.
  */
 export function htmlPreloads(options: HtmlPreloadOptions): Plugin {
   return {
@@ -31,6 +31,7 @@ export function htmlPreloads(options: HtmlPreloadOptions): Plugin {
             injectTo: "head",
           },
         ];
+        if (!options.fontName) return tags;
         const font = Object.keys(ctx.bundle ?? {}).find((fileName) =>
           fileName.split("/").at(-1)?.startsWith(`${options.fontName}-`),
         );

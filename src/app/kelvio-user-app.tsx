@@ -1,16 +1,18 @@
+import type { EmotionCache } from "@emotion/cache";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import { useEffect } from "react";
+import { createContext, useContext, useEffect } from "react";
 import { LoginScreen, loadOtpScreen } from "../features/auth";
-import { AppUpdateGate } from "../features/update-gate";
+import { AppUpdateGate, useUpdateGatePassed } from "../features/update-gate";
 import { authProvider, loadSignInClient } from "../providers/auth-provider";
 import { AuthStatus } from "../providers/auth-state";
 import { clockProvider } from "../providers/clock-provider";
-import { useRead, useWatch } from "../state/registry-react";
+import { useRead, useWatchWhen } from "../state/registry-react";
 import { useDeviceTheme } from "../ui/device-theme";
 import { sharedTexts } from "../ui/texts";
 import { AppFrame } from "./app-frame";
 import { LazyScreenView, lazyScreen, prefetchWhenIdle } from "./lazy-screen";
+import type { StartupFrame } from "./startup-frame";
 import { appTexts } from "./texts";
 
 export const appTitle = sharedTexts.appName;
@@ -23,8 +25,17 @@ const otpScreen = lazyScreen(loadOtpScreen);
 const signedInShell = lazyScreen(() => import("./signed-in-shell").then((m) => m.SignedInShell));
 const signInClient = { load: loadSignInClient };
 
+const PaintedFrame = createContext<StartupFrame | null>(null);
+
+interface KelvioUserAppProps {
+  /** The screen the page painted before the script ran, which the app takes over. */
+  frame?: StartupFrame | null;
+  /** The style cache; the build draws the page's first screen with one of its own. */
+  emotionCache?: EmotionCache;
+}
+
 /** The root: title, Persian right-to-left layout, device-following theme, session routing. */
-export function KelvioUserApp() {
+export function KelvioUserApp({ frame = null, emotionCache }: KelvioUserAppProps) {
   const theme = useDeviceTheme(useRead(clockProvider));
   useEffect(() => {
     document.title = appTitle;
@@ -32,10 +43,12 @@ export function KelvioUserApp() {
     document.documentElement.dir = "rtl";
   }, []);
   return (
-    <AppFrame theme={theme}>
-      <AppUpdateGate>
-        <AuthGate />
-      </AppUpdateGate>
+    <AppFrame theme={theme} emotionCache={emotionCache}>
+      <PaintedFrame.Provider value={frame}>
+        <AppUpdateGate framed={frame !== null}>
+          <AuthGate />
+        </AppUpdateGate>
+      </PaintedFrame.Provider>
     </AppFrame>
   );
 }
@@ -48,9 +61,20 @@ function SplashScreen() {
   );
 }
 
-/** Chooses the root screen from the sign-in status only. */
+/**
+ * Chooses the root screen from the sign-in status only. Until the update check has passed
+ * it does not touch the session holder; until the stored session has been read it keeps
+ * the screen the page painted, so the phone field stays the same element throughout.
+ */
 export function AuthGate() {
-  const status = useWatch(authProvider, (state) => state.status);
+  const frame = useContext(PaintedFrame);
+  const gatePassed = useUpdateGatePassed();
+  const status = useWatchWhen(
+    gatePassed,
+    authProvider,
+    (state) => state.status,
+    AuthStatus.unknown,
+  );
   const clock = useRead(clockProvider);
   useEffect(() => {
     if (status === AuthStatus.signedOut) return prefetchWhenIdle([signInClient, otpScreen], clock);
@@ -59,7 +83,7 @@ export function AuthGate() {
   }, [status, clock]);
   switch (status) {
     case AuthStatus.unknown:
-      return <SplashScreen />;
+      return frame === "sign-in" ? <LoginScreen /> : <SplashScreen />;
     case AuthStatus.signedOut:
       return <LoginScreen />;
     case AuthStatus.awaitingOtp:

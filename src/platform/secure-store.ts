@@ -12,7 +12,9 @@ interface SealedValue {
   readonly data: ArrayBuffer;
 }
 
-const entriesStore = "entries";
+/** Where the app's secure store lives; the service worker looks there for a stored session. */
+export const secureStoreDatabase = "kelvio-secure-store";
+export const entriesStore = "entries";
 const keysStore = "keys";
 const masterKeyId = "master";
 
@@ -43,7 +45,7 @@ export class IndexedDbSecureStore implements SecureStore {
   private _key: Promise<CryptoKey> | null = null;
 
   constructor(
-    private readonly _databaseName = "kelvio-secure-store",
+    private readonly _databaseName = secureStoreDatabase,
     private readonly _indexedDb: () => IDBFactory = () => indexedDB,
     private readonly _crypto: () => Crypto = () => crypto,
   ) {}

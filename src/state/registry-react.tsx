@@ -47,3 +47,22 @@ export function useWatch<S, R>(target: Provider<Notifier<S>>, select?: (state: S
   };
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
+
+/**
+ * `useWatch` that neither creates nor observes the entry until `enabled`; till then it
+ * gives `fallback`. For a screen drawn before it may touch what the entry would start.
+ */
+export function useWatchWhen<S, R>(
+  enabled: boolean,
+  target: Provider<Notifier<S>>,
+  select: (state: S) => R,
+  fallback: R,
+): R {
+  const registry = useRegistry();
+  const subscribe = useCallback(
+    (onChange: () => void) => (enabled ? registry.listen(target, onChange) : () => {}),
+    [enabled, registry, target],
+  );
+  const snapshot = () => (enabled ? select(registry.read(target).state) : fallback);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}

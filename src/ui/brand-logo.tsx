@@ -1,4 +1,4 @@
-import { useTheme } from "@mui/material/styles";
+import { styled, useTheme } from "@mui/material/styles";
 import { memo, useMemo } from "react";
 import { brandLogoPath } from "./brand-logo-geometry";
 
@@ -20,9 +20,16 @@ interface CanvasProps {
   width: number;
   height: number;
   label?: string;
+  /** The painter's colour is the theme's on-surface: a style rule says so too, so that a
+   * page painted before the app ran shows it in the device's scheme. */
+  themed?: boolean;
 }
 
-function BrandLogoCanvasView({ painter, width, height, label }: CanvasProps) {
+const ThemedPath = styled("path")(({ theme }) => ({
+  fill: theme.palette.onSurface ?? theme.palette.text.primary,
+}));
+
+function BrandLogoCanvasView({ painter, width, height, label, themed }: CanvasProps) {
   const d = useMemo(() => painter.pathData(width, height), [painter, width, height]);
   const common = {
     width,
@@ -31,8 +38,9 @@ function BrandLogoCanvasView({ painter, width, height, label }: CanvasProps) {
     xmlns: "http://www.w3.org/2000/svg",
     style: { display: "block", flexShrink: 0 },
   };
+  const Path = themed ? ThemedPath : "path";
   const path = (
-    <path d={d} fill={painter.color} fillRule="nonzero" shapeRendering="geometricPrecision" />
+    <Path d={d} fill={painter.color} fillRule="nonzero" shapeRendering="geometricPrecision" />
   );
   if (!label) {
     return (
@@ -56,6 +64,7 @@ export const BrandLogoCanvas = memo(
     prev.width === next.width &&
     prev.height === next.height &&
     prev.label === next.label &&
+    prev.themed === next.themed &&
     !next.painter.shouldRepaint(prev.painter),
 );
 
@@ -72,5 +81,13 @@ export function BrandLogo({ size, color, label }: BrandLogoProps) {
   const theme = useTheme();
   const fill = color ?? theme.palette.onSurface ?? theme.palette.text.primary;
   const painter = useMemo(() => new BrandLogoPainter(fill), [fill]);
-  return <BrandLogoCanvas painter={painter} width={size} height={size} label={label} />;
+  return (
+    <BrandLogoCanvas
+      painter={painter}
+      width={size}
+      height={size}
+      label={label}
+      themed={color === undefined}
+    />
+  );
 }

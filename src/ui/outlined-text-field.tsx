@@ -5,6 +5,8 @@ import { useId } from "react";
 
 export interface OutlinedTextFieldProps extends Omit<OutlinedInputProps, "label" | "notched"> {
   label?: string;
+  /** Draws the field as focused whatever focus events it has seen. */
+  focused?: boolean;
 }
 
 /**
@@ -15,12 +17,19 @@ export function OutlinedTextField({
   label,
   fullWidth,
   disabled,
+  focused,
   sx,
   ...input
 }: OutlinedTextFieldProps) {
   const id = useId();
   return (
-    <FormControl variant="outlined" fullWidth={fullWidth} disabled={disabled} sx={sx}>
+    <FormControl
+      variant="outlined"
+      fullWidth={fullWidth}
+      disabled={disabled}
+      focused={focused}
+      sx={sx}
+    >
       {label !== undefined && <InputLabel htmlFor={id}>{label}</InputLabel>}
       <OutlinedInput id={id} label={label} disabled={disabled} {...input} />
     </FormControl>

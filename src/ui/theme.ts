@@ -4,8 +4,10 @@ import type { CSSProperties } from "react";
 import { type ColorScheme, darkScheme, lightScheme } from "./color-scheme";
 import { touchTargetPx, touchTargetSx } from "./touch-target";
 
+// "Vazirmatn Frame" is the cut of Vazirmatn that the app page carries for its first
+// screen's words: the same letters until the whole face has arrived.
 export const FONT_FAMILY =
-  '"Vazirmatn Variable", system-ui, -apple-system, "Segoe UI", Tahoma, sans-serif';
+  '"Vazirmatn Variable", "Vazirmatn Frame", system-ui, -apple-system, "Segoe UI", Tahoma, sans-serif';
 
 /** Code: the device's monospace face, with Persian letters from Vazirmatn (see code-font.css). */
 export const CODE_FONT_FAMILY =

@@ -4,3 +4,5 @@ export { LoginScreen } from "./login-screen";
 export function loadOtpScreen() {
   return import("./otp-screen").then((module) => module.OtpScreen);
 }
+export { type PhoneFieldLook, PhoneFieldLookContext } from "./login-screen";
+export { phoneDraftProvider } from "./phone-draft";

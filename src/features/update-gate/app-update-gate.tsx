@@ -4,7 +4,15 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { urlOpenerProvider } from "../../providers/url-opener-provider";
 import { useRead } from "../../state/registry-react";
 import { CentredColumn } from "../../ui/centred-column";
@@ -17,15 +25,40 @@ interface GateState {
   readonly passed: boolean;
   readonly update: RequiredAppUpdate | null;
   readonly errorText: string | null;
+  /** The gate's own screen has been shown; from then on it stays until a check passes. */
+  readonly shown: boolean;
 }
 
-const initialState: GateState = { checking: false, passed: false, update: null, errorText: null };
+const initialState: GateState = {
+  checking: false,
+  passed: false,
+  update: null,
+  errorText: null,
+  shown: false,
+};
+
+const GatePassed = createContext(true);
+
+/** Whether the update check has passed; false only inside a gate still checking for the first time. */
+export function useUpdateGatePassed(): boolean {
+  return useContext(GatePassed);
+}
 
 /**
  * Keeps the whole app behind the service's minimum version. Fails closed: until
- * a check succeeds with no update required, `children` is not even created.
+ * a check succeeds with no update required, `children` is not even created,
+ * except on a page that painted its first screen before the script ran
+ * (`framed`): there `children` stays through the first check, told by
+ * `useUpdateGatePassed` that it must act on nothing yet, and gives way to the
+ * gate's screen if the check blocks or fails.
  */
-export function AppUpdateGate({ children }: { children: ReactNode }) {
+export function AppUpdateGate({
+  children,
+  framed = false,
+}: {
+  children: ReactNode;
+  framed?: boolean;
+}) {
   const checkForUpdate = useRead(appUpdateCheckProvider);
   const urlOpener = useRead(urlOpenerProvider);
   const [state, setState] = useState(initialState);
@@ -39,10 +72,15 @@ export function AppUpdateGate({ children }: { children: ReactNode }) {
     try {
       const update = await checkForUpdate();
       if (!alive.current) return;
-      setState((s) => ({ ...s, update, passed: update === null }));
+      setState((s) => ({ ...s, update, passed: update === null, shown: update !== null }));
     } catch {
       if (!alive.current) return;
-      setState((s) => ({ ...s, passed: false, errorText: updateGateTexts.checkFailed }));
+      setState((s) => ({
+        ...s,
+        passed: false,
+        errorText: updateGateTexts.checkFailed,
+        shown: true,
+      }));
     } finally {
       running.current = false;
       if (alive.current) setState((s) => ({ ...s, checking: false }));
@@ -64,7 +102,9 @@ export function AppUpdateGate({ children }: { children: ReactNode }) {
     }
   };
 
-  if (state.passed) return children;
+  if (state.passed || (framed && !state.shown)) {
+    return <GatePassed.Provider value={state.passed}>{children}</GatePassed.Provider>;
+  }
   // Before the first check has started there is nothing to retry yet.
   const checking = state.checking || (state.update === null && state.errorText === null);
   return (

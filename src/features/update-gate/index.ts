@@ -1,1 +1,1 @@
-export { AppUpdateGate } from "./app-update-gate";
+export { AppUpdateGate, useUpdateGatePassed } from "./app-update-gate";
