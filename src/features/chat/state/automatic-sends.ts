@@ -77,7 +77,8 @@ export class AutomaticSender<T extends QueuedPress> {
     private readonly _conditions: AutomaticSendConditions,
     private readonly _clock: Clock,
   ) {
-    const poke = () => void this.run();
+    // After the change that pokes it has been delivered to everyone, not in the middle of it.
+    const poke = () => void Promise.resolve().then(() => this.run());
     this._stops = [_target.listen(poke), _conditions.listen(poke)];
   }
 
