@@ -60,4 +60,19 @@ describe("a line that drops", () => {
     expect(await heldFor(phone)).toEqual({ questions: ["سلام از راه دور"], replyCharges: 1 });
     await context.close();
   });
+
+  it("shows the bar under the chat's top bar beside the side panel on a wide screen, dark", async () => {
+    const { chat, page, context } = await app.signedInDesktopPage({ colorScheme: "dark" });
+    await chat.startConversation("GPT-5 mini");
+    const bar = page.getByRole("status").filter({ hasText: "اتصال اینترنت برقرار نیست" });
+    await context.setOffline(true);
+    await bar.waitFor();
+    const drawn = (await bar.boundingBox())!;
+    const panel = (await chat.sidePanel.boundingBox())!;
+    expect(drawn.x + drawn.width).toBeLessThanOrEqual(panel.x);
+    await saveScreenshot(page, "offline-bar-desktop-dark");
+    await context.setOffline(false);
+    await bar.waitFor({ state: "detached" });
+    await context.close();
+  });
 });
