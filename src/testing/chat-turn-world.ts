@@ -12,6 +12,14 @@ import { walletBalanceProvider } from "../providers/wallet-provider";
 import { ApiClient } from "../service/api-client";
 import { SecureTokenStorage } from "../service/session/token-storage";
 import { override, Registry } from "../state/registry";
+import { brokenTurnRule, type Sent } from "./chat-turn-rules";
+import {
+  describeStep,
+  type Fault,
+  type Press,
+  type Step,
+  type StepOutcome,
+} from "./chat-turn-steps";
 import type { DevService } from "./dev-service";
 import { newTestPhone, testOtpCode } from "./dev-service";
 import { HeldNetwork } from "./held-network";
@@ -22,75 +30,7 @@ import { tinyPng } from "./record-test-helpers";
 import { spokenRecording } from "./recordings";
 import type { ReplyPace } from "./reply-pace";
 
-/** How the service or the network treats the request of a step. */
-export type Fault =
-  | { readonly kind: "none" }
-  /** The service answers this status before any event. */
-  | { readonly kind: "refused"; readonly status: number }
-  /** The wallet cannot pay: spent to nothing elsewhere, topped up again after the step. */
-  | { readonly kind: "short" }
-  /** The connection fails before the service hears of the request. */
-  | { readonly kind: "failed" }
-  /** The service answers 200 with a body that is not JSON. */
-  | { readonly kind: "garbled" }
-  /** The stream ends after that many events; with `finish` the service still stores it. */
-  | { readonly kind: "cut"; readonly afterEvents: number; readonly finish: boolean }
-  /** An "error" event, at once or after some text. */
-  | { readonly kind: "error-event"; readonly afterText: boolean }
-  /** The access token has expired; the refresh still works. */
-  | { readonly kind: "expired" }
-  /**
-   * The user stops the reply: before the request reached the service; before any text came
-   * (the service finishes it out of sight); after text, the service still writing it; after
-   * text, the rest of the reply (finished by the service) still on its way.
-   */
-  | {
-      readonly kind: "stop";
-      readonly at: "before-sent" | "before-text" | "after-text" | "after-text-finished";
-    };
-
-export type Step =
-  | { readonly do: "send"; readonly fault: Fault }
-  | { readonly do: "resend"; readonly fault: Fault }
-  | { readonly do: "regenerate"; readonly fault: Fault }
-  | { readonly do: "upload"; readonly fault: Fault }
-  | { readonly do: "switch"; readonly to: "new" | "other" | "same" }
-  /** The user deletes the open conversation from the drawer, idle or while its reply streams. */
-  | { readonly do: "delete"; readonly during: "idle" | "reply" }
-  /** Another tab deletes the open conversation. */
-  | { readonly do: "delete-elsewhere" }
-  /** Another device spends from the wallet (a transcription). */
-  | { readonly do: "charge-elsewhere" };
-
-/** One press of send (a question) or of "تولید دوباره" (a regeneration of its answer). */
-interface Press {
-  readonly kind: "question" | "regeneration";
-  /** The question's text, unique to the press of send. */
-  readonly text: string;
-  readonly conversationId: string;
-  charges: number;
-}
-
 const modelKey = "gpt-5-mini";
-
-const describeFault = (fault: Fault) =>
-  fault.kind === "none" ? "" : ` [${JSON.stringify(fault).replace(/"/g, "")}]`;
-
-export function describeStep(step: Step): string {
-  switch (step.do) {
-    case "send":
-    case "resend":
-    case "regenerate":
-    case "upload":
-      return step.do + describeFault(step.fault);
-    case "switch":
-      return `switch to ${step.to}`;
-    case "delete":
-      return `delete (${step.during})`;
-    default:
-      return step.do;
-  }
-}
 
 const yieldTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -497,110 +437,43 @@ export class ChatTurnWorld {
     step: Step,
     outcome: StepOutcome,
     newCharges: number,
-    touched: readonly { readonly request: string; readonly status: number | null }[],
+    touched: readonly Sent[],
   ): void {
-    const fail = (rule: string): never => {
-      throw new Error(
-        `${rule}\n  after: ${this.log.join(" → ")}\n  shown: ${JSON.stringify(
-          this.chat.state.messages.map((m) => [m.role, m.id.slice(0, 14), m.content?.slice(0, 24)]),
-        )}\n  notices: ${JSON.stringify(this._notices)}`,
-      );
-    };
-    const { state } = this.chat;
-    const { press } = outcome;
-
-    // Each pressed question is stored at most once.
-    for (const p of this._presses) {
-      if (p.kind !== "question") continue;
-      const copies = this._storedMessages().filter(
-        (m) => m.role === "User" && m.content === p.text,
-      ).length;
-      if (copies > 1) fail(`"${p.text}" is stored ${copies} times`);
-    }
-
-    // At most one charge per press, none without one.
-    if (press === undefined) {
-      if (newCharges > 0) fail(`${newCharges} replies charged without a press`);
-    } else {
-      press.charges += newCharges;
-      if (press.charges > 1) fail(`one press of "${press.text}" charged ${press.charges} replies`);
-    }
-
-    // The wallet: what the ledger took, and the client shows it unless spent out of its sight.
-    const balance = this._store.wallet.balance(this.userId);
-    const taken = this._store.charges
-      .of(this.userId)
-      .filter((c) => c.status !== "refunded")
-      .reduce((sum, c) => sum + c.amountRial, 0);
-    if (balance !== this._startBalance - taken) {
-      fail(`balance ${balance} is not ${this._startBalance} less the ledger's ${taken}`);
-    }
+    if (outcome.press !== undefined) outcome.press.charges += newCharges;
+    const fault = outcome.fault;
     const refused402 =
-      outcome.fault?.kind === "short" ||
-      (outcome.fault?.kind === "refused" && outcome.fault.status === 402);
+      fault?.kind === "short" || (fault?.kind === "refused" && fault.status === 402);
+    // A charge or a refusal for want of money tells the client the balance.
     if (newCharges > 0 || (refused402 && touched.length > 0)) this._staleBalanceAllowed = false;
-    const shownBalance = this._wallet.state.status === "data" ? this._wallet.state.value : null;
-    if (!this._staleBalanceAllowed && shownBalance !== balance) {
-      fail(`the balance shown is ${shownBalance}, the service's ${balance}`);
-    }
-
-    // No empty reply bubble once idle.
-    if (state.messages.some(isEmptyReply)) fail("an empty reply bubble outlived its turn");
-
-    // A conversation deleted elsewhere and then used is forgotten, with a word why.
+    const { state } = this.chat;
     const open = state.conversationId;
-    for (const [id, by] of this._deleted) {
-      if (by !== "elsewhere") continue;
-      const usedNow = touched.some(
-        (sent) => sent.request.startsWith(`POST /api/conversations/${id}/`) && sent.status === 404,
-      );
-      if (!usedNow) continue;
-      if (open === id) fail("a conversation the service no longer has stays open after a 404");
-      const listed = this._list.state.status === "data" ? this._list.state.value : [];
-      if (listed.some((c) => c.id === id)) fail("the drawer still lists a deleted conversation");
-      if (this._notices.length === 0) fail("a 404 for the open conversation was not told");
-    }
-
-    // Text shown is kept, or replaced by what the service stored.
-    if (open !== null && !this._deleted.has(open)) {
-      const stored = this._store.conversations.messages(open);
-      for (const p of this._presses) {
-        if (p.kind !== "question" || p.conversationId !== open) continue;
-        const at = state.messages.findIndex(
-          (m) => m.role === ChatMessageRole.user && m.content === p.text,
-        );
-        if (at < 0) fail(`the question "${p.text}" vanished`);
-        const seen = this._seenReplies.get(p.text);
-        if (seen === undefined) continue;
-        const shownReply = replyAfter(state.messages, at);
-        const storedAt = stored.findIndex((m) => m.role === "User" && m.content === p.text);
-        const storedReply = storedAt < 0 ? undefined : stored[storedAt + 1];
-        const kept =
-          shownReply !== undefined &&
-          ((shownReply.content ?? "").startsWith(seen) ||
-            (storedReply?.role === "Assistant" &&
-              (storedReply.content ?? "") !== "" &&
-              shownReply.content === storedReply.content));
-        if (!kept) fail(`the reply text shown under "${p.text}" was lost`);
-      }
-    }
-
-    // Every failure leaves a way forward and is told once; a finished turn is not told as failed.
-    if (press !== undefined && !outcome.deletedByUser && !this._deleted.has(press.conversationId)) {
-      const stopped = outcome.fault?.kind === "stop";
-      if (newCharges > 0) {
-        if (this._notices.length > 0) {
-          fail(`a turn the service finished and charged was told as failed`);
-        }
-      } else if (!stopped && (step.do !== "resend" || touched.length > 0)) {
-        const marked = state.unsent.some((u) => u.text === press.text);
-        if (!marked && this._notices.length === 0) fail("a failed turn left no mark and no notice");
-      }
-    }
-    if (outcome.deletedByUser && this._notices.length > 0) {
-      fail("the user's own delete was told as a failure");
-    }
-    if (new Set(this._notices).size > 1) fail("one step told more than one failure");
+    const charges = this._store.charges.of(this.userId);
+    const broken = brokenTurnRule({
+      step,
+      outcome,
+      presses: this._presses,
+      newCharges,
+      touched,
+      state,
+      listedIds: this._list.state.status === "data" ? this._list.state.value.map((c) => c.id) : [],
+      storedMessages: this._storedMessages(),
+      storedInOpen: open === null ? [] : this._store.conversations.messages(open),
+      balance: this._store.wallet.balance(this.userId),
+      startBalance: this._startBalance,
+      taken: charges
+        .filter((c) => c.status !== "refunded")
+        .reduce((sum, c) => sum + c.amountRial, 0),
+      shownBalance: this._wallet.state.status === "data" ? this._wallet.state.value : null,
+      staleBalanceAllowed: this._staleBalanceAllowed,
+      deleted: this._deleted,
+      seenReplies: this._seenReplies,
+      notices: this._notices,
+    });
+    if (broken === null) return;
+    const shown = state.messages.map((m) => [m.role, m.id.slice(0, 14), m.content?.slice(0, 24)]);
+    throw new Error(
+      `${broken}\n  after: ${this.log.join(" → ")}\n  shown: ${JSON.stringify(shown)}\n  notices: ${JSON.stringify(this._notices)}`,
+    );
   }
 
   private _storedMessages() {
@@ -610,31 +483,12 @@ export class ChatTurnWorld {
   }
 }
 
-interface StepOutcome {
-  readonly press?: Press;
-  readonly fault?: Fault;
-  readonly deletedByUser?: boolean;
-}
-
 function postUnder(conversationId: string, path: string) {
   const prefix = `/api/conversations/${conversationId}${path}`;
   return (url: URL, method: string) => method === "POST" && url.pathname.startsWith(prefix);
 }
 
-function replyAfter(messages: readonly ChatMessage[], index: number): ChatMessage | undefined {
-  const next = messages[index + 1];
-  return next?.role === ChatMessageRole.assistant ? next : undefined;
-}
-
 function showsReplyText(state: { readonly messages: readonly ChatMessage[] }): boolean {
   const last = state.messages.at(-1);
   return last?.role === ChatMessageRole.assistant && (last.content ?? "") !== "";
-}
-
-function isEmptyReply(message: ChatMessage): boolean {
-  return (
-    message.role === ChatMessageRole.assistant &&
-    (message.content ?? "") === "" &&
-    message.attachments.length === 0
-  );
 }

@@ -1,4 +1,5 @@
-import { ChatTurnWorld, type Fault, type Step } from "../../../testing/chat-turn-world";
+import type { Fault, Step } from "../../../testing/chat-turn-steps";
+import { ChatTurnWorld } from "../../../testing/chat-turn-world";
 import {
   type DevService,
   serviceTestTimeouts,
