@@ -155,6 +155,11 @@ describe("touch targets at 390×844", () => {
       await expectFingerSized(page, "chat while a reply streams", ["توقف"]);
       await chat.stopButton.click();
       await chat.waitForIdle();
+      // The service gives the stopped reply's price back once it sees the client gone: only
+      // then may the wallet be emptied, or the refund lands on top and the next send is paid.
+      await expect
+        .poll(async () => (await app.service.charges(phone)).filter((c) => c.status === "held"))
+        .toEqual([]);
 
       // A refusal for want of money: the not-sent mark sits under the user's bubble.
       await app.service.control("/balance", { phone, balanceRial: 0 });

@@ -53,7 +53,16 @@ export interface DevService<C extends Clock = Clock> {
   control(path: string, body?: unknown): Promise<unknown>;
   /** Signs `phone` in (default: a number no test used yet) and returns its tokens. */
   signIn(phone?: string): Promise<DevServiceTokens>;
+  /** Every amount the service took from the wallet of `phone`, in order, with its status. */
+  charges(phone: string): Promise<readonly DevServiceCharge[]>;
   close(): Promise<void>;
+}
+
+export interface DevServiceCharge {
+  readonly purpose: string;
+  readonly amountRial: number;
+  /** "held" while what it pays for is under way, then "charged" or "refunded". */
+  readonly status: "held" | "charged" | "refunded";
 }
 
 let phoneCounter = 0;
@@ -117,6 +126,11 @@ export async function startDevService<C extends Clock = Clock>(
       });
       if (response.status !== 200) throw new Error(`sign-in failed: ${response.status}`);
       return (await response.json()) as DevServiceTokens;
+    },
+    async charges(phone) {
+      const response = await api(`/dev/charges?phone=${encodeURIComponent(phone)}`);
+      if (!response.ok) throw new Error(`dev charges: ${response.status} ${await response.text()}`);
+      return ((await response.json()) as { charges: DevServiceCharge[] }).charges;
     },
     close: () => server.close(),
   };
