@@ -3,6 +3,7 @@ import type { RepliesInFlight } from "./chat/replies-in-flight";
 import type { Clock } from "./clock";
 import type { DevFaults } from "./dev-faults";
 import type { MediaJobs } from "./media/media-worker";
+import type { Scheduler } from "./realtime/scheduler";
 import type { ServerSettings } from "./settings";
 import type { Store } from "./store";
 
@@ -21,6 +22,8 @@ export interface ServerContext {
   /** Draws images and voices speech off the event loop. */
   readonly media: MediaJobs;
   readonly sleep: Sleep;
+  /** One-shot timers: a live call's pings, idle limit and billing; a request's time limit. */
+  readonly scheduler: Scheduler;
   readonly upgradeWebSocket: NodeWebSocket["upgradeWebSocket"];
   /** Origin of the service as its users reach it: PUBLIC_BASE_URL, else the listening address. */
   readonly publicOrigin: () => string;

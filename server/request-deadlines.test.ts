@@ -1,71 +1,71 @@
 import { connect } from "node:net";
 import { startTestService, type TestService, type TestTokens } from "../src/testing/service-client";
 import { encodePng } from "./media/png-encoder";
+import { ManualScheduler } from "./realtime/scheduler";
 
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
-interface RawAnswer {
-  /** What the service wrote before it closed the connection or finished its answer. */
-  readonly text: string;
-  /** Whether the client still had bytes to send when the answer came. */
-  readonly cut: boolean;
+/** A request sent over a plain socket, its head and then its body in steps. */
+interface RawRequest {
+  /** Writes bytes of the request. */
+  send(bytes: Uint8Array | string): void;
+  /** What the service wrote, once it has answered or closed the connection. */
+  readonly answer: Promise<string>;
+  /** Resolves when the service has closed the connection. */
+  readonly closed: Promise<void>;
 }
 
-/**
- * Sends `head` and then `rest` in `pieces` parts, one every `everyMs`, over a plain socket; ends
- * when the service answers or closes the connection.
- */
-function trickle(
-  port: number,
-  head: string,
-  rest: Uint8Array,
-  pieces: number,
-  everyMs: number,
-): Promise<RawAnswer> {
-  return new Promise((resolve, reject) => {
-    const socket = connect(port, "127.0.0.1");
-    const size = Math.ceil(rest.length / pieces);
-    let sent = 0;
-    let text = "";
-    let timer: ReturnType<typeof setInterval> | undefined;
+function rawRequest(port: number): RawRequest {
+  const socket = connect(port, "127.0.0.1");
+  let text = "";
+  let markClosed = () => {};
+  const closed = new Promise<void>((resolve) => {
+    markClosed = resolve;
+  });
+  const answer = new Promise<string>((resolve, reject) => {
     const finish = () => {
-      clearInterval(timer);
+      markClosed();
       socket.destroy();
-      resolve({ text, cut: sent < rest.length });
+      resolve(text);
     };
-    socket.on("connect", () => {
-      socket.write(head);
-      timer = setInterval(() => {
-        if (sent >= rest.length) return;
-        socket.write(rest.subarray(sent, sent + size));
-        sent += size;
-      }, everyMs);
-    });
     socket.on("data", (chunk) => {
       text += chunk.toString("latin1");
-      if (text.includes("\r\n\r\n")) finish();
+      if (text.includes("\r\n\r\n")) resolve(text);
     });
     socket.on("close", finish);
     socket.on("error", (error) => {
       // A reset after the service closed is the answer too.
-      if (text === "" && sent === 0) reject(error);
+      if (text === "") reject(error);
       else finish();
     });
   });
+  return { send: (bytes) => socket.write(bytes), answer, closed };
+}
+
+/** Waits until the service has taken the request in and set its time limit. */
+async function limitSet(scheduler: ManualScheduler, count = 1): Promise<void> {
+  await vi.waitFor(() => expect(scheduler.pendingCount).toBe(count));
 }
 
 const bytes = (text: string) => new TextEncoder().encode(text);
+
+const requestSeconds = 5;
+const uploadSeconds = 30;
 
 describe("time limits of a request", () => {
   let service: TestService;
   let user: TestTokens;
   let port: number;
+  const scheduler = new ManualScheduler();
   beforeAll(async () => {
-    service = await startTestService({
-      headersTimeoutSeconds: 1,
-      requestTimeoutSeconds: 1,
-      uploadTimeoutSeconds: 3,
-    });
+    service = await startTestService(
+      {
+        headersTimeoutSeconds: 1,
+        requestTimeoutSeconds: requestSeconds,
+        uploadTimeoutSeconds: uploadSeconds,
+      },
+      { scheduler },
+    );
     user = await service.signIn();
     port = Number(new URL(service.url).port);
   });
@@ -75,23 +75,16 @@ describe("time limits of a request", () => {
     expect(service.logs.filter((line) => line.startsWith("Unexpected"))).toEqual([]);
   });
 
-  it.concurrent("answers 408 and closes the connection of headers that never end", async () => {
-    // About two seconds: past the headers' time, within any other limit.
-    const headers = bytes(
-      `${Array.from({ length: 20 }, (_, i) => `x-pad-${i}: y\r\n`).join("")}\r\n`,
-    );
-    const answer = await trickle(
-      port,
-      "GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\n",
-      headers,
-      20,
-      100,
-    );
-    expect(answer.cut).toBe(true);
-    expect(answer.text).toMatch(/^HTTP\/1\.1 408 /);
+  it("answers 408 and closes the connection of headers that never end", async () => {
+    // Node's parser alone sees headers arrive, so this limit is Node's, on its own clock.
+    const request = rawRequest(port);
+    request.send("GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\nx-pad: y\r\n");
+    expect(await request.answer).toMatch(/^HTTP\/1\.1 408 /);
+    await request.closed;
   });
 
-  it.concurrent("answers 408 to a JSON body trickled past the request time", async () => {
+  it("answers 408 to a JSON body that has not arrived within the request time", async () => {
+    await limitSet(scheduler, 0);
     const body = bytes(JSON.stringify({ phone: "09121234567", pad: "x".repeat(60) }));
     const head = [
       "POST /api/auth/otp/request HTTP/1.1",
@@ -101,10 +94,15 @@ describe("time limits of a request", () => {
       "",
       "",
     ].join("\r\n");
-    // About two seconds: past the request time, within the upload's.
-    const answer = await trickle(port, head, body, 20, 100);
-    expect(answer.cut).toBe(true);
-    expect(answer.text).toMatch(/^HTTP\/1\.1 408 /);
+    const request = rawRequest(port);
+    request.send(head);
+    request.send(body.subarray(0, 10));
+    await limitSet(scheduler);
+    scheduler.advance(requestSeconds * 1000 - 1);
+    request.send(body.subarray(10, 20));
+    scheduler.advance(1);
+    expect(await request.answer).toMatch(/^HTTP\/1\.1 408 /);
+    await request.closed;
   });
 
   async function uploadHead(): Promise<{ head: string; body: Uint8Array }> {
@@ -127,21 +125,31 @@ describe("time limits of a request", () => {
       "",
       "",
     ].join("\r\n");
+    await limitSet(scheduler, 0);
     return { head, body };
   }
 
-  it.concurrent("gives an upload its own, longer time", async () => {
+  it("gives an upload its own, longer time", async () => {
     const { head, body } = await uploadHead();
-    // About two seconds: past the request time, within the upload's.
-    const answer = await trickle(port, head, body, 10, 200);
-    expect(answer.cut).toBe(false);
-    expect(answer.text).toMatch(/^HTTP\/1\.1 201 /);
+    const request = rawRequest(port);
+    request.send(head);
+    request.send(body.subarray(0, 40));
+    await limitSet(scheduler);
+    // Past the request time, within the upload's.
+    scheduler.advance(uploadSeconds * 1000 - 1);
+    request.send(body.subarray(40));
+    expect(await request.answer).toMatch(/^HTTP\/1\.1 201 /);
+    await limitSet(scheduler, 0);
   });
 
-  it.concurrent("answers 408 to an upload trickled past the upload time", async () => {
+  it("answers 408 to an upload that has not arrived within the upload time", async () => {
     const { head, body } = await uploadHead();
-    const answer = await trickle(port, head, body, 40, 200);
-    expect(answer.cut).toBe(true);
-    expect(answer.text).toMatch(/^HTTP\/1\.1 408 /);
+    const request = rawRequest(port);
+    request.send(head);
+    request.send(body.subarray(0, 40));
+    await limitSet(scheduler);
+    scheduler.advance(uploadSeconds * 1000);
+    expect(await request.answer).toMatch(/^HTTP\/1\.1 408 /);
+    await request.closed;
   });
 });

@@ -11,6 +11,7 @@ import { DevFaults } from "./dev-faults";
 import { type MediaJobs, MediaWorker } from "./media/media-worker";
 import { provideErrorEvent } from "./realtime/error-event-shim";
 import { maxClientFrameBytes } from "./realtime/realtime-protocol";
+import { type Scheduler, systemScheduler } from "./realtime/scheduler";
 import { deadlineServerOptions, limitRequestTime } from "./request-deadlines";
 import { freeStaleUploads } from "./routes/attachments";
 import { defaultSettings, type ServerSettings } from "./settings";
@@ -31,6 +32,8 @@ export interface ServerSeams {
   readonly sleep?: Sleep;
   /** Draws images and voices speech; default: a worker thread of the service's own. */
   readonly media?: MediaJobs;
+  /** The one-shot timers of live calls and request time limits; default: the system's. */
+  readonly scheduler?: Scheduler;
 }
 
 /** Starts the service on the default settings with `overrides`; port 0 picks a free port. */
@@ -61,6 +64,7 @@ export async function startServer(
     replies: new RepliesInFlight(),
     media: seams.media ?? media,
     sleep: seams.sleep ?? realSleep,
+    scheduler: seams.scheduler ?? systemScheduler,
     upgradeWebSocket: nodeWebSocket.upgradeWebSocket,
     publicOrigin: () => settings.publicBaseUrl ?? listeningOrigin,
   };
@@ -78,7 +82,7 @@ export async function startServer(
     );
     started.once("error", reject);
   });
-  limitRequestTime(server, settings);
+  limitRequestTime(server, settings, ctx.scheduler);
   nodeWebSocket.injectWebSocket(server);
   // Uploads never sent are also freed between uploads.
   const sweeper = setInterval(() => freeStaleUploads(ctx), 60_000);

@@ -9,6 +9,8 @@ export interface Scheduler {
 export const systemScheduler: Scheduler = {
   after(ms, callback) {
     const timer = setTimeout(callback, ms);
+    // A pending timer alone does not keep the service's process running.
+    timer.unref();
     return () => clearTimeout(timer);
   },
 };

@@ -1,6 +1,7 @@
 import WebSocket from "ws";
 import { maxClientFrameBytes } from "../realtime/realtime-protocol";
 import { callTexts } from "../realtime/realtime-session";
+import { ManualScheduler } from "../realtime/scheduler";
 import { type RunningServer, startServer } from "../server";
 
 // A real server answers over sockets and streams here; a busy machine needs longer than 5 s.
@@ -157,9 +158,10 @@ describe("live call socket", () => {
 
 describe("an idle live call", () => {
   it("is ended after the idle time without a pong or audio, and its billing stops", async () => {
+    const scheduler = new ManualScheduler();
     const quick = await startServer(
       { port: 0, callPingSeconds: 1, callIdleSeconds: 2 },
-      { log: () => {} },
+      { log: () => {}, scheduler },
     );
     try {
       const user = quick.store.userForSignIn("09120000061");
@@ -167,12 +169,15 @@ describe("an idle live call", () => {
       const { accessToken } = quick.store.tokens.issue(user.id, new Date(), quick.settings);
       // A client that never answers the pings, like a phone that lost its network.
       const { next, closed } = call(accessToken, { autoPong: false }, quick);
+      await next("wallet");
+      scheduler.advance(2_000);
       expect(await next("closing")).toEqual({ type: "closing", message: callTexts.lostConnection });
       expect(await closed).toBe(1000);
       const balance = quick.store.wallet.balance(user.id);
-      expect(balance).toBeLessThanOrEqual(10_000 - 200);
-      await new Promise((resolve) => setTimeout(resolve, 1_100));
+      expect(balance).toBe(10_000 - 200);
+      scheduler.advance(60_000);
       expect(quick.store.wallet.balance(user.id)).toBe(balance);
+      expect(scheduler.pendingCount).toBe(0);
     } finally {
       await quick.close();
     }

@@ -15,7 +15,6 @@ import {
   callTexts,
   RealtimeSession,
 } from "../realtime/realtime-session";
-import { systemScheduler } from "../realtime/scheduler";
 import type { RouteModule } from "./route-module";
 
 const policyViolation = 1008;
@@ -85,7 +84,7 @@ export const registerRealtimeRoutes: RouteModule = (api, ctx) => {
             balanceRial: () => store.wallet.balance(userId),
             charge: (rial) => store.charge(userId, rial, { purpose: "call" }),
           };
-          const opened = new RealtimeSession(peer, wallet, systemScheduler, {
+          const opened = new RealtimeSession(peer, wallet, ctx.scheduler, {
             rialPerSecond: callRialPerSecond,
             pingMs: settings.callPingSeconds * 1000,
             idleMs: settings.callIdleSeconds * 1000,

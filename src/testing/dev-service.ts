@@ -6,6 +6,7 @@ import { resolve } from "node:path";
 import { afterAll, beforeAll, vi } from "vitest";
 import type { Clock } from "../../server/clock";
 import type { Sleep } from "../../server/context";
+import type { Scheduler } from "../../server/realtime/scheduler";
 import { type RunningServer, startServer } from "../../server/server";
 import type { ServerSettings } from "../../server/settings";
 import { apiClientProvider } from "../providers/api-providers";
@@ -38,6 +39,8 @@ export interface DevServiceSeams<C extends Clock> {
   /** The service's time; a `FakeClock` lets a test move it. Default: the system clock. */
   readonly clock?: C;
   readonly sleep?: Sleep;
+  /** One-shot timers of calls and request limits; a `ManualScheduler` lets a test move them. */
+  readonly scheduler?: Scheduler;
 }
 
 export interface DevService<C extends Clock = Clock> {
@@ -94,7 +97,12 @@ export async function startDevService<C extends Clock = Clock>(
       ...generousLimits,
       ...settings,
     },
-    { clock: seams.clock, sleep: seams.sleep, log: (line) => logs.push(line) },
+    {
+      clock: seams.clock,
+      sleep: seams.sleep,
+      scheduler: seams.scheduler,
+      log: (line) => logs.push(line),
+    },
   );
   const api = (path: string, init: ApiInit = {}) =>
     fetch(`${server.url}/api${path}`, {
