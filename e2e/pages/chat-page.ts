@@ -128,22 +128,38 @@ export class ChatPage {
   }
 
   /**
-   * Records where the message list stands in every frame whose layout changes its size, as
-   * that frame is drawn: the recorder's resize observer is made after the list's own, so it
-   * hears each layout after the list has answered it. `stop` returns the frames so far.
+   * Records where the shown message list stands in every frame, as the frame is drawn: read
+   * by a resize observer made anew after each report, so it is the last observer of the page
+   * and hears each layout after the list has answered it. `stop` returns the frames so far.
    */
   async recordListFrames(): Promise<{ stop(): Promise<ListFrame[]> }> {
     await this.messageList.evaluate((list) => {
       const frames: ListFrame[] = [];
-      const observer = new ResizeObserver(() => {
-        frames.push({
-          scrollTop: list.scrollTop,
-          distanceFromEnd: list.scrollHeight - list.clientHeight - list.scrollTop,
+      let observer: ResizeObserver | null = null;
+      let stopped = false;
+      // A new observer reports the size it first sees in the next frame, and then this one.
+      const watch = (first: boolean) => {
+        observer?.disconnect();
+        if (stopped) return;
+        observer = new ResizeObserver(() => {
+          if (!first) {
+            frames.push({
+              scrollTop: list.scrollTop,
+              distanceFromEnd: list.scrollHeight - list.clientHeight - list.scrollTop,
+            });
+          }
+          watch(false);
         });
-      });
-      observer.observe(list);
-      if (list.firstElementChild) observer.observe(list.firstElementChild);
-      window.__listFrames = { frames, stop: () => observer.disconnect() };
+        observer.observe(list);
+      };
+      watch(true);
+      window.__listFrames = {
+        frames,
+        stop: () => {
+          stopped = true;
+          observer?.disconnect();
+        },
+      };
     });
     return {
       stop: () =>
