@@ -16,7 +16,7 @@ import { authProvider } from "../../../providers/auth-provider";
 import { AuthStatus } from "../../../providers/auth-state";
 import { sessionStoreProvider } from "../../../providers/platform-providers";
 import { provider } from "../../../state/registry";
-import type { UnsentMessage } from "./unsent-messages";
+import type { SeenReply, UnsentMessage } from "./unsent-messages";
 
 const storageKey = "kelvio.chatLeftovers";
 
@@ -45,6 +45,11 @@ function readAttachment(json: unknown): Attachment {
   };
 }
 
+function readSeen(json: unknown): SeenReply {
+  const obj = requireObject(json, "seen reply");
+  return { id: requireString(obj, "id"), text: requireString(obj, "text") };
+}
+
 function readUnsent(json: unknown): UnsentMessage {
   const obj: JsonObject = requireObject(json, "unsent message");
   return {
@@ -58,6 +63,7 @@ function readUnsent(json: unknown): UnsentMessage {
     stored: requireBoolean(obj, "stored"),
     ...("after" in obj && { after: optionalString(obj, "after") }),
     ...(optionalBoolean(obj, "sendWhenOnline") === true && { sendWhenOnline: true }),
+    ...("seen" in obj && { seen: readSeen(obj["seen"]) }),
   };
 }
 

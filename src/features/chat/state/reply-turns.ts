@@ -142,7 +142,10 @@ export class ReplyTurns {
     const mark = before.unsent.find((item) => item.messageId === messageId);
     if (mark === undefined) return;
     const bubble = before.messages.find((message) => message.id === messageId);
-    const earlier = before.messages.filter((message) => message.id !== messageId);
+    // The question goes last, and the text an earlier try kept makes way for the new reply.
+    const earlier = before.messages.filter(
+      (message) => message.id !== messageId && message.id !== mark.seen?.id,
+    );
     const stamp = this._stamps.next();
     const turn = this._begin(
       { kind: mark.stored ? "answer" : "send", ...mark, questionId: mark.messageId },
@@ -167,7 +170,9 @@ export class ReplyTurns {
       recognisePresses(checked.messages, [...others, pressedQuestion(turn.press)]).at(-1) ?? null;
     const holds = holdingsOf(checked.messages, questionId);
     if (holds === "finishedReply") {
+      // Answered meanwhile: shown as stored, nothing asked again.
       turn.machine.done();
+      turn.machine.ended();
       await this._settle(turn, checked);
       return;
     }

@@ -195,3 +195,92 @@ describe("a press while the device is offline", () => {
     expect(chat.state.errorMessage).toBe("اتصال اینترنت برقرار نیست.");
   });
 });
+
+describe("what a turn's end keeps for later", () => {
+  /** A send of "سلام" whose reply showed "دیده" before an error event; the service kept the question. */
+  async function afterErrorWithText() {
+    const fake = await setup();
+    fake.api.getConversation.mockResolvedValueOnce({ messages: outcomes.question });
+    const sending = fake.chat.sendMessage("سلام");
+    await settle();
+    fake.lastStream().delta("دیده").emit("error", { message: "خطا" }).end();
+    await sending;
+    return fake;
+  }
+  const seenShown = (chat: ChatNotifier) => chat.state.messages.some((m) => m.content === "دیده");
+
+  it("keeps the text read before an error event through the next failed send", async () => {
+    const { chat, api, lastStream } = await afterErrorWithText();
+    api.getConversation.mockResolvedValueOnce({
+      messages: [...outcomes.question, storedMessage("u3", ChatMessageRole.user, "بعدی")],
+    });
+    const next = chat.sendMessage("بعدی");
+    await settle();
+    lastStream().fail(new TypeError("network"));
+    await next;
+    // The first question is no longer the last, so it cannot be answered alone; its text stays.
+    expect(chat.state.messages.map((m) => m.content)).toEqual(["سوال", "پاسخ", "سلام", "بعدی"]);
+    expect(chat.state.unsent.map((u) => [u.messageId, u.stored])).toEqual([["u3", true]]);
+  });
+
+  it("keeps it when asking again is refused, and when the conversation is entered again", async () => {
+    const { chat, api, lastStream } = await afterErrorWithText();
+    api.getConversation.mockResolvedValueOnce({ messages: outcomes.question });
+    const again = chat.resendMessage("u2");
+    await settle();
+    lastStream().fail(new ApiException("موجودی کیف پول کافی نیست.", 402));
+    await again;
+    expect(seenShown(chat)).toBe(true);
+    expect(chat.state.unsent.map((u) => [u.messageId, u.stored])).toEqual([["u2", true]]);
+
+    api.getConversation.mockResolvedValueOnce({ messages: outcomes.question });
+    await chat.selectConversation("c1", "gpt-4o");
+    expect(shown(chat).at(-1)).toEqual([replyId, "دیده", null]);
+    expect(chat.state.unsent.map((u) => u.messageId)).toEqual(["u2"]);
+  });
+
+  it("gives way to the stored reply once the question is answered", async () => {
+    const { chat, api, lastStream } = await afterErrorWithText();
+    api.getConversation.mockResolvedValueOnce({ messages: outcomes.question });
+    const again = chat.resendMessage("u2");
+    await settle();
+    expect(seenShown(chat)).toBe(false);
+    lastStream().delta("پاسخ نو").emit("done", { messageId: "a9", chargedRial: 50 }).end();
+    await again;
+    expect(shown(chat).slice(-2)).toEqual([
+      ["u2", "سلام", null],
+      ["a9", "پاسخ نو", 50],
+    ]);
+    expect(chat.state.unsent).toEqual([]);
+  });
+
+  it("asking again for a question answered meanwhile shows the answer and ends the turn", async () => {
+    const { chat, api } = await afterErrorWithText();
+    api.getConversation.mockResolvedValueOnce({ messages: outcomes.finishedReply });
+    await chat.resendMessage("u2");
+    expect(api.regenerateResponse).not.toHaveBeenCalled();
+    expect(api.sendMessage).toHaveBeenCalledTimes(1);
+    expect(shown(chat).at(-1)).toEqual(["a2", "پاسخ کامل", 50]);
+    expect(chat.state).toMatchObject({ isStreaming: false, unsent: [] });
+  });
+
+  it("a regeneration of a reply just sent, cut but finished by the service, shows the new reply untold", async () => {
+    const { chat, api, lastStream } = await setup();
+    const sending = chat.sendMessage("سلام");
+    await settle();
+    lastStream().delta("درود").emit("done", { messageId: "a2", chargedRial: 50 }).end();
+    await sending;
+    const regenerated = [
+      ...storedExchange,
+      storedMessage("u2", ChatMessageRole.user, "سلام"),
+      storedMessage("a3", ChatMessageRole.assistant, "درود تازه", 50),
+    ];
+    api.getConversation.mockResolvedValueOnce({ messages: regenerated });
+    const regenerating = chat.regenerateLastResponse();
+    await settle();
+    lastStream().delta("درود").end();
+    await regenerating;
+    expect(shown(chat)).toEqual(regenerated.map((m) => [m.id, m.content, m.chargedRial]));
+    expect(chat.state.errorMessage).toBeNull();
+  });
+});

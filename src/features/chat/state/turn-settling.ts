@@ -12,6 +12,7 @@ import {
   type PressedQuestion,
   recognisePresses,
   reconcile,
+  type SeenReply,
   type UnsentMessage,
 } from "./unsent-messages";
 
@@ -30,6 +31,8 @@ export interface Press
   /** Of a regeneration: the reply it replaces, and the messages shown before it began. */
   readonly oldReply?: ChatMessage;
   readonly previous?: readonly ChatMessage[];
+  /** Of "ارسال دوباره": the reply text its mark kept from an earlier try. */
+  readonly seen?: SeenReply;
 }
 
 export interface TurnSettling {
@@ -66,57 +69,58 @@ export function pressedQuestion(press: Press): PressedQuestion {
 /** What the service holds of a regeneration: the old reply, or what replaced it. */
 function regenerationHolds(stored: readonly ChatMessage[], press: Press): ServiceHolds {
   const old = press.oldReply;
-  if (!stored.some((message) => message.id === press.questionId)) return "nothing";
   if (old !== undefined && stored.some((message) => message.id === old.id)) return "oldReply";
-  return holdingsOf(stored, press.questionId);
+  const last = stored.at(-1);
+  if (last?.role !== ChatMessageRole.assistant) return "question";
+  return last.chargedRial !== null ? "finishedReply" : "partialReply";
 }
 
 export function settleTurn(input: TurnSettling): Settled {
-  const { state, press, stored, seen } = input;
+  const { state, press, stored } = input;
   const others = state.unsent.filter((item) => item.messageId !== press.questionId);
   let questionId: string | null = press.kind === "send" ? null : press.questionId;
   let holds = input.holdsUnread;
-  let messages = state.messages;
-  let unsent: readonly UnsentMessage[] = others;
-  if (stored !== null) {
-    const recognised = recognisePresses(stored, [...others, pressedQuestion(press)]);
-    questionId = recognised.at(-1) ?? null;
-    holds =
-      press.kind === "regenerate"
-        ? regenerationHolds(stored, press)
-        : holdingsOf(stored, questionId);
+  if (stored !== null && press.kind === "regenerate") {
+    questionId = stored.findLast((message) => message.role === ChatMessageRole.user)?.id ?? null;
+    holds = regenerationHolds(stored, press);
+  } else if (stored !== null) {
+    questionId = recognisePresses(stored, [...others, pressedQuestion(press)]).at(-1) ?? null;
+    holds = holdingsOf(stored, questionId);
   }
   const verdict = decideTurn(input.end.kind, holds);
+  // The text kept: this turn's own where the verdict keeps it, else what an earlier try of the
+  // same question kept, while the service holds no version of the reply.
+  const own = input.seen === null ? null : { id: input.replyId, text: input.seen };
+  const noStoredReply = holds === "nothing" || holds === "question" || holds === "unknown";
+  const seen =
+    verdict.shows === "seen"
+      ? (own ?? press.seen ?? null)
+      : noStoredReply && verdict.shows === "stored"
+        ? (press.seen ?? null)
+        : null;
+  const local = (id: string) =>
+    state.messages.some((message) => message.id === id) ||
+    (stored?.some((message) => message.id === id) ?? false);
+  const mark = markFor(press, verdict, questionId, local, input.end.kind === "offline", seen);
+  const marks = mark === null ? others : [...others, mark];
+
+  let messages = state.messages;
+  let unsent: readonly UnsentMessage[] = marks;
   if (stored !== null && input.messagesOwned) {
-    const reconciled = reconcile(stored, others);
-    const list = [...reconciled.messages];
-    const local = state.messages.find((message) => message.id === press.questionId);
-    if (questionId === null && press.kind === "send" && local !== undefined) list.push(local);
-    if (verdict.shows === "seen" && seen !== null) {
-      const reply = localMessage(
-        input.replyId,
-        ChatMessageRole.assistant,
-        seen,
-        new Date(press.createdAt),
-      );
-      const oldAt =
-        press.oldReply === undefined
-          ? -1
-          : list.findIndex((message) => message.id === press.oldReply?.id);
-      const questionAt = list.findIndex(
-        (message) => message.id === (questionId ?? press.questionId),
-      );
-      if (oldAt >= 0) list.splice(oldAt, 1, reply);
-      else list.splice(questionAt < 0 ? list.length : questionAt + 1, 0, reply);
-    }
-    messages = list;
+    const reconciled = reconcile(stored, marks);
+    messages =
+      mark === null && seen !== null
+        ? withSeen(reconciled.messages, press, questionId, seen)
+        : reconciled.messages;
     unsent = reconciled.unsent;
-  } else if (stored === null && input.messagesOwned && press.previous !== undefined) {
-    // The old reply stands, as far as is known: exactly what was shown before comes back.
-    if (verdict.shows === "stored") messages = press.previous;
+  } else if (input.messagesOwned) {
+    if (press.previous !== undefined && verdict.shows === "stored") {
+      // The old reply stands, as far as is known: exactly what was shown before comes back.
+      messages = press.previous;
+    } else if (seen !== null && !messages.some((message) => message.id === seen.id)) {
+      messages = withSeen(messages, press, questionId, seen);
+    }
   }
-  const mark = markFor(press, verdict, questionId, messages, input.end.kind === "offline");
-  if (mark !== null) unsent = [...unsent.filter((item) => item.messageId !== mark.messageId), mark];
   return {
     holds,
     verdict,
@@ -128,6 +132,27 @@ export function settleTurn(input: TurnSettling): Settled {
   };
 }
 
+/** The reply text kept, in place of a regeneration's old reply, else after its question. */
+function withSeen(
+  messages: readonly ChatMessage[],
+  press: Press,
+  questionId: string | null,
+  seen: SeenReply,
+): ChatMessage[] {
+  const reply = localMessage(
+    seen.id,
+    ChatMessageRole.assistant,
+    seen.text,
+    new Date(press.createdAt),
+  );
+  const list = messages.filter((message) => message.id !== seen.id);
+  const oldAt = list.findIndex((message) => message.id === press.oldReply?.id);
+  const questionAt = list.findIndex((message) => message.id === (questionId ?? press.questionId));
+  if (press.oldReply !== undefined && oldAt >= 0) list.splice(oldAt, 1, reply);
+  else list.splice(questionAt < 0 ? list.length : questionAt + 1, 0, reply);
+  return list;
+}
+
 /**
  * The mark "ارسال نشد" / "ارسال دوباره" the verdict offers, on the bubble it belongs to; a
  * press made offline, which started no request, is also to go by itself once the line is back.
@@ -136,8 +161,9 @@ function markFor(
   press: Press,
   verdict: TurnVerdict,
   questionId: string | null,
-  messages: readonly ChatMessage[],
+  shown: (id: string) => boolean,
   pressedOffline: boolean,
+  seen: SeenReply | null,
 ): UnsentMessage | null {
   const request = {
     text: press.text,
@@ -147,8 +173,8 @@ function markFor(
     useWebSearch: press.useWebSearch,
     createdAt: press.createdAt,
     ...(pressedOffline && { sendWhenOnline: true }),
+    ...(seen !== null && { seen }),
   };
-  const shown = (id: string) => messages.some((message) => message.id === id);
   if (verdict.offers === "resend") {
     // Only the user's own bubble of a question the service holds no copy of.
     if (press.kind !== "send" || questionId !== null || !shown(press.questionId)) return null;
@@ -156,8 +182,6 @@ function markFor(
   }
   if (verdict.offers === "answer") {
     if (questionId === null || isTemporaryId(questionId) || !shown(questionId)) return null;
-    // The old reply back in place is answered again by the regeneration itself.
-    if (press.kind === "regenerate" && verdict.shows !== "seen") return null;
     return { ...request, messageId: questionId, stored: true };
   }
   return null;

@@ -70,7 +70,7 @@ const table: Record<string, readonly Cell[]> = {
     "seen, answer !",
     "stored, answer !",
     "stored, regen",
-    "seen, answer !",
+    "stored, regen !",
     "seen, resend !",
   ],
   conversationGone: [

@@ -59,7 +59,7 @@ export interface TurnVerdict {
  * | lostBeforeText          | stored, resend ! | stored, answer ! | stored, answer ! | stored, regen | stored, regen !| stored, resend ! |
  * | lostAfterText           | seen, resend !   | seen, answer !   | stored, answer ! | stored, regen | stored, regen !| seen, resend !   |
  * | errorBeforeText         | stored, resend ! | stored, answer ! | stored, answer ! | stored, regen | stored, regen !| stored, resend ! |
- * | errorAfterText          | seen, resend !   | seen, answer !   | stored, answer ! | stored, regen | seen, answer ! | seen, resend !   |
+ * | errorAfterText          | seen, resend !   | seen, answer !   | stored, answer ! | stored, regen | stored, regen !| seen, resend !   |
  * | conversationGone        | empty !          | empty !          | empty !          | empty !       | empty !        | empty !          |
  * | offline                 | stored, resend ! | stored, answer ! | stored, answer ! | stored, regen | stored, regen !| stored, resend ! |
  *
@@ -67,8 +67,8 @@ export interface TurnVerdict {
  * offered, as for any reply the user stopped.) A `finished` end trusts its "done"; a
  * `refused` or `offline` end is known to have stored nothing, so it is decided as `nothing`
  * (`question` for a press that answers a stored question, `oldReply` for a regeneration)
- * without a reload. A regeneration whose connection failed shows its old reply again, while an
- * "error" event after text leaves the new text on screen, as a send does. A `resend` after
+ * without a reload. A regeneration that failed shows its old reply again, which can be
+ * produced again: the new text is replaced by the stored version of the reply. A `resend` after
  * an `unknown` holding is unconfirmed: every "ارسال دوباره" reloads and checks first.
  */
 export function decideTurn(end: TurnEndKind, holds: ServiceHolds): TurnVerdict {
@@ -79,10 +79,12 @@ export function decideTurn(end: TurnEndKind, holds: ServiceHolds): TurnVerdict {
   const stopped = end.startsWith("stopped");
   const afterText = end.endsWith("AfterText");
   if (holds === "oldReply") {
-    const kept = end === "stoppedAfterText" || end === "errorAfterText";
+    // The old reply is the stored version of the last reply: it comes back, and can be
+    // produced again; only a reply the user stopped keeps its new text.
+    const kept = end === "stoppedAfterText";
     return {
       shows: kept ? "seen" : "stored",
-      offers: end === "stoppedAfterText" ? "nothing" : kept ? "answer" : "regeneration",
+      offers: kept ? "nothing" : "regeneration",
       tells: !stopped,
     };
   }

@@ -41,6 +41,17 @@ export interface UnsentMessage {
    * the line is back, unless the user sends it first.
    */
   readonly sendWhenOnline?: boolean;
+  /**
+   * The reply text the user saw of it, which the service holds no version of: shown after the
+   * question while the mark stands, until a stored reply takes its place.
+   */
+  readonly seen?: SeenReply;
+}
+
+export interface SeenReply {
+  /** The local id of its bubble. */
+  readonly id: string;
+  readonly text: string;
 }
 
 /** The bubble of an unsent message that the service does not hold. */
@@ -52,6 +63,11 @@ export function unsentBubble(unsent: UnsentMessage): ChatMessage {
     new Date(unsent.createdAt),
     unsent.attachments,
   );
+}
+
+/** The bubble of the reply text a mark keeps. */
+export function seenBubble(unsent: UnsentMessage, seen: SeenReply): ChatMessage {
+  return localMessage(seen.id, ChatMessageRole.assistant, seen.text, new Date(unsent.createdAt));
 }
 
 /** What identifies a press's question. */
@@ -135,18 +151,32 @@ export function reconcile(
 ): Reconciled {
   const questions = recognisePresses(stored, unsent);
   const kept: UnsentMessage[] = [];
-  const local: ChatMessage[] = [];
+  const list = [...stored];
   unsent.forEach((item, index) => {
     const questionId = questions[index] ?? null;
     if (questionId === null) {
       if (item.stored) return;
       kept.push(item);
-      local.push(unsentBubble(item));
+      list.push(unsentBubble(item));
+      if (item.seen !== undefined) list.push(seenBubble(item, item.seen));
       return;
     }
-    const answerable =
-      holdingsOf(stored, questionId) !== "finishedReply" && isLastQuestion(stored, questionId);
-    if (answerable) kept.push({ ...item, messageId: questionId, stored: true, after: undefined });
+    const holds = holdingsOf(stored, questionId);
+    if (holds === "finishedReply" || !isLastQuestion(stored, questionId)) return;
+    // A reply the service kept, even unfinished, is the stored version of the text seen.
+    const { seen, ...rest } = item;
+    const keepsSeen = holds === "question" && seen !== undefined;
+    kept.push({
+      ...rest,
+      messageId: questionId,
+      stored: true,
+      after: undefined,
+      ...(keepsSeen && { seen }),
+    });
+    if (keepsSeen) {
+      const at = list.findIndex((message) => message.id === questionId);
+      list.splice(at + 1, 0, seenBubble(item, seen));
+    }
   });
-  return { messages: [...stored, ...local], unsent: kept };
+  return { messages: list, unsent: kept };
 }
