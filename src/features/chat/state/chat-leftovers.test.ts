@@ -24,13 +24,20 @@ describe("ChatLeftovers", () => {
   it("keeps each conversation's pending files and unsent messages for the tab", () => {
     const store = new MemorySessionStore();
     const leftovers = new ChatLeftovers(store);
-    leftovers.set("c1", { pendingAttachments: [attachment("f2")], unsent: [unsent] });
+    // One pressed offline, still to go by itself after a reload.
+    const queued: UnsentMessage = {
+      ...unsent,
+      messageId: "temp-user-2",
+      after: "a1",
+      sendWhenOnline: true,
+    };
+    leftovers.set("c1", { pendingAttachments: [attachment("f2")], unsent: [unsent, queued] });
     leftovers.addPending("c2", attachment("f3"));
 
     const reloaded = new ChatLeftovers(store);
     expect(reloaded.get("c1")).toEqual({
       pendingAttachments: [attachment("f2")],
-      unsent: [unsent],
+      unsent: [unsent, queued],
     });
     expect(reloaded.get("c2").pendingAttachments).toEqual([attachment("f3")]);
     expect(reloaded.get("c3")).toBe(noLeftovers);
