@@ -153,4 +153,53 @@ describe("a turn ends in what the service holds", () => {
     expect(await turn.notSent.count()).toBe(0);
     await context.close();
   });
+
+  it("deleting the conversation while its reply streams is not told as a failure", async () => {
+    const { context, page, phone, turn } = await openTurn();
+    pace.hold();
+    await turn.chat.send("گفتگویی برای حذف");
+    await turn.chat.stopButton.waitFor();
+    await turn.replies.getByText("پاسخ").waitFor();
+    await turn.chat.openDrawer();
+    await turn.chat.drawer.getByRole("button", { name: /^گزینه‌های گفتگو: / }).click();
+    await page.getByRole("menuitem", { name: "حذف" }).click();
+    await page
+      .getByRole("dialog", { name: "حذف گفتگو" })
+      .getByRole("button", { name: "حذف" })
+      .click();
+    await turn.chat.drawer.getByText("هنوز گفتگویی ندارید.").waitFor();
+    pace.release();
+    await turn.networkQuiet();
+    // Cut by the delete: stored and charged for nothing.
+    expect(await replyCharges(phone)).toEqual([]);
+    // The user's own act: nothing went wrong to tell.
+    expect(await turn.notices()).toEqual([]);
+    await context.close();
+  });
+
+  it("send is not offered while a dictation is being recorded", async () => {
+    const { context, page, turn } = await openTurn();
+    const sends = turn.countSends();
+    const { chat } = turn;
+    await chat.messageField.fill("متن تایپ‌شده");
+    const box = (await chat.recordButton.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    // Held past the shortest recording that is kept.
+    await chat.recordButton.filter({ hasText: "1″" }).waitFor();
+    expect(await chat.sendButton.isDisabled()).toBe(true);
+    const send = (await chat.sendButton.boundingBox())!;
+    await page.touchscreen.tap(send.x + send.width / 2, send.y + send.height / 2);
+    await chat.messageField.focus();
+    await page.keyboard.press("Enter");
+    await page.mouse.up();
+    await page.waitForFunction(
+      () => /ثانیه\)$/.test(document.querySelector("textarea")?.value ?? ""),
+      null,
+      { timeout: 15_000 },
+    );
+    expect(await chat.messageField.inputValue()).toMatch(/^متن تایپ‌شده \S.* \(\d ثانیه\)$/);
+    expect(sends()).toBe(0);
+    await context.close();
+  });
 });

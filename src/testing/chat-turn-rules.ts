@@ -44,7 +44,8 @@ export interface AfterStep {
 
 /** The first rule the snapshot breaks, or null. */
 export function brokenTurnRule(after: AfterStep): string | null {
-  for (const rule of [storedOnce, chargedOnce, balanced, noEmptyBubble, forgotten, kept, told]) {
+  const rules = [storedOnce, chargedOnce, balanced, noEmptyBubble, marked, forgotten, kept, told];
+  for (const rule of rules) {
     const broken = rule(after);
     if (broken !== null) return broken;
   }
@@ -82,6 +83,22 @@ const balanced: Rule = (after) => {
 
 const noEmptyBubble: Rule = ({ state }) =>
   state.messages.some(isEmptyReply) ? "an empty reply bubble outlived its turn" : null;
+
+/**
+ * A mark says what the service holds: "not sent" only while it has no copy of the question,
+ * "unanswered" only while the question is its last message, without a reply.
+ */
+const marked: Rule = ({ state, storedInOpen }) => {
+  for (const mark of state.unsent) {
+    const at = storedInOpen.findIndex((m) => m.role === "User" && m.content === mark.text);
+    if (at < 0) continue;
+    if (!mark.stored) return `"${mark.text}" is marked not sent, but the service holds it`;
+    if (at < storedInOpen.length - 1) {
+      return `"${mark.text}" is marked unanswered, but the service holds its reply`;
+    }
+  }
+  return null;
+};
 
 /** A conversation deleted elsewhere and then used is forgotten, with a word why. */
 const forgotten: Rule = ({ deleted, touched, state, listedIds, notices }) => {

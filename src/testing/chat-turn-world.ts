@@ -253,7 +253,10 @@ export class ChatTurnWorld {
     }
   }
 
-  /** As the drawer does it: the service deletes, the list reloads, the open one is closed. */
+  /**
+   * As the drawer does it: the reply stops, the service deletes, the list reloads, the open
+   * one is closed.
+   */
   private async _deleteOwn(during: "idle" | "reply"): Promise<StepOutcome> {
     const conversationId = this.chat.state.conversationId;
     // The drawer cannot offer what another tab deleted once its list has caught up.
@@ -270,6 +273,8 @@ export class ChatTurnWorld {
       await Promise.race([until(this.chat, showsReplyText), sending]);
     }
     this._deleted.set(conversationId, "user");
+    // The drawer ends the open conversation's reply as a stop does before it deletes.
+    if (this.chat.state.isStreaming) this.chat.stopStreaming();
     try {
       await this._list.delete(conversationId);
     } catch {
@@ -444,7 +449,8 @@ export class ChatTurnWorld {
     const refused402 =
       fault?.kind === "short" || (fault?.kind === "refused" && fault.status === 402);
     // A charge or a refusal for want of money tells the client the balance.
-    if (newCharges > 0 || (refused402 && touched.length > 0)) this._staleBalanceAllowed = false;
+    const answered402 = refused402 && touched.some((sent) => sent.status === 402);
+    if (newCharges > 0 || answered402) this._staleBalanceAllowed = false;
     const { state } = this.chat;
     const open = state.conversationId;
     const charges = this._store.charges.of(this.userId);

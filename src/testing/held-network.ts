@@ -84,7 +84,9 @@ export class HeldNetwork implements HttpClient {
       this.sent.push(sent);
       const response = await this._inner.fetch(input, init);
       sent.status = response.status;
-      const events = plan?.kind === "hold-body" ? plan.events : null;
+      // Only a reply's stream is held: an error's body is read whole, as it comes at once.
+      const streams = response.headers.get("content-type")?.startsWith("text/event-stream");
+      const events = plan?.kind === "hold-body" && streams ? plan.events : null;
       return this._tracked(response, events);
     } catch (error) {
       this._change(-1);

@@ -70,6 +70,10 @@ describe("turns against the development service, whatever goes wrong", () => {
       [send(), deleteElsewhere, regenerate()],
     ],
     ["a regeneration refused for want of money shows the balance", [send(), regenerate(short)]],
+    [
+      "deleting a conversation while its reply streams is not told as a failure",
+      [send(), { do: "delete", during: "reply" }],
+    ],
   ])("%s", async (_name, steps) => {
     await walk(steps);
   });
