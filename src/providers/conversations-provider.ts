@@ -5,6 +5,8 @@ import { userScopeProvider } from "./user-scope";
 
 /** The user's conversation list; every change is followed by a reload. */
 export class ConversationsNotifier extends AsyncNotifier<readonly ConversationSummary[]> {
+  private readonly _deletedHere = new Set<string>();
+
   constructor(private readonly _api: ApiOperations) {
     super();
     void this.refresh();
@@ -23,8 +25,19 @@ export class ConversationsNotifier extends AsyncNotifier<readonly ConversationSu
   }
 
   async delete(conversationId: string): Promise<void> {
-    await this._api.deleteConversation(conversationId);
+    this._deletedHere.add(conversationId);
+    try {
+      await this._api.deleteConversation(conversationId);
+    } catch (error) {
+      this._deletedHere.delete(conversationId);
+      throw error;
+    }
     await this.refresh();
+  }
+
+  /** Whether this tab deleted the conversation, or is deleting it now: then a 404 is no news. */
+  deletedHere(conversationId: string): boolean {
+    return this._deletedHere.has(conversationId);
   }
 
   async rename(conversationId: string, title: string): Promise<void> {

@@ -50,6 +50,9 @@ export class ChatNotifier extends Notifier<ChatState> implements ChatRecord {
       leftovers,
       reloadList,
       balanceStale: () => this._scope.balances.reportStale(),
+      deletedHere: (conversationId) =>
+        this._registry.has(conversationsProvider) &&
+        this._registry.read(conversationsProvider).deletedHere(conversationId),
       gone: (conversationId, error, texts, files) =>
         this._open.forget(conversationId, failureMessage(error, ""), texts, files),
     });

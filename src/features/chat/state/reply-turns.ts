@@ -55,6 +55,8 @@ export interface ReplyTurnsDeps {
   readonly reloadList: () => void;
   /** The balance shown is older than the service's (a charge was never reported). */
   readonly balanceStale: () => void;
+  /** This tab deleted the conversation, or is deleting it. */
+  readonly deletedHere: (conversationId: string) => boolean;
   /** The conversation answered 404: it is forgotten, `texts` kept for the next one. */
   readonly gone: (
     conversationId: string,
@@ -361,6 +363,11 @@ export class ReplyTurns {
     const nothingSent =
       end.kind === "offline" || (end.kind === "refused" && end.status !== notFound);
     const loaded = checked ?? (nothingSent ? null : await this._open.fetch(turn.visit));
+    if (this._deps.deletedHere(turn.conversationId)) {
+      // The user's own delete in this tab ends the turn as a stop does: nothing to tell.
+      if (mine()) this._current = null;
+      return;
+    }
     if (
       loaded?.kind === "failed" &&
       failureStatus(loaded.error) === notFound &&

@@ -1,5 +1,6 @@
 import { type ChatMessage, ChatMessageRole } from "../../../models/chat-message";
-import { networkStatusProvider } from "../../../providers/platform-providers";
+import { conversationsProvider } from "../../../providers/conversations-provider";
+import { networkStatusProvider, sessionStoreProvider } from "../../../providers/platform-providers";
 import { userScopeProvider } from "../../../providers/user-scope";
 import { walletBalanceProvider } from "../../../providers/wallet-provider";
 import { ApiException } from "../../../service/api-client";
@@ -12,7 +13,9 @@ import {
   storedMessage,
 } from "../../../testing/fake-api-client";
 import { FakeNetworkStatus } from "../../../testing/fake-network-status";
-import { ChatNotifier } from "./chat-provider";
+import { MemorySessionStore } from "../../../testing/memory-session-store";
+import { composerDraftsProvider } from "../composer/composer-drafts";
+import { ChatNotifier, chatFailureTexts } from "./chat-provider";
 import type { TurnEndKind } from "./turn-machine";
 import { decideTurn } from "./turn-verdict";
 
@@ -67,7 +70,7 @@ const ends: ReadonlyArray<
 ];
 
 async function setup() {
-  const fake = createFakeApi();
+  const fake = createFakeApi(undefined, [override(sessionStoreProvider, new MemorySessionStore())]);
   const chat = new ChatNotifier(fake.registry, fake.registry.read(userScopeProvider), () => count);
   fake.api.getConversation.mockResolvedValueOnce({ messages: storedExchange });
   await chat.selectConversation("c1", "gpt-4o");
@@ -282,5 +285,42 @@ describe("what a turn's end keeps for later", () => {
     await regenerating;
     expect(shown(chat)).toEqual(regenerated.map((m) => [m.id, m.content, m.chargedRial]));
     expect(chat.state.errorMessage).toBeNull();
+  });
+});
+
+describe("a turn whose conversation is deleted", () => {
+  it("by the user in this tab, while its reply streams, ends untold", async () => {
+    const { chat, api, registry, lastStream } = await setup();
+    const sending = chat.sendMessage("سلام");
+    await settle();
+    lastStream().delta("دیده");
+    await settle();
+    api.getConversation.mockRejectedValueOnce(new ApiException("گفتگو پیدا نشد.", 404));
+    const deleting = registry.read(conversationsProvider).delete("c1");
+    // The service cuts the reply of a conversation it deletes.
+    lastStream().end();
+    await sending;
+    await deleting;
+    expect(chat.state).toMatchObject({
+      conversationId: "c1",
+      errorMessage: null,
+      isStreaming: false,
+    });
+  });
+
+  it("elsewhere, is forgotten when a send is refused with 404 and it answers 404 too", async () => {
+    const { chat, api, registry, lastStream } = await setup();
+    api.getConversation.mockRejectedValueOnce(new ApiException("گفتگو پیدا نشد.", 404));
+    const sending = chat.sendMessage("سلام");
+    await settle();
+    lastStream().fail(new ApiException("گفتگو پیدا نشد.", 404));
+    await sending;
+    expect(chat.state).toMatchObject({
+      conversationId: null,
+      messages: [],
+      errorMessage: `گفتگو پیدا نشد. ${chatFailureTexts.keptForNext}`,
+    });
+    expect(registry.read(composerDraftsProvider).takeKept("c2")).toBe("سلام");
+    expect(api.getConversations).toHaveBeenCalled();
   });
 });
