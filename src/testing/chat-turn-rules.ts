@@ -86,14 +86,16 @@ const noEmptyBubble: Rule = ({ state }) =>
 
 /**
  * A mark says what the service holds: "not sent" only while it has no copy of the question,
- * "unanswered" only while the question is its last message, without a reply.
+ * "unanswered" only while it holds no charged reply to it (a stopped reply's text it kept,
+ * uncharged, is no answer).
  */
 const marked: Rule = ({ state, storedInOpen }) => {
   for (const mark of state.unsent) {
     const at = storedInOpen.findIndex((m) => m.role === "User" && m.content === mark.text);
     if (at < 0) continue;
     if (!mark.stored) return `"${mark.text}" is marked not sent, but the service holds it`;
-    if (at < storedInOpen.length - 1) {
+    const reply = storedInOpen[at + 1];
+    if (reply?.role === "Assistant" && reply.chargedRial !== null) {
       return `"${mark.text}" is marked unanswered, but the service holds its reply`;
     }
   }

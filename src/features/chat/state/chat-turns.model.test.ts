@@ -46,6 +46,10 @@ describe("turns against the development service, whatever goes wrong", () => {
       "a reply cut on its way but finished by the service is not told as failed",
       [send(cut(2, true))],
     ],
+    [
+      "a regeneration cut on its way but finished by the service is not told as failed",
+      [send(), regenerate(cut(1, true))],
+    ],
     ["the text read before an error event stays", [send({ kind: "error-event", afterText: true })]],
     [
       "a stop before the request reached the service leaves no bare bubble",
@@ -70,6 +74,32 @@ describe("turns against the development service, whatever goes wrong", () => {
       [send(), deleteElsewhere, regenerate()],
     ],
     ["a regeneration refused for want of money shows the balance", [send(), regenerate(short)]],
+    [
+      "a stop of a regeneration once the service has finished shows the stored reply",
+      [send(), regenerate(stop("after-text-finished"))],
+    ],
+    [
+      "the text read before an error event survives asking again for want of money",
+      [send({ kind: "error-event", afterText: true }), resend(short)],
+    ],
+    [
+      "the text read before an error event survives entering the conversation again",
+      [send({ kind: "error-event", afterText: true }), { do: "switch", to: "same" }],
+    ],
+    [
+      "asking again after a regeneration's error event ends its turn",
+      [
+        send({ kind: "garbled" }),
+        resend(cut(0, true)),
+        { do: "switch", to: "same" },
+        regenerate({ kind: "error-event", afterText: true }),
+        resend(),
+      ],
+    ],
+    [
+      "a regeneration's error after a stop leaves no mark on an answered question, and no endless turn",
+      [send(stop("before-text")), regenerate({ kind: "error-event", afterText: true }), resend()],
+    ],
     [
       "deleting a conversation while its reply streams is not told as a failure",
       [send(), { do: "delete", during: "reply" }],
