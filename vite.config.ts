@@ -6,7 +6,8 @@ import { muiWithoutCssVars } from "./tools/vite-mui-without-css-vars";
 import { precompress } from "./tools/vite-precompress";
 import { type FontLoading, startupFrame } from "./tools/vite-startup-frame";
 
-const outDir = "dist";
+// Another folder only for the startup bench, which builds the other ways of bringing the faces.
+const outDir = process.env.BENCH_OUT_DIR ?? "dist";
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");

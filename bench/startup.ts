@@ -2,14 +2,25 @@
 // 150 ms latency and 1.6 Mbit/s down (set on the page and on the service worker),
 // three starts in a row in one profile (cold, second, third: each a new browser
 // process on the same profile, as a phone starts an app again), this tree side by side
-// with a baseline revision built and served the same way in the same run.
+// with a baseline revision built and served the same way, and a floor page that holds
+// only a phone field (what the network and the phone allow at best), the rounds of every
+// build alternated in one run. The field counts as usable at the frame that shows it
+// enabled, and on a page that painted it before its script, once a press in it is kept.
 //
 //   npx tsx bench/startup.ts          BENCH_BASELINE=<revision> (default HEAD~1)
 //                                     BENCH_ROUNDS=<n> fresh profiles per build (default 3)
-import { mkdtempSync, rmSync } from "node:fs";
+//                                     BENCH_FONT_VARIANTS=preload,declared,late: this tree
+//                                     built again with the faces brought those ways
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { type Build, currentBuild, revisionBuild, serve } from "../src/testing/browser/builds";
+import { join, resolve } from "node:path";
+import {
+  type Build,
+  currentBuild,
+  revisionBuild,
+  serve,
+  variantBuild,
+} from "../src/testing/browser/builds";
 import { type CdpConnection, launchChromium } from "../src/testing/browser/cdp";
 
 const CPU_SLOWDOWN = 4;
@@ -21,20 +32,45 @@ const NETWORK = {
 };
 const STARTS = ["cold", "second", "third"] as const;
 
-/** Marks the moment the phone field can be typed in, at the frame that shows it. */
+/**
+ * Marks the moment the phone field can be typed in, at the frame that shows it; on a page
+ * that painted it before its script, once its keeper (or the app) holds a press. Adds up
+ * the layout shifts not caused by input, as the cumulative layout shift does.
+ */
 const PHONE_READY_PROBE = `(() => {
+  window.__layoutShift = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === "first-contentful-paint") window.__fcp = entry.startTime;
+  }).observe({ type: "paint", buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__layoutShift += entry.value;
+  }).observe({ type: "layout-shift", buffered: true });
   const check = () => {
     const field = document.querySelector('input[type="tel"]');
     if (!field || field.disabled || window.__phoneReadyAt) return;
+    const root = document.getElementById("root");
+    const painted = root && root.hasAttribute("data-startup-frame");
+    if (painted && !root.hasAttribute("data-frame-kept") && !root.hasAttribute("data-app-live")) return;
     window.__phoneReadyAt = -1;
     requestAnimationFrame(() => { window.__phoneReadyAt = performance.now(); });
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
 })();`;
 
+/** A page holding only a phone field: no script, no style sheet, no font. */
+const FLOOR_PAGE = `<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>کلویو</title></head><body><input type="tel" placeholder="09xxxxxxxxx" aria-label="شماره موبایل"></body></html>`;
+
+function floorBuild(): Build {
+  const staticDir = mkdtempSync(join(tmpdir(), "kelvio-bench-floor-"));
+  writeFileSync(join(staticDir, "index.html"), FLOOR_PAGE);
+  return { label: "floor: a bare field", dir: resolve(import.meta.dirname, ".."), staticDir };
+}
+
 interface StartFigures {
   fcpMs: number;
   readyMs: number;
+  /** Layout shifts until the network was quiet, none of them caused by input. */
+  layoutShift: number;
   /** Bytes over the network until the phone field was ready. */
   bytesByReady: number;
   /** Bytes over the network for the whole start, the worker's install included. */
@@ -81,10 +117,13 @@ class ThrottledContext {
     this.cdp.on("Network.responseReceived", (params, sessionId) => {
       if (!sessionId || !this.sessions.has(sessionId)) return;
       const response = params.response as {
+        url: string;
         fromServiceWorker?: boolean;
         fromDiskCache?: boolean;
         fromPrefetchCache?: boolean;
       };
+      // A data: address is part of the page that carries it, already counted.
+      if (response.url.startsWith("data:")) return;
       if (!response.fromServiceWorker && !response.fromDiskCache && !response.fromPrefetchCache) {
         fromNetwork.add(`${sessionId}:${params.requestId}`);
       }
@@ -185,44 +224,51 @@ async function measureStart(
   const fcpMs = await evaluate<number>(
     cdp,
     sessionId,
-    `performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN`,
+    `new Promise((resolve) => requestAnimationFrame(() => resolve(window.__fcp ?? performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN)))`,
   );
-  // What a phone does meanwhile: the worker installs, idle prefetches run.
+  // What a phone does meanwhile: the worker installs, idle prefetches run. A page with no
+  // script registers none.
   await evaluate(
     cdp,
     sessionId,
-    `"serviceWorker" in navigator ? Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 30000))]).then(() => 1) : 0`,
+    `"serviceWorker" in navigator && document.scripts.length > 0 ? Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 30000))]).then(() => 1) : 0`,
   );
   await context.quiet();
   const bytesAll = context.bytes;
+  const layoutShift = await evaluate<number>(cdp, sessionId, "window.__layoutShift ?? NaN");
   await cdp.send("Target.closeTarget", { targetId });
-  return { fcpMs, readyMs, bytesByReady, bytesAll };
+  return { fcpMs, readyMs, layoutShift, bytesByReady, bytesAll };
 }
 
+/** The median of the values measured (a start the browser reported no paint for is left out). */
 function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter((value) => !Number.isNaN(value)).sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-async function measure(build: Build, rounds: number): Promise<StartFigures[][]> {
-  const service = await serve(build);
+/** Every build's rounds, alternated: round 1 of each build, then round 2 of each... */
+async function measure(builds: Build[], rounds: number): Promise<StartFigures[][][]> {
+  const services = await Promise.all(builds.map((build) => serve(build)));
   try {
-    const all: StartFigures[][] = [];
+    const all: StartFigures[][][] = builds.map(() => []);
     for (let round = 0; round < rounds; round++) {
-      const profile = mkdtempSync(join(tmpdir(), "kelvio-bench-phone-"));
-      try {
-        const starts: StartFigures[] = [];
-        for (const _ of STARTS) starts.push(await start(profile, `${service.url}/`));
-        if (process.env.BENCH_DEBUG) console.error(build.label, JSON.stringify(starts));
-        all.push(starts);
-      } finally {
-        rmSync(profile, { recursive: true, force: true });
+      for (const [i, service] of services.entries()) {
+        const profile = mkdtempSync(join(tmpdir(), "kelvio-bench-phone-"));
+        try {
+          const starts: StartFigures[] = [];
+          for (const _ of STARTS) starts.push(await start(profile, `${service.url}/`));
+          if (process.env.BENCH_DEBUG) console.error(builds[i]?.label, JSON.stringify(starts));
+          all[i]?.push(starts);
+        } finally {
+          rmSync(profile, { recursive: true, force: true });
+        }
       }
     }
     return all;
   } finally {
-    await service.stop();
+    await Promise.all(services.map((service) => service.stop()));
   }
 }
 
@@ -230,6 +276,7 @@ function summarise(rounds: StartFigures[][]): StartFigures[] {
   return STARTS.map((_, i) => ({
     fcpMs: median(rounds.map((r) => r[i]!.fcpMs)),
     readyMs: median(rounds.map((r) => r[i]!.readyMs)),
+    layoutShift: median(rounds.map((r) => r[i]!.layoutShift)),
     bytesByReady: median(rounds.map((r) => r[i]!.bytesByReady)),
     bytesAll: median(rounds.map((r) => r[i]!.bytesAll)),
   }));
@@ -240,14 +287,15 @@ function table(builds: Build[], figures: StartFigures[][], rounds: number): stri
   const kb = (v: number) => `${(v / 1000).toFixed(1)} kB`;
   const rows: Array<[string, (f: StartFigures) => string]> = [
     ["first contentful paint", (f) => ms(f.fcpMs)],
-    ["phone field ready", (f) => ms(f.readyMs)],
+    ["phone field usable", (f) => ms(f.readyMs)],
+    ["layout shift (not after input)", (f) => f.layoutShift.toFixed(4)],
     ["bytes until ready", (f) => kb(f.bytesByReady)],
     ["bytes in all (worker install too)", (f) => kb(f.bytesAll)],
   ];
   const width = 36;
   const lines = [
     `Startup, ${CPU_SLOWDOWN}x CPU, ${NETWORK.latency} ms, 1.6 Mbit/s down, 390x844; median of ${rounds} rounds`,
-    `${"".padEnd(width)}${builds.map((b) => b.label.padEnd(28)).join("")}`,
+    `${"".padEnd(width)}${builds.map((b) => b.label.slice(0, 26).padEnd(28)).join("")}`,
   ];
   STARTS.forEach((name, i) => {
     lines.push(`${name} start`);
@@ -262,10 +310,26 @@ function table(builds: Build[], figures: StartFigures[][], rounds: number): stri
 
 async function main(): Promise<void> {
   const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
-  const builds = [revisionBuild(process.env.BENCH_BASELINE ?? "HEAD~1"), currentBuild()];
-  const figures: StartFigures[][] = [];
-  for (const build of builds) figures.push(summarise(await measure(build, rounds)));
-  console.log(table(builds, figures, rounds));
+  const fontVariants = (process.env.BENCH_FONT_VARIANTS ?? "")
+    .split(",")
+    .map((name) => name.trim())
+    .filter((name) => name !== "");
+  const builds = [
+    revisionBuild(process.env.BENCH_BASELINE ?? "HEAD~1"),
+    currentBuild(),
+    ...fontVariants.map((name) =>
+      variantBuild(`this tree, faces ${name}`, { BENCH_FONT_LOADING: name }),
+    ),
+    floorBuild(),
+  ];
+  try {
+    const figures = (await measure(builds, rounds)).map(summarise);
+    console.log(table(builds, figures, rounds));
+  } finally {
+    for (const build of builds) {
+      if (build.staticDir) rmSync(build.staticDir, { recursive: true, force: true });
+    }
+  }
 }
 
 await main();

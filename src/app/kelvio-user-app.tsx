@@ -77,6 +77,11 @@ export function AuthGate() {
   );
   const clock = useRead(clockProvider);
   useEffect(() => {
+    // A returning user's page preloaded the signed-in screen; it is taken in while the
+    // update check runs, so the screen and its wallet request follow the check at once.
+    if (frame === "session") signedInShell.load().catch(() => {});
+  }, [frame]);
+  useEffect(() => {
     if (status === AuthStatus.signedOut) return prefetchWhenIdle([signInClient, otpScreen], clock);
     if (status === AuthStatus.awaitingOtp) return prefetchWhenIdle([signedInShell], clock);
     return undefined;

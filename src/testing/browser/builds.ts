@@ -1,5 +1,5 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, mkdtempSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -7,6 +7,8 @@ import { join, resolve } from "node:path";
 export interface Build {
   label: string;
   dir: string;
+  /** The built client's folder, when not the build's own dist/. */
+  staticDir?: string;
 }
 
 const run = (cwd: string, command: string, args: string[]) =>
@@ -20,6 +22,21 @@ export function currentBuild(): Build {
     .toString()
     .trim();
   return { label: `this tree (${head})`, dir };
+}
+
+/**
+ * This tree built once more into a temporary folder with other build settings (the
+ * startup bench's ways of bringing the faces).
+ */
+export function variantBuild(label: string, env: Record<string, string>): Build {
+  const dir = resolve(import.meta.dirname, "../../..");
+  const staticDir = mkdtempSync(join(tmpdir(), "kelvio-bench-variant-"));
+  execFileSync("npx", ["vite", "build", "--logLevel", "error"], {
+    cwd: dir,
+    env: { ...process.env, ...env, BENCH_OUT_DIR: staticDir },
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  return { label, dir, staticDir };
 }
 
 /**
@@ -64,7 +81,13 @@ export async function serve(
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     cwd: build.dir,
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", STATIC_DIR: "dist", ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      STATIC_DIR: build.staticDir ?? "dist",
+      ...env,
+    },
     stdio: "ignore",
   });
   const url = `http://127.0.0.1:${port}`;
