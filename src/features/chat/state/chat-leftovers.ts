@@ -16,7 +16,7 @@ import { authProvider } from "../../../providers/auth-provider";
 import { AuthStatus } from "../../../providers/auth-state";
 import { sessionStoreProvider } from "../../../providers/platform-providers";
 import { provider } from "../../../state/registry";
-import type { SeenReply, UnsentMessage } from "./unsent-messages";
+import type { KeptReply, UnsentMessage } from "./unsent-messages";
 
 const storageKey = "kelvio.chatLeftovers";
 
@@ -24,6 +24,8 @@ const storageKey = "kelvio.chatLeftovers";
 export interface Leftovers {
   readonly pendingAttachments: readonly Attachment[];
   readonly unsent: readonly UnsentMessage[];
+  /** Reply text read and not stored by the service; left out when there is none. */
+  readonly keptReplies?: readonly KeptReply[];
 }
 
 export const noLeftovers: Leftovers = { pendingAttachments: [], unsent: [] };
@@ -45,9 +47,14 @@ function readAttachment(json: unknown): Attachment {
   };
 }
 
-function readSeen(json: unknown): SeenReply {
-  const obj = requireObject(json, "seen reply");
-  return { id: requireString(obj, "id"), text: requireString(obj, "text") };
+function readKeptReply(json: unknown): KeptReply {
+  const obj = requireObject(json, "kept reply");
+  return {
+    id: requireString(obj, "id"),
+    text: requireString(obj, "text"),
+    questionId: requireString(obj, "questionId"),
+    createdAt: requireInt(obj, "createdAt"),
+  };
 }
 
 function readUnsent(json: unknown): UnsentMessage {
@@ -63,7 +70,6 @@ function readUnsent(json: unknown): UnsentMessage {
     stored: requireBoolean(obj, "stored"),
     ...("after" in obj && { after: optionalString(obj, "after") }),
     ...(optionalBoolean(obj, "sendWhenOnline") === true && { sendWhenOnline: true }),
-    ...("seen" in obj && { seen: readSeen(obj["seen"]) }),
   };
 }
 
@@ -76,6 +82,9 @@ function readLeftovers(json: unknown): Leftovers {
       readAttachment,
     ),
     unsent: readList(requireArray(obj, "unsent"), "unsent", readUnsent),
+    ...("keptReplies" in obj && {
+      keptReplies: readList(requireArray(obj, "keptReplies"), "kept replies", readKeptReply),
+    }),
   };
 }
 
@@ -99,7 +108,11 @@ export class ChatLeftovers {
 
   set(conversationId: string, leftovers: Leftovers): void {
     const all = this._readAll();
-    if (leftovers.pendingAttachments.length === 0 && leftovers.unsent.length === 0) {
+    const empty =
+      leftovers.pendingAttachments.length === 0 &&
+      leftovers.unsent.length === 0 &&
+      (leftovers.keptReplies?.length ?? 0) === 0;
+    if (empty) {
       if (!(conversationId in all)) return;
       delete all[conversationId];
     } else {

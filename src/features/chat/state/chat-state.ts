@@ -1,7 +1,7 @@
 import type { Attachment } from "../../../models/attachment";
 import type { ChatMessage } from "../../../models/chat-message";
 import { reasoningModelKeys } from "../../../platform/build-config";
-import type { UnsentMessage } from "./unsent-messages";
+import type { KeptReply, UnsentMessage } from "./unsent-messages";
 
 export const defaultResponseStyle = "balanced";
 
@@ -23,6 +23,8 @@ export interface ChatStateFields {
   readonly responseStyle: string;
   /** Messages of this conversation whose send failed, to be sent again. */
   readonly unsent: readonly UnsentMessage[];
+  /** Reply text the user read in this conversation that the service holds no version of. */
+  readonly keptReplies: readonly KeptReply[];
 }
 
 /**
@@ -46,6 +48,7 @@ export interface ChatStateChanges {
   readonly responseStyle?: string | null;
   readonly useWebSearch?: boolean | null;
   readonly unsent?: readonly UnsentMessage[] | null;
+  readonly keptReplies?: readonly KeptReply[] | null;
 }
 
 const initialFields: ChatStateFields = {
@@ -64,6 +67,7 @@ const initialFields: ChatStateFields = {
   reasoningEffort: null,
   responseStyle: defaultResponseStyle,
   unsent: [],
+  keptReplies: [],
 };
 
 /** The record of the one open conversation. */
@@ -83,6 +87,7 @@ export class ChatState implements ChatStateFields {
   readonly reasoningEffort: string | null;
   readonly responseStyle: string;
   readonly unsent: readonly UnsentMessage[];
+  readonly keptReplies: readonly KeptReply[];
 
   constructor(fields: Partial<ChatStateFields> = {}) {
     const all = { ...initialFields, ...fields };
@@ -101,6 +106,7 @@ export class ChatState implements ChatStateFields {
     this.reasoningEffort = all.reasoningEffort;
     this.responseStyle = all.responseStyle;
     this.unsent = all.unsent;
+    this.keptReplies = all.keptReplies;
   }
 
   /**
@@ -115,7 +121,8 @@ export class ChatState implements ChatStateFields {
     modelKey: string,
     previous: ChatState,
     isLoadingHistory: boolean,
-    kept: Pick<ChatStateFields, "pendingAttachments" | "unsent"> = {
+    kept: Pick<ChatStateFields, "pendingAttachments" | "unsent"> &
+      Partial<Pick<ChatStateFields, "keptReplies">> = {
       pendingAttachments: [],
       unsent: [],
     },
@@ -130,9 +137,11 @@ export class ChatState implements ChatStateFields {
       responseStyle: previous.responseStyle,
       pendingAttachments: kept.pendingAttachments,
       unsent: kept.unsent,
+      keptReplies: kept.keptReplies ?? [],
       ...(again && {
         pendingAttachments: previous.pendingAttachments,
         unsent: previous.unsent,
+        keptReplies: previous.keptReplies,
         isUploading: previous.isUploading,
         isGeneratingImage: previous.isGeneratingImage,
         isTranscribing: previous.isTranscribing,
@@ -159,6 +168,7 @@ export class ChatState implements ChatStateFields {
         "reasoningEffort" in changes ? (changes.reasoningEffort ?? null) : this.reasoningEffort,
       responseStyle: changes.responseStyle ?? this.responseStyle,
       unsent: changes.unsent ?? this.unsent,
+      keptReplies: changes.keptReplies ?? this.keptReplies,
     });
   }
 

@@ -68,11 +68,14 @@ export class OpenConversation {
       id !== null &&
       (id !== before.conversationId ||
         next.pendingAttachments !== before.pendingAttachments ||
-        next.unsent !== before.unsent)
+        next.unsent !== before.unsent ||
+        next.keptReplies !== before.keptReplies)
     ) {
-      this._deps
-        .leftovers()
-        .set(id, { pendingAttachments: next.pendingAttachments, unsent: next.unsent });
+      this._deps.leftovers().set(id, {
+        pendingAttachments: next.pendingAttachments,
+        unsent: next.unsent,
+        keptReplies: next.keptReplies,
+      });
     }
   }
 
@@ -86,10 +89,12 @@ export class OpenConversation {
     const loaded = await this.fetch(visit);
     if (this._visit !== visit || this._record.disposed) return;
     if (loaded.kind === "stored") {
-      const next = reconcile(loaded.messages, this._record.state.unsent);
+      const { unsent, keptReplies } = this._record.state;
+      const next = reconcile(loaded.messages, unsent, keptReplies);
       this._record.update({
         messages: next.messages,
         unsent: next.unsent,
+        keptReplies: next.keptReplies,
         isLoadingHistory: false,
       });
     } else if (loaded.kind === "stale") {

@@ -110,8 +110,9 @@ export class ReplyTurns {
     if (mark === undefined) return;
     const bubble = before.messages.find((message) => message.id === messageId);
     // The question goes last, and the text an earlier try kept makes way for the new reply.
+    const keptId = before.keptReplies.find((reply) => reply.questionId === messageId)?.id;
     const earlier = before.messages.filter(
-      (message) => message.id !== messageId && message.id !== mark.seen?.id,
+      (message) => message.id !== messageId && message.id !== keptId,
     );
     const stamp = this._stamps.next();
     const turn = this._runner.begin(

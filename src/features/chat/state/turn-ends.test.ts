@@ -222,7 +222,13 @@ describe("what a turn's end keeps for later", () => {
     lastStream().fail(new TypeError("network"));
     await next;
     // The first question is no longer the last, so it cannot be answered alone; its text stays.
-    expect(chat.state.messages.map((m) => m.content)).toEqual(["سوال", "پاسخ", "سلام", "بعدی"]);
+    expect(chat.state.messages.map((m) => m.content)).toEqual([
+      "سوال",
+      "پاسخ",
+      "سلام",
+      "دیده",
+      "بعدی",
+    ]);
     expect(chat.state.unsent.map((u) => [u.messageId, u.stored])).toEqual([["u3", true]]);
   });
 

@@ -169,6 +169,13 @@ export class TurnRunner {
       });
     }
     if (end.kind === "finished" && checked === undefined) {
+      // The stored reply is the version of any text kept from an earlier try.
+      const { keptReplies } = this._record.state;
+      if (keptReplies.some((reply) => reply.questionId === press.questionId)) {
+        this._record.update({
+          keptReplies: keptReplies.filter((reply) => reply.questionId !== press.questionId),
+        });
+      }
       if (mine()) this._current = null;
       return;
     }

@@ -9,11 +9,12 @@ import type { TurnEnd } from "./turn-machine";
 import { decideTurn, type ServiceHolds, type TurnVerdict } from "./turn-verdict";
 import {
   holdingsOf,
+  type KeptReply,
   type PressedQuestion,
   recognisePresses,
   reconcile,
-  type SeenReply,
   type UnsentMessage,
+  withKeptReplies,
 } from "./unsent-messages";
 
 /** One press of send, "ارسال دوباره" or regeneration, with what it was sent with. */
@@ -31,8 +32,6 @@ export interface Press
   /** Of a regeneration: the reply it replaces, and the messages shown before it began. */
   readonly oldReply?: ChatMessage;
   readonly previous?: readonly ChatMessage[];
-  /** Of "ارسال دوباره": the reply text its mark kept from an earlier try. */
-  readonly seen?: SeenReply;
 }
 
 export interface TurnSettling {
@@ -88,38 +87,43 @@ export function settleTurn(input: TurnSettling): Settled {
     holds = holdingsOf(stored, questionId);
   }
   const verdict = decideTurn(input.end.kind, holds);
-  // The text kept: this turn's own where the verdict keeps it, else what an earlier try of the
-  // same question kept, while the service holds no version of the reply.
-  const own = input.seen === null ? null : { id: input.replyId, text: input.seen };
-  const noStoredReply = holds === "nothing" || holds === "question" || holds === "unknown";
-  const seen =
-    verdict.shows === "seen"
-      ? (own ?? press.seen ?? null)
-      : noStoredReply && verdict.shows === "stored"
-        ? (press.seen ?? null)
-        : null;
-  const local = (id: string) =>
+  const shown = (id: string) =>
     state.messages.some((message) => message.id === id) ||
     (stored?.some((message) => message.id === id) ?? false);
-  const mark = markFor(press, verdict, questionId, local, input.end.kind === "offline", seen);
+  const mark = markFor(press, verdict, questionId, shown, input.end.kind === "offline");
   const marks = mark === null ? others : [...others, mark];
+  // The reply text read and kept by the verdict stays with its question, for later reloads
+  // too; a regeneration's new text stands in for its old reply only while it is shown.
+  const seen =
+    verdict.shows === "seen" && input.seen !== null
+      ? {
+          id: input.replyId,
+          text: input.seen,
+          questionId: questionId ?? press.questionId,
+          createdAt: press.createdAt,
+        }
+      : null;
+  const kept =
+    seen === null || press.kind === "regenerate"
+      ? state.keptReplies
+      : [...state.keptReplies.filter((reply) => reply.questionId !== seen.questionId), seen];
 
   let messages = state.messages;
   let unsent: readonly UnsentMessage[] = marks;
+  let keptReplies = kept;
   if (stored !== null && input.messagesOwned) {
-    const reconciled = reconcile(stored, marks);
-    messages =
-      mark === null && seen !== null
-        ? withSeen(reconciled.messages, press, questionId, seen)
-        : reconciled.messages;
+    const reconciled = reconcile(stored, marks, kept);
+    messages = reconciled.messages;
     unsent = reconciled.unsent;
+    keptReplies = reconciled.keptReplies;
+  } else if (input.messagesOwned && press.previous !== undefined && verdict.shows === "stored") {
+    // The old reply stands, as far as is known: exactly what was shown before comes back.
+    messages = press.previous;
   } else if (input.messagesOwned) {
-    if (press.previous !== undefined && verdict.shows === "stored") {
-      // The old reply stands, as far as is known: exactly what was shown before comes back.
-      messages = press.previous;
-    } else if (seen !== null && !messages.some((message) => message.id === seen.id)) {
-      messages = withSeen(messages, press, questionId, seen);
-    }
+    messages = withKeptReplies(messages, kept);
+  }
+  if (seen !== null && press.kind === "regenerate" && input.messagesOwned) {
+    messages = inPlaceOfOldReply(messages, press, seen);
   }
   return {
     holds,
@@ -127,29 +131,28 @@ export function settleTurn(input: TurnSettling): Settled {
     changes: {
       messages: input.messagesOwned ? messages : undefined,
       unsent,
+      keptReplies,
       ...(verdict.tells && { errorMessage: input.end.message, errorStatus: input.end.status }),
     },
   };
 }
 
-/** The reply text kept, in place of a regeneration's old reply, else after its question. */
-function withSeen(
+/** A regeneration's new text, kept where its old reply stood (or last). */
+function inPlaceOfOldReply(
   messages: readonly ChatMessage[],
   press: Press,
-  questionId: string | null,
-  seen: SeenReply,
-): ChatMessage[] {
+  seen: KeptReply,
+): readonly ChatMessage[] {
   const reply = localMessage(
     seen.id,
     ChatMessageRole.assistant,
     seen.text,
-    new Date(press.createdAt),
+    new Date(seen.createdAt),
   );
   const list = messages.filter((message) => message.id !== seen.id);
   const oldAt = list.findIndex((message) => message.id === press.oldReply?.id);
-  const questionAt = list.findIndex((message) => message.id === (questionId ?? press.questionId));
-  if (press.oldReply !== undefined && oldAt >= 0) list.splice(oldAt, 1, reply);
-  else list.splice(questionAt < 0 ? list.length : questionAt + 1, 0, reply);
+  if (oldAt >= 0) list.splice(oldAt, 1, reply);
+  else list.push(reply);
   return list;
 }
 
@@ -163,7 +166,6 @@ function markFor(
   questionId: string | null,
   shown: (id: string) => boolean,
   pressedOffline: boolean,
-  seen: SeenReply | null,
 ): UnsentMessage | null {
   const request = {
     text: press.text,
@@ -173,7 +175,6 @@ function markFor(
     useWebSearch: press.useWebSearch,
     createdAt: press.createdAt,
     ...(pressedOffline && { sendWhenOnline: true }),
-    ...(seen !== null && { seen }),
   };
   if (verdict.offers === "resend") {
     // Only the user's own bubble of a question the service holds no copy of.

@@ -41,17 +41,6 @@ export interface UnsentMessage {
    * the line is back, unless the user sends it first.
    */
   readonly sendWhenOnline?: boolean;
-  /**
-   * The reply text the user saw of it, which the service holds no version of: shown after the
-   * question while the mark stands, until a stored reply takes its place.
-   */
-  readonly seen?: SeenReply;
-}
-
-export interface SeenReply {
-  /** The local id of its bubble. */
-  readonly id: string;
-  readonly text: string;
 }
 
 /** The bubble of an unsent message that the service does not hold. */
@@ -63,11 +52,6 @@ export function unsentBubble(unsent: UnsentMessage): ChatMessage {
     new Date(unsent.createdAt),
     unsent.attachments,
   );
-}
-
-/** The bubble of the reply text a mark keeps. */
-export function seenBubble(unsent: UnsentMessage, seen: SeenReply): ChatMessage {
-  return localMessage(seen.id, ChatMessageRole.assistant, seen.text, new Date(unsent.createdAt));
 }
 
 /** What identifies a press's question. */
@@ -134,49 +118,77 @@ function isLastQuestion(stored: readonly ChatMessage[], questionId: string): boo
   return stored.findLast((message) => message.role === ChatMessageRole.user)?.id === questionId;
 }
 
+/** Reply text the user saw after a question, which the service holds no version of. */
+export interface KeptReply {
+  /** Its bubble's local id. */
+  readonly id: string;
+  readonly text: string;
+  /** The question it follows: its stored id, or its local id while the service has none. */
+  readonly questionId: string;
+  /** Milliseconds since the epoch, for its bubble. */
+  readonly createdAt: number;
+}
+
+function keptBubble(reply: KeptReply): ChatMessage {
+  return localMessage(reply.id, ChatMessageRole.assistant, reply.text, new Date(reply.createdAt));
+}
+
+/** `messages` with each kept reply right after its question, where it is not shown yet. */
+export function withKeptReplies(
+  messages: readonly ChatMessage[],
+  kept: readonly KeptReply[],
+): readonly ChatMessage[] {
+  if (kept.every((reply) => messages.some((message) => message.id === reply.id))) return messages;
+  const list = [...messages];
+  for (const reply of kept) {
+    if (list.some((message) => message.id === reply.id)) continue;
+    const at = list.findIndex((message) => message.id === reply.questionId);
+    if (at >= 0) list.splice(at + 1, 0, keptBubble(reply));
+  }
+  return list;
+}
+
 /** What a conversation shows once its stored messages are known. */
 export interface Reconciled {
   readonly messages: readonly ChatMessage[];
   readonly unsent: readonly UnsentMessage[];
+  readonly keptReplies: readonly KeptReply[];
 }
 
 /**
  * The stored messages followed by the unsent ones the service does not hold. A message the
  * service turns out to hold stays marked, to be answered alone, only while it is the last
  * question and has no charged reply; once answered, or no longer answerable, its mark goes.
+ * A kept reply text stays after its question until the service holds a reply to it, which is
+ * its stored version.
  */
 export function reconcile(
   stored: readonly ChatMessage[],
   unsent: readonly UnsentMessage[],
+  keptReplies: readonly KeptReply[] = [],
 ): Reconciled {
   const questions = recognisePresses(stored, unsent);
-  const kept: UnsentMessage[] = [];
+  const marks: UnsentMessage[] = [];
   const list = [...stored];
+  const storedAs = new Map<string, string>();
   unsent.forEach((item, index) => {
     const questionId = questions[index] ?? null;
     if (questionId === null) {
       if (item.stored) return;
-      kept.push(item);
+      marks.push(item);
       list.push(unsentBubble(item));
-      if (item.seen !== undefined) list.push(seenBubble(item, item.seen));
       return;
     }
-    const holds = holdingsOf(stored, questionId);
-    if (holds === "finishedReply" || !isLastQuestion(stored, questionId)) return;
-    // A reply the service kept, even unfinished, is the stored version of the text seen.
-    const { seen, ...rest } = item;
-    const keepsSeen = holds === "question" && seen !== undefined;
-    kept.push({
-      ...rest,
-      messageId: questionId,
-      stored: true,
-      after: undefined,
-      ...(keepsSeen && { seen }),
-    });
-    if (keepsSeen) {
-      const at = list.findIndex((message) => message.id === questionId);
-      list.splice(at + 1, 0, seenBubble(item, seen));
-    }
+    storedAs.set(item.messageId, questionId);
+    const answerable =
+      holdingsOf(stored, questionId) !== "finishedReply" && isLastQuestion(stored, questionId);
+    if (answerable) marks.push({ ...item, messageId: questionId, stored: true, after: undefined });
   });
-  return { messages: list, unsent: kept };
+  const kept = keptReplies.flatMap((reply) => {
+    const questionId = storedAs.get(reply.questionId) ?? reply.questionId;
+    const holds = holdingsOf(stored, questionId);
+    const shown = list.some((message) => message.id === questionId);
+    return shown && (holds === "question" || holds === "nothing") ? [{ ...reply, questionId }] : [];
+  });
+  return { messages: withKeptReplies(list, kept), unsent: marks, keptReplies: kept };
 }
