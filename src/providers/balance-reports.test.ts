@@ -1,4 +1,5 @@
 import { RealtimeCallController } from "../features/call/realtime-call-controller";
+import { ApiException } from "../service/api-client";
 import { AsyncValue, type Registry } from "../state/registry";
 import { createFakeApi, deferred, settle } from "../testing/fake-api-client";
 import { fakeCallPlatform } from "../testing/fake-call-platform";
@@ -156,5 +157,85 @@ describe("the user's channel for reported balances", () => {
     stop.abort();
     expect(fake.lastStream().closed).toBe(true);
     await expect(pending).rejects.toBeDefined();
+  });
+});
+
+describe("an operation refused for want of money", () => {
+  const refusal = () => new ApiException("موجودی کیف پول کافی نیست.", 402);
+  const refusals: ReadonlyArray<
+    readonly [string, (scope: UserScope, fake: Fake) => Promise<unknown>]
+  > = [
+    [
+      "a send",
+      async (scope, fake) => {
+        const reading = drain(scope.api.sendMessage("c1", "سلام", [], null, "default", false));
+        await settle();
+        fake.lastStream().fail(refusal());
+        return reading;
+      },
+    ],
+    [
+      "a regeneration",
+      async (scope, fake) => {
+        const reading = drain(scope.api.regenerateResponse("c1", null, "default"));
+        await settle();
+        fake.lastStream().fail(refusal());
+        return reading;
+      },
+    ],
+    [
+      "an image",
+      (scope, fake) => {
+        fake.api.generateImage.mockRejectedValueOnce(refusal());
+        return scope.api.generateImage("c1", null, "گربه");
+      },
+    ],
+    [
+      "a transcription",
+      (scope, fake) => {
+        fake.api.transcribe.mockRejectedValueOnce(refusal());
+        return scope.api.transcribe(new Uint8Array([1]));
+      },
+    ],
+    [
+      "a reply read aloud",
+      (scope, fake) => {
+        fake.api.getMessageSpeech.mockRejectedValueOnce(refusal());
+        return scope.api.getMessageSpeech("m1");
+      },
+    ],
+    [
+      "an upload",
+      (scope, fake) => {
+        fake.api.uploadAttachment.mockRejectedValueOnce(refusal());
+        return scope.api.uploadAttachment("c1", new Uint8Array([1]), "a.png");
+      },
+    ],
+  ];
+
+  it.each(refusals)(
+    "%s has the wallet fetch the balance once, and still fails",
+    async (_, refuse) => {
+      const fake = createFakeApi();
+      const wallet = await loadedWallet(fake.registry);
+      fake.api.getWalletBalance.mockResolvedValue({ balanceRial: 0 });
+      await expect(refuse(fake.registry.read(userScopeProvider), fake)).rejects.toBeInstanceOf(
+        ApiException,
+      );
+      await settle();
+      expect(fake.api.getWalletBalance).toHaveBeenCalledTimes(2);
+      expect(wallet.state).toEqual(AsyncValue.data(0));
+    },
+  );
+
+  it("any other refusal leaves the wallet alone", async () => {
+    const fake = createFakeApi();
+    await loadedWallet(fake.registry);
+    fake.api.generateImage.mockRejectedValueOnce(new ApiException("خطای سرور", 500));
+    await expect(
+      fake.registry.read(userScopeProvider).api.generateImage("c1", null, "گربه"),
+    ).rejects.toBeInstanceOf(ApiException);
+    await settle();
+    expect(fake.api.getWalletBalance).toHaveBeenCalledTimes(1);
   });
 });

@@ -35,4 +35,19 @@ describe("ComposerDrafts", () => {
       expect(drafts.openConversation).toBeNull();
     },
   );
+
+  it("hands the text of a conversation gone to the next one's field once, after its own draft", () => {
+    const store = new MemorySessionStore();
+    const drafts = new ComposerDrafts(store);
+    drafts.keepForNext("پیامی که نرفت");
+    drafts.keepForNext("  ");
+    drafts.set("c2", "نوشتهٔ خودش");
+    // Read twice, as a rehearsed first render does: taken only once.
+    expect(drafts.takeKept("c2")).toBe("نوشتهٔ خودش\n\nپیامی که نرفت");
+    expect(drafts.takeKept("c2")).toBe("نوشتهٔ خودش\n\nپیامی که نرفت");
+    expect(drafts.takeKept("c3")).toBe("");
+    drafts.keepForNext("دوباره");
+    drafts.clearAll();
+    expect(store.entries.size).toBe(0);
+  });
 });
