@@ -29,8 +29,9 @@ export const serviceHoldings: readonly ServiceHolds[] = [
  *
  * `shows`: `stored`, the conversation as the service holds it (a question it holds no copy of
  * stays as the user's own bubble); `seen`, the same with the reply text the user saw kept
- * after the question, because the service holds no version of it; `emptyState`, the
- * conversation is forgotten.
+ * after the question, because the service holds no version of it (kept for later reloads
+ * too, until the service holds a reply to that question); `emptyState`, the conversation is
+ * forgotten.
  *
  * `offers`: `regeneration`, the stored, charged reply can be produced again; `answer`,
  * "ارسال دوباره" on the stored question asks only for its answer; `resend`, "ارسال دوباره"
