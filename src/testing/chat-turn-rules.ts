@@ -40,6 +40,8 @@ export interface AfterStep {
   readonly seenReplies: ReadonlyMap<string, string>;
   /** The notices told during the step. */
   readonly notices: readonly string[];
+  /** The text the tab keeps for the field of the next conversation opened. */
+  readonly keptForNext: string;
 }
 
 /** The first rule the snapshot breaks, or null. */
@@ -103,7 +105,16 @@ const marked: Rule = ({ state, storedInOpen }) => {
 };
 
 /** A conversation deleted elsewhere and then used is forgotten, with a word why. */
-const forgotten: Rule = ({ deleted, touched, state, listedIds, notices }) => {
+const forgotten: Rule = ({
+  step,
+  outcome,
+  deleted,
+  touched,
+  state,
+  listedIds,
+  notices,
+  keptForNext,
+}) => {
   for (const [id, by] of deleted) {
     if (by !== "elsewhere") continue;
     const refused = touched.some(
@@ -115,6 +126,11 @@ const forgotten: Rule = ({ deleted, touched, state, listedIds, notices }) => {
     }
     if (listedIds.includes(id)) return "the drawer still lists a deleted conversation";
     if (notices.length === 0) return "a 404 for the open conversation was not told";
+    const { press } = outcome;
+    const wrote = (step.do === "send" || step.do === "resend") && press?.conversationId === id;
+    if (wrote && !keptForNext.includes(press.text)) {
+      return `"${press.text}", sent into a conversation gone, is not kept for the next one`;
+    }
   }
   return null;
 };
@@ -159,7 +175,8 @@ const told: Rule = ({ step, outcome, newCharges, touched, state, deleted, notice
       return "a turn the service finished and charged was told as failed";
     }
     const tookPart = step.do !== "resend" || touched.length > 0;
-    if (newCharges === 0 && outcome.fault?.kind !== "stop" && tookPart) {
+    const ownEnd = outcome.fault?.kind === "stop" || outcome.left === true;
+    if (newCharges === 0 && !ownEnd && tookPart) {
       const marked = state.unsent.some((u) => u.text === press.text);
       if (!marked && notices.length === 0) return "a failed turn left no mark and no notice";
     }

@@ -32,7 +32,12 @@ export type Step =
   | { readonly do: "resend"; readonly fault: Fault }
   | { readonly do: "regenerate"; readonly fault: Fault }
   | { readonly do: "upload"; readonly fault: Fault }
-  | { readonly do: "switch"; readonly to: "new" | "other" | "same" }
+  /** Enters another conversation (or the open one again), idle or while a reply streams. */
+  | {
+      readonly do: "switch";
+      readonly to: "new" | "other" | "same";
+      readonly during?: "reply";
+    }
   /** The user deletes the open conversation from the drawer, idle or while its reply streams. */
   | { readonly do: "delete"; readonly during: "idle" | "reply" }
   /** Another tab deletes the open conversation. */
@@ -60,7 +65,7 @@ export function describeStep(step: Step): string {
     case "upload":
       return step.do + describeFault(step.fault);
     case "switch":
-      return `switch to ${step.to}`;
+      return `switch to ${step.to}${step.during === "reply" ? " (reply)" : ""}`;
     case "delete":
       return `delete (${step.during})`;
     default:
@@ -73,4 +78,6 @@ export interface StepOutcome {
   readonly press?: Press;
   readonly fault?: Fault;
   readonly deletedByUser?: boolean;
+  /** The user left the press's conversation while its reply streamed. */
+  readonly left?: boolean;
 }

@@ -58,6 +58,7 @@ export class ChatTurnWorld {
     readonly registry: Registry,
     private _startBalance: number,
     private readonly _pace: ReplyPace,
+    private readonly _tab: MemorySessionStore,
   ) {
     this._stop = this.chat.subscribe(() => this._observe());
   }
@@ -66,6 +67,7 @@ export class ChatTurnWorld {
   static async start(service: DevService, pace: ReplyPace): Promise<ChatTurnWorld> {
     const phone = newTestPhone();
     const network = new HeldNetwork();
+    const tab = new MemorySessionStore();
     const storage = new SecureTokenStorage(new MemorySecureStore());
     const client = new ApiClient(`${service.url}/api`, storage, () => {}, network);
     await client.requestOtp(phone);
@@ -74,7 +76,7 @@ export class ChatTurnWorld {
     const registry = new Registry([
       override(apiClientProvider, client),
       // What a tab keeps of its conversations lives as long as this world.
-      override(sessionStoreProvider, new MemorySessionStore()),
+      override(sessionStoreProvider, tab),
     ]);
     const user = service.server.store.users.byPhone(phone);
     if (user === undefined) throw new Error("the user was not created");
@@ -87,6 +89,7 @@ export class ChatTurnWorld {
       registry,
       service.server.store.wallet.balance(user.id),
       pace,
+      tab,
     );
     registry.read(conversationsProvider);
     registry.read(walletBalanceProvider);
@@ -163,8 +166,7 @@ export class ChatTurnWorld {
       case "upload":
         return this._upload(step.fault);
       case "switch":
-        await this._switch(step.to);
-        return {};
+        return step.during === "reply" ? this._switchDuringReply(step.to) : this._switch(step.to);
       case "delete":
         return this._deleteOwn(step.during);
       case "delete-elsewhere":
@@ -239,7 +241,24 @@ export class ChatTurnWorld {
     return { fault };
   }
 
-  private async _switch(to: "new" | "other" | "same"): Promise<void> {
+  /** Sends, and enters another conversation once the reply has begun to show. */
+  private async _switchDuringReply(to: "new" | "other" | "same"): Promise<StepOutcome> {
+    const conversationId = await this._openConversation();
+    this._counter += 1;
+    const text = `پرسش ${this._counter}`;
+    if (!this.chat.canSend(text)) return {};
+    const press: Press = { kind: "question", text, conversationId, charges: 0 };
+    this._presses.push(press);
+    this._pace.hold();
+    const sending = this.chat.sendMessage(text);
+    await Promise.race([until(this.chat, showsReplyText), sending]);
+    await this._switch(to);
+    this._pace.release();
+    await sending;
+    return { press, left: true };
+  }
+
+  private async _switch(to: "new" | "other" | "same"): Promise<StepOutcome> {
     const open = this.chat.state.conversationId;
     const listed = this._list.state.status === "data" ? this._list.state.value : [];
     const other = listed.find((c) => c.id !== open);
@@ -251,6 +270,7 @@ export class ChatTurnWorld {
       const created = await this._list.create(modelKey);
       this.chat.openNewConversation(created.id, created.modelKey);
     }
+    return {};
   }
 
   /**
@@ -474,6 +494,7 @@ export class ChatTurnWorld {
       deleted: this._deleted,
       seenReplies: this._seenReplies,
       notices: this._notices,
+      keptForNext: this._tab.read("kelvio.keptDraft") ?? "",
     });
     if (broken === null) return;
     const shown = state.messages.map((m) => [m.role, m.id.slice(0, 14), m.content?.slice(0, 24)]);

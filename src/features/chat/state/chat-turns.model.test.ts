@@ -79,6 +79,10 @@ describe("turns against the development service, whatever goes wrong", () => {
       [send(), regenerate(stop("after-text-finished"))],
     ],
     [
+      "the text read before an error event survives the next failed send",
+      [send({ kind: "error-event", afterText: true }), send({ kind: "failed" })],
+    ],
+    [
       "the text read before an error event survives asking again for want of money",
       [send({ kind: "error-event", afterText: true }), resend(short)],
     ],
@@ -99,6 +103,17 @@ describe("turns against the development service, whatever goes wrong", () => {
     [
       "a regeneration's error after a stop leaves no mark on an answered question, and no endless turn",
       [send(stop("before-text")), regenerate({ kind: "error-event", afterText: true }), resend()],
+    ],
+    [
+      "the text read before an error event survives the next send stopped on its way",
+      [send({ kind: "error-event", afterText: true }), send(stop("before-sent"))],
+    ],
+    [
+      "leaving a conversation while its reply streams and coming back shows what the service kept",
+      [
+        { do: "switch", to: "other", during: "reply" },
+        { do: "switch", to: "other" },
+      ],
     ],
     [
       "deleting a conversation while its reply streams is not told as a failure",
