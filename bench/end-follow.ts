@@ -7,35 +7,16 @@
 //
 //   npx tsx bench/end-follow.ts      BENCH_BASELINE=<revision> (default HEAD~1)
 //                                    BENCH_ROUNDS=<n> (default 3): rounds, builds alternating
-import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { ChatPage } from "../e2e/pages/chat-page";
 import { LoginPage, OtpPage } from "../e2e/pages/login-page";
-import { startServer } from "../server/server";
 import { launchBrowser, newPhonePage } from "../src/testing/browser/browser";
-import { type Build, currentBuild, revisionBuild } from "../src/testing/browser/builds";
-import { generousLimits } from "../src/testing/generous-limits";
+import { currentBuild, revisionBuild, serveBuildHere } from "../src/testing/browser/builds";
 
 const rates = [1, 6] as const;
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const paragraph = "این بند بلندی است که فقط برای سنجیدن دنبال کردن پاسخ نوشته شده است. ";
 const reply = Array.from({ length: 40 }, (_, i) => `${i + 1}. ${paragraph.repeat(2)}`).join("\n\n");
-
-async function serveBuild(build: Build) {
-  return startServer(
-    {
-      port: 0,
-      host: "127.0.0.1",
-      devOtpCode: "12345",
-      devControl: true,
-      replyDelayMs: 25,
-      staticDir: join(build.dir, "dist"),
-      startBalanceRial: 1_000_000_000,
-      ...generousLimits,
-    },
-    { log: () => {} },
-  );
-}
 
 let phoneCounter = 0;
 
@@ -92,7 +73,7 @@ async function main(): Promise<void> {
   const baseline = revisionBuild(process.env.BENCH_BASELINE ?? "HEAD~1");
   const current = currentBuild();
   const builds = [baseline, current];
-  const services = await Promise.all(builds.map(serveBuild));
+  const services = await Promise.all(builds.map((build) => serveBuildHere(build)));
   const browser = await launchBrowser();
   const distances = new Map<string, number[]>();
   try {

@@ -9,13 +9,15 @@
 //   npx tsx bench/long-conversation.ts      BENCH_BASELINE=<revision> (default HEAD~1)
 //                                           BENCH_ROUNDS=<n> (default 3): medians of n
 //                                           BENCH_SWITCHES=<n> (default 20): switches before the heap
-import { join } from "node:path";
 import type { Browser } from "playwright-core";
-import { startServer } from "../server/server";
 import { launchBrowser } from "../src/testing/browser/browser";
-import { type Build, currentBuild, revisionBuild } from "../src/testing/browser/builds";
+import {
+  type Build,
+  currentBuild,
+  revisionBuild,
+  serveBuildHere,
+} from "../src/testing/browser/builds";
 import { richConversation } from "../src/testing/fixtures/rich-conversation";
-import { generousLimits } from "../src/testing/generous-limits";
 import { deltasOf, longReply } from "../src/testing/streaming-harness/long-reply";
 import {
   BenchPage,
@@ -47,22 +49,6 @@ const median = (values: readonly number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
-
-async function serveBuild(build: Build) {
-  return startServer(
-    {
-      port: 0,
-      host: "127.0.0.1",
-      devOtpCode: "12345",
-      devControl: true,
-      replyDelayMs: 25,
-      staticDir: join(build.dir, "dist"),
-      startBalanceRial: 1_000_000_000,
-      ...generousLimits,
-    },
-    { log: () => {} },
-  );
-}
 
 const progress = (line: string) => process.stderr.write(`  ${line}\n`);
 
@@ -240,7 +226,7 @@ async function main(): Promise<void> {
       // Alternating, so neither build always runs on a warmer machine.
       for (const build of round % 2 === 0 ? builds : [...builds].reverse()) {
         progress(`round ${round + 1}: ${build.label}`);
-        const server = await serveBuild(build);
+        const server = await serveBuildHere(build);
         try {
           await measureRound(browser, server.url, results.get(build)!);
         } finally {

@@ -3,6 +3,8 @@ import { existsSync, mkdtempSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { type RunningServer, startServer } from "../../../server/server";
+import { generousLimits } from "../generous-limits";
 
 export interface Build {
   label: string;
@@ -108,4 +110,24 @@ export async function serve(
       await new Promise((done) => child.once("exit", done));
     },
   };
+}
+
+/**
+ * The build's client served by this tree's development service, in this process: the same
+ * service for every build compared, control routes on, replies in 25 ms pieces, money enough.
+ */
+export function serveBuildHere(build: Build): Promise<RunningServer> {
+  return startServer(
+    {
+      port: 0,
+      host: "127.0.0.1",
+      devOtpCode: "12345",
+      devControl: true,
+      replyDelayMs: 25,
+      staticDir: join(build.dir, "dist"),
+      startBalanceRial: 1_000_000_000,
+      ...generousLimits,
+    },
+    { log: () => {} },
+  );
 }

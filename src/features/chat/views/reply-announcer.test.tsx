@@ -1,19 +1,14 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from "@mui/material/styles";
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { authProvider } from "../../../providers/auth-provider";
 import { AuthState, AuthStatus } from "../../../providers/auth-state";
 import { sessionStoreProvider } from "../../../providers/platform-providers";
 import { override, Registry } from "../../../state/registry";
-import { RegistryProvider } from "../../../state/registry-react";
+import { AppHosts } from "../../../testing/app-hosts";
 import { createFakeApi, overrideApi, settle } from "../../../testing/fake-api-client";
 import { FakeAuthNotifier } from "../../../testing/fake-auth-notifier";
 import { MemorySessionStore } from "../../../testing/memory-session-store";
-import { AppNoticeHost } from "../../../ui/app-notice";
-import { DialogHostProvider } from "../../../ui/dialog-host";
-import { PageStackHost } from "../../../ui/page-stack";
-import { AppTheme } from "../../../ui/theme";
 import { ChatScreen } from "../chat-screen";
 import { chatProvider } from "../state/chat-provider";
 
@@ -29,17 +24,9 @@ function renderChat() {
   ]);
   registry.read(chatProvider).openNewConversation("c1", "gpt-4o");
   render(
-    <RegistryProvider registry={registry}>
-      <ThemeProvider theme={AppTheme.light}>
-        <AppNoticeHost>
-          <PageStackHost>
-            <DialogHostProvider>
-              <ChatScreen />
-            </DialogHostProvider>
-          </PageStackHost>
-        </AppNoticeHost>
-      </ThemeProvider>
-    </RegistryProvider>,
+    <AppHosts registry={registry}>
+      <ChatScreen />
+    </AppHosts>,
   );
   return fake;
 }
