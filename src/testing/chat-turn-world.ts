@@ -32,7 +32,16 @@ import type { ReplyPace } from "./reply-pace";
 
 const modelKey = "gpt-5-mini";
 
-const yieldTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+/**
+ * Lets the loop run once. The first turns are immediate; later ones go through the timer
+ * queue, so a busy machine's slow sockets get as many turns as they need before a walk is
+ * called stuck.
+ */
+const yieldTurn = (turn: number) =>
+  new Promise<void>((resolve) => (turn < 5_000 ? setImmediate(resolve) : setTimeout(resolve, 1)));
+
+/** Turns after which something still under way is taken as stuck: well over ten seconds. */
+const stuckAfterTurns = 15_000;
 
 /** One user, their registry and the service; built per run of steps. */
 export class ChatTurnWorld {
@@ -402,9 +411,9 @@ export class ChatTurnWorld {
 
   /** Waits until the service holds no price for a reply: it has stored or given it back. */
   private async _serviceDone(): Promise<void> {
-    for (let turn = 0; turn < 50_000; turn += 1) {
+    for (let turn = 0; turn < stuckAfterTurns; turn += 1) {
       if (this._store.charges.of(this.userId).every((c) => c.status !== "held")) return;
-      await yieldTurn();
+      await yieldTurn(turn);
     }
     throw new Error(`the service never finished the reply after ${this.log.join(" → ")}`);
   }
@@ -412,8 +421,8 @@ export class ChatTurnWorld {
   /** Waits until nothing runs: no request or body under way, no busy flag, no reply held. */
   private async _settle(): Promise<void> {
     let quietTurns = 0;
-    for (let turn = 0; turn < 50_000; turn += 1) {
-      await yieldTurn();
+    for (let turn = 0; turn < stuckAfterTurns; turn += 1) {
+      await yieldTurn(turn);
       quietTurns = this._isQuiet() ? quietTurns + 1 : 0;
       if (quietTurns >= 3) return;
     }
