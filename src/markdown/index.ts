@@ -18,3 +18,9 @@ export function preloadAssistantMessageContent(): void {
 export function assistantMessageContentLoading(): Promise<unknown> | null {
   return loading;
 }
+
+/** A reply as HTML for a rich paste, made by the parser of its drawing (loaded on demand). */
+export async function replyHtmlOf(text: string): Promise<string> {
+  const { replyHtml } = await import("./reply-html");
+  return replyHtml(text);
+}

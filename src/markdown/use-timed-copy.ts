@@ -9,7 +9,7 @@ import { useStillShown } from "../ui/use-still-shown";
 export const copiedResetMs = 2000;
 
 /**
- * Copies text and reports `copied` until 2 seconds after the last copy.
+ * Copies text (with its HTML form beside it when `html` is given) and reports `copied` until 2 seconds after the last copy.
  * `onCopied` and `onFailed` run only while the caller is still on screen.
  */
 export function useTimedCopy(
@@ -17,7 +17,7 @@ export function useTimedCopy(
   onFailed?: () => void,
 ): {
   copied: boolean;
-  copy(text: string): Promise<void>;
+  copy(text: string, html?: () => Promise<string>): Promise<void>;
 } {
   const clipboard = useRead(clipboardProvider);
   const clock = useRead(clockProvider);
@@ -31,9 +31,9 @@ export function useTimedCopy(
     [clock],
   );
   const copy = useCallback(
-    async (text: string) => {
+    async (text: string, html?: () => Promise<string>) => {
       try {
-        await clipboard.writeText(text);
+        await (html ? clipboard.writeRich(text, html) : clipboard.writeText(text));
       } catch {
         if (stillShown()) onFailed?.();
         return;

@@ -137,6 +137,7 @@ export const bubbleTexts = {
   back: "بازگشت",
   saveImage: "ذخیره",
   shareImage: "اشتراک‌گذاری",
+  shareReply: "اشتراک‌گذاری",
   shareFailed: "اشتراک‌گذاری ممکن نشد.",
   saveFailed: "ذخیره کردن ممکن نشد.",
 } as const;

@@ -9,7 +9,7 @@ import Typography from "@mui/material/Typography";
 import { memo, Suspense, useCallback, useRef } from "react";
 import { formatFileSize, formatToman } from "../../../lib/format";
 import { textDirection } from "../../../lib/text-direction";
-import { AssistantMessageContent } from "../../../markdown";
+import { AssistantMessageContent, replyHtmlOf } from "../../../markdown";
 import { EagerTypesetting, hasFewFormulas } from "../../../markdown/eager-typesetting";
 import { messageBlocksCacheProvider } from "../../../markdown/message-blocks-cache";
 import { markdownTexts } from "../../../markdown/texts";
@@ -28,6 +28,7 @@ import { messageView } from "./message-view";
 import { NotSentRow } from "./not-sent-row";
 import { plainTextStyle } from "./plain-text-style";
 import { ReplyErrorBoundary } from "./reply-error-boundary";
+import { ShareReplyButton } from "./share-reply-button";
 
 const copyNoticeMs = 2000;
 
@@ -72,7 +73,10 @@ export function CopyMessageButton(props: { text: string; isUserMessage: boolean 
       <IconButton
         aria-label={label}
         size="small"
-        onClick={() => void copy(props.text)}
+        // A reply goes with its HTML form too, so a rich editor keeps its formatting.
+        onClick={() =>
+          void copy(props.text, props.isUserMessage ? undefined : () => replyHtmlOf(props.text))
+        }
         sx={{ color: "text.secondary" }}
       >
         {copied ? <CheckIcon sx={{ fontSize: 18 }} /> : <ContentCopyIcon sx={{ fontSize: 18 }} />}
@@ -244,6 +248,7 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
               <ImageActions key={attachment.id} attachment={attachment} messageId={message.id} />
             ))}
             {view.hasText && <CopyMessageButton text={content} isUserMessage={false} />}
+            {view.hasText && <ShareReplyButton text={content} />}
             {view.maySpeak && <SpeakMessageButton messageId={message.id} />}
             {view.mayRegenerate && (
               <Tooltip title={bubbleTexts.regenerate}>
