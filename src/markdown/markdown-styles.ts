@@ -75,8 +75,18 @@ const markdownStyles: SxProps<Theme> = (theme) => {
       overflowX: "auto",
       border: `1px solid ${p.outlineVariant}`,
       borderRadius: "10px",
+      // Columns are measured against the bubble's width (cqi), not the table's.
+      containerType: "inline-size",
     },
-    "& table": { borderCollapse: "collapse", width: "max-content", minWidth: "100%", fontSize: 14 },
+    // Separate borders: a collapsed border belongs to the table and would scroll away from
+    // the fixed first column.
+    "& table": {
+      borderCollapse: "separate",
+      borderSpacing: 0,
+      width: "max-content",
+      minWidth: "100%",
+      fontSize: 14,
+    },
     "& th, & td": {
       px: "12px",
       py: "8px",
@@ -86,8 +96,12 @@ const markdownStyles: SxProps<Theme> = (theme) => {
       borderInlineEnd: `1px solid ${p.outlineVariant}`,
       overflowWrap: "normal",
       minWidth: "72px",
-      maxWidth: "240px",
+      // At most about 40% of the bubble, so more than two columns show at once.
+      maxWidth: "40cqi",
     },
+    // Stuck on both sides: only the table's start side ever engages, whichever its direction,
+    // and the right-to-left style cache may swap the two freely.
+    "& tr > :first-child": { position: "sticky", left: 0, right: 0, zIndex: 1 },
     "& th:last-child, & td:last-child": { borderInlineEnd: 0 },
     "& tbody tr:last-child td": { borderBottom: 0 },
     "& th": { bgcolor: p.surfaceContainerHighest, fontWeight: 700 },

@@ -159,7 +159,13 @@ function renderNode(node: Nodes, key: number, ctx: Context, depth: number): Reac
         });
       return (
         // The table's own direction orders its columns; a cell without letters takes it.
-        <SideScroll key={key} className="table-scroll" dir={blockDirection(node)}>
+        // The first column names the rows: it stays in sight while the others scroll.
+        <SideScroll
+          key={key}
+          className="table-scroll"
+          dir={blockDirection(node)}
+          fixedStart="tr > :first-child"
+        >
           {/* A table wider than the screen scrolls; the keyboard must reach it too. */}
           {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus */}
           <div className="table-frame" tabIndex={0}>

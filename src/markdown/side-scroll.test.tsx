@@ -36,6 +36,33 @@ describe("markHiddenSides", () => {
   });
 });
 
+describe("markHiddenSides with content fixed at the start", () => {
+  it.each([
+    [
+      "left to right, scrolled: the fade begins past the fixed column",
+      150,
+      false,
+      "linear-gradient(to right, #000 100px, transparent 100px, #000 132px, #000 calc(100% - 32px), transparent)",
+    ],
+    [
+      "right to left, scrolled: the same on the right",
+      -150,
+      true,
+      "linear-gradient(to right, transparent, #000 32px, #000 calc(100% - 132px), transparent calc(100% - 100px), #000 calc(100% - 100px))",
+    ],
+    [
+      "right to left, at the start: the fixed side has nothing hidden",
+      0,
+      true,
+      "linear-gradient(to right, transparent, #000 32px, #000)",
+    ],
+  ] as const)("%s", (_name, left, rtl, mask) => {
+    const scroller = area(left, 600, 300);
+    markHiddenSides(document.createElement("div"), scroller, rtl, 100);
+    expect(scroller.style.getPropertyValue("mask-image")).toBe(mask);
+  });
+});
+
 describe("SideScroll", () => {
   let observed: Array<() => void>;
   let frames: Map<number, FrameRequestCallback>;

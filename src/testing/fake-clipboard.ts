@@ -19,7 +19,8 @@ export class FakeClipboard implements Clipboard {
   }
 
   async writeRich(text: string, html: () => Promise<string>): Promise<void> {
+    const markup = await html();
     this.written.push(text);
-    this.writtenHtml.push(await html());
+    this.writtenHtml.push(markup);
   }
 }

@@ -2,6 +2,9 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { type Attachment, AttachmentKind } from "../../../models/attachment";
 import { type ChatMessage, ChatMessageRole } from "../../../models/chat-message";
+import { shareSheetProvider } from "../../../providers/platform-providers";
+import { override } from "../../../state/registry";
+import { FakeShareSheet } from "../../../testing/fake-share-sheet";
 import { renderInApp } from "../../../testing/render-in-app";
 import { MessageBubble } from "./message-bubble";
 
@@ -46,6 +49,41 @@ describe("MessageBubble", () => {
       .getAllByRole("button")
       .map((button) => button.getAttribute("aria-label"));
     expect(labels).toEqual(["کپی پاسخ", "خواندن پاسخ", "تولید دوباره پاسخ"]);
+  });
+
+  it("offers sharing a reply's text beside copy where the device has a share sheet", async () => {
+    const sheet = new FakeShareSheet();
+    renderInApp(<MessageBubble message={message({})} onRegenerate={() => {}} />, [
+      override(shareSheetProvider, sheet),
+    ]);
+    await screen.findByText("دنیا");
+    const labels = screen.getAllByRole("button").map((b) => b.getAttribute("aria-label"));
+    expect(labels).toEqual(["کپی پاسخ", "اشتراک‌گذاری", "خواندن پاسخ", "تولید دوباره پاسخ"]);
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "اشتراک‌گذاری" }));
+    });
+    expect(sheet.shared).toEqual([{ text: "سلام **دنیا**" }]);
+  });
+
+  it("copies a reply as its text and its HTML, a user's message as text alone", async () => {
+    const { clipboard } = renderInApp(
+      <>
+        <MessageBubble message={message({ content: "## سر\n\n[پیوند](https://example.com)" })} />
+        <MessageBubble
+          message={message({ id: "u1", role: ChatMessageRole.user, content: "**من**" })}
+        />
+      </>,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "کپی پاسخ" }));
+    await screen.findByRole("button", { name: "پاسخ کپی شد" });
+    expect([clipboard.text, clipboard.html]).toEqual([
+      "## سر\n\n[پیوند](https://example.com)",
+      '<h2 dir="rtl">سر</h2><p dir="rtl"><a href="https://example.com/">پیوند</a></p>',
+    ]);
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "کپی پیام" }));
+    });
+    expect([clipboard.text, clipboard.html]).toEqual(["**من**", null]);
   });
 
   it.each([
