@@ -9,6 +9,7 @@ import { MemoryPage } from "./pages/memory-page";
 import { saveScreenshot } from "./pages/screen-checks";
 import { WalletPage } from "./pages/wallet-page";
 import { appUnderTestForThisFile } from "./support/app-under-test";
+import { recordShares } from "./support/share-recorder";
 import { type TouchTarget, touchTargets } from "./support/touch-targets";
 
 const app = appUnderTestForThisFile();
@@ -119,7 +120,10 @@ describe("touch targets at 390×844", () => {
   it.each(["light", "dark"] as const)(
     "fit a finger on the chat screen, its composer and the drawer (%s)",
     async (colorScheme) => {
-      const { context, page, chat, phone } = await app.signedInPage({ colorScheme });
+      // With a share sheet, so a reply's footer carries all its actions.
+      const target = await app.newPage({ colorScheme });
+      await target.context.addInitScript(recordShares);
+      const { context, page, chat, phone } = await app.signIn(target);
       await expectFingerSized(page, "empty chat", [...topBar, "گفتگوی جدید"]);
 
       await chat.startConversation();
@@ -132,6 +136,7 @@ describe("touch targets at 390×844", () => {
         "کپی پیام",
         "کپی کد",
         "کپی پاسخ",
+        "اشتراک‌گذاری",
         "خواندن پاسخ",
         "تولید دوباره پاسخ",
         "حذف پیوست نمودار.png",

@@ -41,3 +41,12 @@ export async function seriousAccessibilityFindings(page: Page): Promise<string[]
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }
+
+/** Texts on the page as it stands that miss WCAG AA contrast, as short lines. */
+export async function contrastFindings(page: Page): Promise<string[]> {
+  await transitionsEnded(page);
+  const results = await new AxeBuilder({ page }).withRules(["color-contrast"]).analyze();
+  return results.violations.flatMap((v) =>
+    v.nodes.map((n) => `${n.target.join(" ")}: ${n.any.map((check) => check.message).join("; ")}`),
+  );
+}

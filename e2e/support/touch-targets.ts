@@ -102,9 +102,10 @@ export function touchTargets(page: Page): Promise<TouchTarget[]> {
       const height = Math.max(0, box.bottom - box.top);
       const cx = (box.left + box.right) / 2;
       const cy = (box.top + box.bottom) / 2;
-      // The first and last whole pixels inside the box: the hit test works on whole pixels.
-      const first = (centre: number) => Math.ceil(centre - reach / 2);
-      const last = (centre: number) => Math.ceil(centre + reach / 2) - 1;
+      // The first and last whole pixels inside the box. The browser snaps a box's edges to the
+      // nearest pixel before it tests a point, so a box from 581.4 to 625.4 covers 581 to 624.
+      const first = (centre: number) => Math.round(centre - reach / 2);
+      const last = (centre: number) => Math.round(centre + reach / 2) - 1;
       const xs = [first(cx), Math.round(cx), last(cx)];
       const ys = [first(cy), Math.round(cy), last(cy)];
       const misses: string[] = [];

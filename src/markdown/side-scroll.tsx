@@ -63,15 +63,18 @@ function showHiddenSides(
   const mask = rightToLeft
     ? fadeMask(sides.end, sides.start, 0, sides.startInset)
     : fadeMask(sides.start, sides.end, sides.startInset, 0);
+  const inset = String(sides.startInset);
   if (
     frame.hasAttribute("data-hidden-start") === sides.start &&
     frame.hasAttribute("data-hidden-end") === sides.end &&
-    area.style.getPropertyValue("mask-image") === mask
+    (frame.getAttribute("data-fixed-start") ?? "0") === inset
   ) {
     return;
   }
   frame.toggleAttribute("data-hidden-start", sides.start);
   frame.toggleAttribute("data-hidden-end", sides.end);
+  if (sides.startInset > 0) frame.setAttribute("data-fixed-start", inset);
+  else frame.removeAttribute("data-fixed-start");
   area.style.setProperty("mask-image", mask);
   area.style.setProperty("-webkit-mask-image", mask);
 }

@@ -134,6 +134,9 @@ function ZoomArea(props: { children: React.ReactNode }) {
           inset: 0,
           display: "grid",
           placeItems: "center",
+          // One cell the size of the area, so the picture's 100% is the area's and a wide
+          // screen shows it whole instead of as wide as the screen and cut below.
+          gridTemplate: "100% / 100%",
           transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`,
           transformOrigin: "center",
           willChange: "transform",

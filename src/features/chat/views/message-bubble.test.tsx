@@ -51,14 +51,14 @@ describe("MessageBubble", () => {
     expect(labels).toEqual(["کپی پاسخ", "خواندن پاسخ", "تولید دوباره پاسخ"]);
   });
 
-  it("offers sharing a reply's text beside copy where the device has a share sheet", async () => {
+  it("offers sharing a reply's text, last in its footer, where the device has a share sheet", async () => {
     const sheet = new FakeShareSheet();
     renderInApp(<MessageBubble message={message({})} onRegenerate={() => {}} />, [
       override(shareSheetProvider, sheet),
     ]);
     await screen.findByText("دنیا");
     const labels = screen.getAllByRole("button").map((b) => b.getAttribute("aria-label"));
-    expect(labels).toEqual(["کپی پاسخ", "اشتراک‌گذاری", "خواندن پاسخ", "تولید دوباره پاسخ"]);
+    expect(labels).toEqual(["کپی پاسخ", "خواندن پاسخ", "تولید دوباره پاسخ", "اشتراک‌گذاری"]);
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "اشتراک‌گذاری" }));
     });

@@ -248,7 +248,6 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
               <ImageActions key={attachment.id} attachment={attachment} messageId={message.id} />
             ))}
             {view.hasText && <CopyMessageButton text={content} isUserMessage={false} />}
-            {view.hasText && <ShareReplyButton text={content} />}
             {view.maySpeak && <SpeakMessageButton messageId={message.id} />}
             {view.mayRegenerate && (
               <Tooltip title={bubbleTexts.regenerate}>
@@ -269,6 +268,8 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
                 {bubbleTexts.toman}
               </Typography>
             )}
+            {/* Last: a button between the others would sit under the go-to-end button. */}
+            {view.hasText && <ShareReplyButton text={content} />}
           </Box>
         )}
       </Box>
