@@ -82,6 +82,9 @@ export class OpenConversation {
   /** Enters a stored conversation and loads its messages. */
   async select(conversationId: string, modelKey: string): Promise<void> {
     if (this._record.disposed) return;
+    const { state } = this._record;
+    // Entering the open conversation again leaves its reply streaming, and its text shown.
+    if (state.conversationId === conversationId && state.isStreaming) return;
     const kept = this._deps.leftovers().get(conversationId);
     const visit = this._enter(
       ChatState.fresh(conversationId, modelKey, this._record.state, true, kept),

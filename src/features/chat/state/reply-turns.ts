@@ -1,4 +1,4 @@
-import { ChatMessageRole } from "../../../models/chat-message";
+import { type ChatMessage, ChatMessageRole } from "../../../models/chat-message";
 import type { ApiOperations } from "../../../service/api-client";
 import { chatFailureTexts } from "../texts";
 import type { ReplyEventInput } from "./chat-events";
@@ -10,6 +10,7 @@ import {
   temporaryIdPrefixes,
 } from "./chat-messages";
 import type { ChatRecord } from "./chat-record";
+import type { ChatState } from "./chat-state";
 import type { OpenConversation } from "./open-conversation";
 import type { ReplyBuffer } from "./reply-buffer";
 import { ReplyWriter } from "./reply-writer";
@@ -108,17 +109,17 @@ export class ReplyTurns {
     if (conversationId === null) return;
     const mark = before.unsent.find((item) => item.messageId === messageId);
     if (mark === undefined) return;
-    const bubble = before.messages.find((message) => message.id === messageId);
-    // The question goes last, and the text an earlier try kept makes way for the new reply.
-    const keptId = before.keptReplies.find((reply) => reply.questionId === messageId)?.id;
-    const earlier = before.messages.filter(
-      (message) => message.id !== messageId && message.id !== keptId,
-    );
     const stamp = this._stamps.next();
     const turn = this._runner.begin(
-      { kind: mark.stored ? "answer" : "send", ...mark, questionId: mark.messageId },
+      {
+        kind: mark.stored ? "answer" : "send",
+        ...mark,
+        questionId: mark.messageId,
+        // Shown again exactly if the service is known to have taken nothing of it.
+        ...(mark.stored && { previous: before.messages }),
+      },
       temporaryIdPrefixes.assistant + stamp.microseconds,
-      bubble === undefined ? earlier : [...earlier, bubble],
+      shownForAnotherTry(before, mark),
       { unsent: before.unsent.filter((item) => item !== mark) },
     );
     if (this._deps.offline()) return this._runner.endOffline(turn, chatFailureTexts.offlineSend);
@@ -231,4 +232,26 @@ export class ReplyTurns {
         answered,
       );
   }
+}
+
+/**
+ * The messages as a new try of a marked question starts: the reply text an earlier try left
+ * under it, stored or kept, makes way for the new reply. A question the service holds stays
+ * where it is; the user's own bubble of one it does not hold goes last.
+ */
+function shownForAnotherTry(state: ChatState, mark: UnsentMessage): readonly ChatMessage[] {
+  const { messages } = state;
+  const keptId = state.keptReplies.find((reply) => reply.questionId === mark.messageId)?.id;
+  const at = messages.findIndex((message) => message.id === mark.messageId);
+  if (mark.stored && at >= 0) {
+    const later = messages
+      .slice(at + 1)
+      .filter((message) => message.role !== ChatMessageRole.assistant);
+    return [...messages.slice(0, at + 1), ...later];
+  }
+  const others = messages.filter(
+    (message) => message.id !== mark.messageId && message.id !== keptId,
+  );
+  const bubble = messages[at];
+  return bubble === undefined ? others : [...others, bubble];
 }

@@ -330,3 +330,42 @@ describe("a turn whose conversation is deleted", () => {
     expect(api.getConversations).toHaveBeenCalled();
   });
 });
+
+describe("another try of a question the service holds", () => {
+  it("keeps its reply under it when the try is refused", async () => {
+    const { chat, api, lastStream } = await setup();
+    api.getConversation.mockResolvedValueOnce({ messages: outcomes.partialReply });
+    const sending = chat.sendMessage("سلام");
+    await settle();
+    lastStream().delta("دیده").end();
+    await sending;
+    expect(chat.state.unsent.map((u) => [u.messageId, u.stored])).toEqual([["u2", true]]);
+
+    api.getConversation.mockResolvedValueOnce({ messages: outcomes.partialReply });
+    const again = chat.resendMessage("u2");
+    await settle();
+    // The new answer is on its way right under the question.
+    expect(chat.state.messages.map((m) => m.id).slice(-2)).toEqual([
+      "u2",
+      `temp-assistant-${count + 1}`,
+    ]);
+    lastStream().fail(new ApiException("موجودی کیف پول کافی نیست.", 402));
+    await again;
+    expect(shown(chat)).toEqual(outcomes.partialReply.map((m) => [m.id, m.content, m.chargedRial]));
+    expect(chat.state.unsent.map((u) => [u.messageId, u.stored])).toEqual([["u2", true]]);
+  });
+
+  it("entering the open conversation again while its reply streams leaves the reply streaming", async () => {
+    const { chat, api, lastStream } = await setup();
+    const sending = chat.sendMessage("سلام");
+    await settle();
+    lastStream().delta("دیده");
+    await settle();
+    api.getConversation.mockClear();
+    await chat.selectConversation("c1", "gpt-4o");
+    expect(api.getConversation).not.toHaveBeenCalled();
+    lastStream().delta(" و بیشتر").emit("done", { messageId: "a2", chargedRial: 50 }).end();
+    await sending;
+    expect(shown(chat).at(-1)).toEqual(["a2", "دیده و بیشتر", 50]);
+  });
+});
