@@ -4,9 +4,11 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { createContext, useContext, useEffect } from "react";
 import { LoginScreen, loadOtpScreen } from "../features/auth";
 import { AppUpdateGate, useUpdateGatePassed } from "../features/update-gate";
+import { secureEntryStored } from "../platform/secure-entry-stored";
 import { authProvider, loadSignInClient } from "../providers/auth-provider";
 import { AuthStatus } from "../providers/auth-state";
 import { clockProvider } from "../providers/clock-provider";
+import { authTokensKey } from "../service/session/token-storage";
 import { useRead, useWatchWhen } from "../state/registry-react";
 import { useDeviceTheme } from "../ui/device-theme";
 import { sharedTexts } from "../ui/texts";
@@ -79,7 +81,20 @@ export function AuthGate() {
   useEffect(() => {
     // A returning user's page preloaded the signed-in screen; it is taken in while the
     // update check runs, so the screen and its wallet request follow the check at once.
-    if (frame === "session") signedInShell.load().catch(() => {});
+    // The phone screen's page may be a returning user's too, served without the worker:
+    // whether a session entry exists is asked (not its contents) to start loading sooner.
+    if (frame === "session") {
+      signedInShell.load().catch(() => {});
+      return undefined;
+    }
+    if (frame !== "sign-in") return undefined;
+    let shown = true;
+    void secureEntryStored(authTokensKey).then((stored) => {
+      if (stored && shown) signedInShell.load().catch(() => {});
+    });
+    return () => {
+      shown = false;
+    };
   }, [frame]);
   useEffect(() => {
     if (status === AuthStatus.signedOut) return prefetchWhenIdle([signInClient, otpScreen], clock);

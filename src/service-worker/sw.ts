@@ -5,7 +5,8 @@
 // preloaded), so a returning user never sees the phone screen before the chat.
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
-import { sessionStored } from "./stored-session";
+import { secureEntryStored } from "../platform/secure-entry-stored";
+import { authTokensKey } from "../service/session/token-storage";
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
@@ -31,7 +32,7 @@ async function appPage(): Promise<Response> {
   const limit = new Promise<boolean>((resolve) =>
     setTimeout(() => resolve(false), SESSION_LOOKUP_LIMIT_MS),
   );
-  const stored = await Promise.race([sessionStored().catch(() => false), limit]);
+  const stored = await Promise.race([secureEntryStored(authTokensKey).catch(() => false), limit]);
   const page =
     (stored && (await matchPrecache("session.html"))) || (await matchPrecache("index.html"));
   return page ?? fetch("/index.html");

@@ -1,12 +1,12 @@
 import { IDBFactory } from "fake-indexeddb";
-import { IndexedDbSecureStore } from "../platform/secure-store";
 import { authTokensKey } from "../service/session/token-storage";
-import { sessionStored } from "./stored-session";
+import { secureEntryStored } from "./secure-entry-stored";
+import { IndexedDbSecureStore } from "./secure-store";
 
-describe("sessionStored", () => {
+describe("secureEntryStored", () => {
   it("finds no session on a first visit and leaves no database behind", async () => {
     const indexedDb = new IDBFactory();
-    expect(await sessionStored(indexedDb)).toBe(false);
+    expect(await secureEntryStored(authTokensKey, indexedDb)).toBe(false);
     expect(await indexedDb.databases()).toEqual([]);
   });
 
@@ -14,10 +14,10 @@ describe("sessionStored", () => {
     const indexedDb = new IDBFactory();
     const store = new IndexedDbSecureStore(undefined, () => indexedDb);
     await store.write("another entry", "x");
-    expect(await sessionStored(indexedDb)).toBe(false);
+    expect(await secureEntryStored(authTokensKey, indexedDb)).toBe(false);
     await store.write(authTokensKey, "{}");
-    expect(await sessionStored(indexedDb)).toBe(true);
+    expect(await secureEntryStored(authTokensKey, indexedDb)).toBe(true);
     await store.delete(authTokensKey);
-    expect(await sessionStored(indexedDb)).toBe(false);
+    expect(await secureEntryStored(authTokensKey, indexedDb)).toBe(false);
   });
 });

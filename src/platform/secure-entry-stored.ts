@@ -1,14 +1,19 @@
-import { entriesStore, secureStoreDatabase } from "../platform/secure-store";
-import { authTokensKey } from "../service/session/token-storage";
+import { entriesStore, secureStoreDatabase } from "./secure-store";
 
 /**
- * Whether the app's secure store holds a session entry; it is not read, only counted (it
- * is sealed, and only the app opens it). Never creates the database: a first visit has none.
+ * Whether the app's secure store holds an entry under `key`; it is not read, only counted
+ * (it is sealed, and only the app opens it). Never creates the database: a first visit has
+ * none. The service worker asks it before it chooses the app page, the app before the
+ * update check has passed, to start loading the signed-in screen.
  */
-export function sessionStored(indexedDb: IDBFactory = indexedDB): Promise<boolean> {
+export function secureEntryStored(
+  key: string,
+  indexedDb: IDBFactory | undefined = globalThis.indexedDB,
+): Promise<boolean> {
   return new Promise((resolve) => {
     let request: IDBOpenDBRequest;
     try {
+      if (!indexedDb) throw new Error("no IndexedDB");
       request = indexedDb.open(secureStoreDatabase);
     } catch {
       resolve(false);
@@ -28,7 +33,7 @@ export function sessionStored(indexedDb: IDBFactory = indexedDB): Promise<boolea
           answer(false);
           return;
         }
-        const count = db.transaction(entriesStore).objectStore(entriesStore).count(authTokensKey);
+        const count = db.transaction(entriesStore).objectStore(entriesStore).count(key);
         count.onsuccess = () => answer(count.result > 0);
         count.onerror = () => answer(false);
       } catch {
