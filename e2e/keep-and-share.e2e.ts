@@ -77,6 +77,7 @@ describe.each(screens.flatMap((screen) => schemes.map((scheme) => ({ ...screen, 
       const reply = page.locator('[data-role="assistant"]').filter({ has: page.locator("img") });
       await reply.getByRole("button", { name: "ذخیره" }).waitFor({ timeout: 30_000 });
       await chat.waitForIdle();
+      if (name === "phone") await saveScreenshot(page, `generated-image-bubble-${scheme}`);
       const named = new RegExp(`^${prompt} \\d{4}-\\d{2}-\\d{2}\\.png$`);
 
       const [fromBubble] = await Promise.all([
