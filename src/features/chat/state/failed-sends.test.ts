@@ -8,6 +8,7 @@ import {
   attachment,
   createFakeApi,
   deferred,
+  type FakeApi,
   type ManualStream,
   settle,
   storedExchange,
@@ -277,4 +278,50 @@ describe("work that belongs to one conversation", () => {
       errorMessage: "خطا در بارگذاری گفتگو",
     });
   });
+});
+
+describe("an upload or image refused with 404", () => {
+  const gone = () => new ApiException("گفتگو پیدا نشد.", 404);
+  const operations: ReadonlyArray<[string, (chat: ChatNotifier, api: FakeApi) => Promise<void>]> = [
+    [
+      "an upload",
+      (chat, api) => {
+        api.uploadAttachment.mockRejectedValueOnce(gone());
+        return chat.addAttachment(new Uint8Array([1]), "a.png");
+      },
+    ],
+    [
+      "an image",
+      (chat, api) => {
+        api.generateImage.mockRejectedValueOnce(gone());
+        return chat.generateImage("گربه", null);
+      },
+    ],
+  ];
+
+  it.each(operations)(
+    "%s forgets the conversation, its files dropped and said so, once it answers 404 too",
+    async (_name, run) => {
+      const { chat, api } = await setup();
+      api.uploadAttachment.mockResolvedValueOnce(attachment("f1"));
+      await chat.addAttachment(new Uint8Array([1]), "f1.png");
+      api.getConversation.mockRejectedValueOnce(gone());
+      await run(chat, api);
+      expect(chat.state).toMatchObject({
+        conversationId: null,
+        pendingAttachments: [],
+        errorMessage: `گفتگو پیدا نشد. ${chatFailureTexts.filesDropped}`,
+      });
+    },
+  );
+
+  it.each(operations)(
+    "%s keeps the conversation when it still loads: only that request failed",
+    async (_name, run) => {
+      const { chat, api } = await setup();
+      api.getConversation.mockResolvedValueOnce({ messages: [] });
+      await run(chat, api);
+      expect(chat.state).toMatchObject({ conversationId: "c1", errorMessage: "گفتگو پیدا نشد." });
+    },
+  );
 });
