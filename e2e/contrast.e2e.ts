@@ -1,7 +1,9 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { newTestPhone } from "../src/testing/dev-service";
 import { pdfWithPages } from "../src/testing/fixtures/files";
 import { ChatPage } from "./pages/chat-page";
+import { LoginPage, OtpPage } from "./pages/login-page";
 import { MemoryPage } from "./pages/memory-page";
 import { ReplyPage } from "./pages/reply-page";
 import { contrastFindings, saveScreenshot } from "./pages/screen-checks";
@@ -73,6 +75,23 @@ function composerHint(page: Page) {
     };
   });
 }
+
+describe.each(["light", "dark"] as const)("contrast before signing in, %s", (scheme) => {
+  it("finds every text readable on the phone and code screens", async () => {
+    const { context, page } = await app.newPage({ colorScheme: scheme });
+    await page.goto(app.service.url);
+    const login = new LoginPage(page);
+    await login.heading.waitFor();
+    const phoneScreen = await contrastFindings(page);
+    await login.requestCode(newTestPhone());
+    await new OtpPage(page).heading.waitFor();
+    expect({ phone: phoneScreen, code: await contrastFindings(page) }).toEqual({
+      phone: [],
+      code: [],
+    });
+    await context.close();
+  });
+});
 
 describe.each(["light", "dark"] as const)("contrast, %s", (scheme) => {
   let signedIn: SignedInPage;
