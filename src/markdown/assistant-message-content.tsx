@@ -147,7 +147,7 @@ const ReplyMarkdown = memo(function ReplyMarkdown(props: {
     splitter.current ??= new MarkdownBlockSplitter();
     shape.current ??= new GrowingReplyShape();
     const bounded = shape.current.update(normalizeMathDelimiters(wellFormed(text)));
-    return splitter.current.update(bounded);
+    return splitter.current.update(bounded, shape.current.cuts);
   };
   const { cache, messageId } = props;
   const { settled, tail, definitions } =

@@ -1,12 +1,14 @@
 import fc from "fast-check";
 import { renderToStaticMarkup } from "react-dom/server";
+import { ordinaryReply } from "../testing/fixtures/hostile-shapes";
 import { streamedReplies } from "../testing/fixtures/streamed-replies";
 import { plainMarkdownHooks as hooks } from "../testing/plain-markdown-hooks";
-import { MarkdownBlockSplitter, type SettledBlock } from "./markdown-blocks";
+import { costAfter, DrawBudget, nothingDrawn } from "./draw-budget";
+import { MarkdownBlockSplitter, type MarkdownBlocks, type SettledBlock } from "./markdown-blocks";
 import { normalizeMathDelimiters } from "./math-delimiters";
 import { parseMarkdown } from "./parse-markdown";
 import { renderMarkdown } from "./render-markdown";
-import { boundReplyShape } from "./reply-shape";
+import { boundReplyShape, GrowingReplyShape } from "./reply-shape";
 
 /** What the bubble hands the splitter. */
 const prepared = (text: string) => boundReplyShape(normalizeMathDelimiters(text));
@@ -179,5 +181,56 @@ describe("MarkdownBlockSplitter", () => {
     const splitter = new MarkdownBlockSplitter();
     expect(splitter.update(early).settled).toEqual([]);
     expect(new StreamedDrawing(splitter).update(late)).toBe(whole(late));
+  });
+});
+
+describe("a long reply read a piece at a time", () => {
+  /** The reply as the bubble hands it over on reload: bounded, with the cuts the pass found. */
+  function readWhole(text: string) {
+    const shape = new GrowingReplyShape();
+    const bounded = shape.update(normalizeMathDelimiters(text));
+    return { bounded, blocks: new MarkdownBlockSplitter().update(bounded, shape.cuts) };
+  }
+
+  const drawnBlocks = ({ settled, tail, definitions }: MarkdownBlocks) =>
+    settled
+      .map((block) => renderToStaticMarkup(renderMarkdown(block.node, hooks, definitions)))
+      .join("") + (tail ? renderToStaticMarkup(renderMarkdown(tail, hooks, definitions)) : "");
+
+  it.each([
+    ["an ordinary long reply", ordinaryReply(80_000)],
+    [
+      "references defined far from their uses",
+      `[far] and [r1]\n\n${ordinaryReply(40_000)}\n\n[far]: https://far.example\n\n${ordinaryReply(30_000)}\n\n[r1]: /r1`,
+    ],
+  ])("draws %s as reading it at once does", (_, text) => {
+    const { bounded, blocks } = readWhole(text);
+    expect(blocks.settled.length).toBeGreaterThan(10);
+    expect(drawnBlocks(blocks)).toBe(whole(text));
+    // The settled blocks' sources are the reply's text from its start, piece after piece.
+    expect(bounded.startsWith(blocks.settled.map((block) => block.source).join(""))).toBe(true);
+  });
+
+  it("parses nothing past the bubble's element ceiling and keeps the rest as written", () => {
+    const text = "a\n-\n\n".repeat(40_000);
+    const { bounded, blocks } = readWhole(text);
+    const read = blocks.settled.reduce((chars, block) => chars + block.source.length, 0);
+    expect(read).toBeLessThan(bounded.length / 2);
+    const rest = blocks.tail?.children[0];
+    expect(rest?.type === "paragraph" && rest.children[0]).toEqual({
+      type: "text",
+      value: bounded.slice(read),
+    });
+    const drawn = renderToStaticMarkup(
+      renderMarkdown(
+        blocks.tail!,
+        hooks,
+        blocks.definitions,
+        DrawBudget.after(
+          costAfter(nothingDrawn, { type: "root", children: blocks.settled.map((b) => b.node) }),
+        ),
+      ),
+    );
+    expect(drawn.startsWith('<span class="plain-rest">')).toBe(true);
   });
 });

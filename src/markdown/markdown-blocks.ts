@@ -1,4 +1,5 @@
 import type { Root, RootContent } from "mdast";
+import { costAfter, type DrawCost, maxBubbleElements, nothingDrawn } from "./draw-budget";
 import {
   collectDefinitions,
   type LinkDefinition,
@@ -134,6 +135,29 @@ function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
 /** An unfinished list at least this long keeps its finished items between updates. */
 export const openListChars = 4096;
 
+/** A tail longer than this is read a piece at a time, from one cut to the next. */
+export const chunkChars = 16_384;
+
+/** The first of the sorted `cuts` at or after `from`. */
+function firstCutFrom(cuts: readonly number[], from: number): number | undefined {
+  let low = 0;
+  let high = cuts.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if ((cuts[middle] as number) < from) low = middle + 1;
+    else high = middle;
+  }
+  return cuts[low];
+}
+
+/** Text past the bubble's element ceiling: never parsed, drawn as it is written. */
+function unparsed(text: string): Root {
+  return {
+    type: "root",
+    children: [{ type: "paragraph", children: [{ type: "text", value: text }] }],
+  };
+}
+
 /**
  * Splits a growing reply into top-level blocks. A block is finished once no later text
  * can change it; only the text from the start of the first unfinished block is parsed
@@ -162,18 +186,34 @@ export class MarkdownBlockSplitter {
   private _identifiers: ReadonlySet<string> = new Set();
 
   private _openList: OpenList | null = null;
+  /** What the settled blocks draw, counted when they settle. */
+  private _settledCost: DrawCost = nothingDrawn;
 
   /** `openListChars`: how long an unfinished list must be before its finished items are kept. */
   constructor(private readonly _openListChars = openListChars) {}
 
-  update(text: string): MarkdownBlocks {
+  /**
+   * `cuts`: offsets in `text`, in order, where a block starts that no text before it can
+   * change. A long tail is read from cut to cut, each piece settled whole; once the settled
+   * blocks draw more than the bubble's element ceiling, the rest is not parsed at all.
+   */
+  update(text: string, cuts: readonly number[] = []): MarkdownBlocks {
     if (!text.startsWith(this._settledText)) this._forgetFrom(text);
+    while (!this._pastCeiling() && text.length - this._settledEnd > chunkChars) {
+      const cut = firstCutFrom(cuts, this._settledEnd + chunkChars);
+      if (cut === undefined || cut >= text.length) break;
+      const piece = text.slice(this._settledEnd, cut);
+      const tree = parseMarkdownPart(piece, this._settledDefinitions.keys());
+      this._settleFrom(tree, piece, collectDefinitions(tree.children), true);
+    }
     const tailStart = this._settledEnd;
     const tailText = text.slice(tailStart);
     let tail: Root | null = null;
     let tailDefinitions: LinkDefinitions = noDefinitions;
     let reading: OpenListReading | null = null;
-    if (tailText.trim() !== "") {
+    if (tailText.trim() !== "" && this._pastCeiling()) {
+      tail = unparsed(tailText);
+    } else if (tailText.trim() !== "") {
       reading = this._openList?.read(text, tailStart, this._settledDefinitions.keys()) ?? null;
       const tree = reading?.tree ?? parseMarkdownPart(tailText, this._settledDefinitions.keys());
       tailDefinitions = reading?.definitions ?? collectDefinitions(tree.children);
@@ -181,7 +221,7 @@ export class MarkdownBlockSplitter {
     }
     // Kept only in a tail that stayed where it was read, where its positions are offsets.
     this._openList =
-      tail && this._settledEnd === tailStart
+      tail && !this._pastCeiling() && this._settledEnd === tailStart
         ? reading
           ? reading.next
           : OpenList.in(text, tailStart, tail, this._openListChars)
@@ -190,22 +230,37 @@ export class MarkdownBlockSplitter {
     return { settled: this._settled, tail, definitions: this._definitions };
   }
 
-  /** Moves the tree's finished blocks into the settled ones; returns what is left. */
-  private _settleFrom(tree: Root, tailText: string, tailDefinitions: LinkDefinitions): Root {
+  private _pastCeiling(): boolean {
+    return this._settledCost.elements > maxBubbleElements;
+  }
+
+  /**
+   * Moves the tree's finished blocks into the settled ones; returns what is left. `whole`:
+   * the tree is of a piece that ends at a cut, so all of it is finished.
+   */
+  private _settleFrom(
+    tree: Root,
+    tailText: string,
+    tailDefinitions: LinkDefinitions,
+    whole = false,
+  ): Root {
     const children = tree.children;
-    if (children.length < 2) return tree;
+    if (children.length < (whole ? 1 : 2)) return tree;
     const starts = children.map((child) => lineStart(tailText, child.position?.start.offset ?? 0));
     const last = children.length - 1;
-    let count = last;
-    if (mayStillChange(children[last - 1]!, children[last]!, tailText, starts[last]!)) count--;
+    let count = whole ? children.length : last;
+    if (!whole && mayStillChange(children[last - 1]!, children[last]!, tailText, starts[last]!))
+      count--;
     // A line right after a definition is read as a continuation of the definition's paragraph
     // ("3)" is then text, not an empty item), which it would not be if parsed without it.
     while (
+      !whole &&
       count > 0 &&
       followsDefinitionDirectly(children[count - 1]!, children[count]!, tailText, starts[count]!)
     )
       count--;
     if (count === 0) return tree;
+    const end = whole ? tailText.length : (starts[count] as number);
 
     const all = this._merged(tailDefinitions);
     const parsedWith = new Set(all.keys());
@@ -216,7 +271,7 @@ export class MarkdownBlockSplitter {
       added.push({
         block: {
           key: this._held.length + added.length,
-          source: tailText.slice(i === 0 ? 0 : starts[i], starts[i + 1]),
+          source: tailText.slice(i === 0 ? 0 : starts[i], i === count - 1 ? end : starts[i + 1]),
           node,
           definitions: resolve(uses, all),
         },
@@ -231,8 +286,9 @@ export class MarkdownBlockSplitter {
       added.map((held) => held.own),
       this._settledDefinitions,
     );
-    this._settledEnd += starts[count]!;
-    this._settledText += tailText.slice(0, starts[count]);
+    for (const held of added) this._settledCost = costAfter(this._settledCost, held.block.node);
+    this._settledEnd += end;
+    this._settledText += tailText.slice(0, end);
     return { type: "root", children: children.slice(count) };
   }
 
@@ -321,6 +377,9 @@ export class MarkdownBlockSplitter {
     }
     this._held = this._held.slice(0, kept);
     this._settled = this._held.map((held) => held.block);
+    this._settledCost = nothingDrawn;
+    for (const held of this._held)
+      this._settledCost = costAfter(this._settledCost, held.block.node);
     this._settledEnd = end;
     this._settledText = text.slice(0, end);
     this._settledDefinitions = this._merged(

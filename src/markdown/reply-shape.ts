@@ -132,8 +132,8 @@ class ShapePass {
   private _lastLineBlank = false;
   /** A formula opened and found no closer: later text may close it, and change what follows. */
   private _unclosedMath = false;
-  /** The last line the pass could start afresh at: offset in the text, pieces written before it. */
-  private _restart: { offset: number; pieces: number } | null = null;
+  /** The lines the pass could start afresh at: offsets in the text, pieces written before each. */
+  private readonly _restarts: { offset: number; pieces: number }[] = [];
 
   constructor(private readonly _text: string) {
     this._parenCloser = new ForwardSearch((from) => _text.indexOf("\\)", from));
@@ -141,7 +141,7 @@ class ShapePass {
   }
 
   /** The bounded text, and where a pass over a longer text that starts the same may resume. */
-  run(): { text: string; restart: Restart | null } {
+  run(): Bounded {
     const text = this._text;
     let start = 0;
     while (start <= text.length) {
@@ -149,17 +149,20 @@ class ShapePass {
       if (end < 0) end = text.length;
       this._lineOffset = start;
       const line = text.slice(start, end);
-      if (this._startsAfresh(line)) this._restart = { offset: start, pieces: this._out.length };
+      if (this._startsAfresh(line))
+        this._restarts.push({ offset: start, pieces: this._out.length });
       this._line(line);
       if (end < text.length) this._out.push("\n");
       start = end + 1;
     }
-    const out = this._out.join("");
-    const restart = this._restart;
-    if (restart === null) return { text: out, restart: null };
+    const restarts: Restart[] = [];
     let written = 0;
-    for (let i = 0; i < restart.pieces; i++) written += (this._out[i] as string).length;
-    return { text: out, restart: { offset: restart.offset, written } };
+    let piece = 0;
+    for (const { offset, pieces } of this._restarts) {
+      for (; piece < pieces; piece++) written += (this._out[piece] as string).length;
+      restarts.push({ offset, written });
+    }
+    return { text: this._out.join(""), restarts };
   }
 
   /**
@@ -365,7 +368,13 @@ interface Restart {
   readonly written: number;
 }
 
-function bound(text: string): { text: string; restart: Restart | null } {
+interface Bounded {
+  readonly text: string;
+  /** Where a pass could start afresh, in order. */
+  readonly restarts: readonly Restart[];
+}
+
+function bound(text: string): Bounded {
   return new ShapePass(withoutStandIns(text).replace(combiningRun, "$1")).run();
 }
 
@@ -382,23 +391,29 @@ export function boundReplyShape(text: string): string {
 export class GrowingReplyShape {
   private _source = "";
   private _bounded = "";
-  private _restart: Restart | null = null;
+  private _restarts: Restart[] = [];
 
   update(text: string): string {
-    const restart = this._restart;
-    const resumes = restart !== null && text.startsWith(this._source);
-    const from = resumes ? restart.offset : 0;
-    const rest = bound(from === 0 ? text : text.slice(from));
-    this._bounded = resumes ? this._bounded.slice(0, restart.written) + rest.text : rest.text;
-    this._restart = rest.restart
-      ? {
-          offset: from + rest.restart.offset,
-          written: (resumes ? restart.written : 0) + rest.restart.written,
-        }
-      : resumes
-        ? restart
-        : null;
+    const restart = this._restarts.at(-1);
+    const resumes = restart !== undefined && text.startsWith(this._source);
+    const from = resumes ? restart : { offset: 0, written: 0 };
+    const rest = bound(from.offset === 0 ? text : text.slice(from.offset));
+    this._bounded = resumes ? this._bounded.slice(0, from.written) + rest.text : rest.text;
+    // The places before the one resumed at, and it, stay: the text up to it is the same.
+    const kept = resumes ? this._restarts : [];
+    for (const next of rest.restarts)
+      kept.push({ offset: from.offset + next.offset, written: from.written + next.written });
+    this._restarts = kept;
     this._source = text;
     return this._bounded;
+  }
+
+  /**
+   * Offsets in the last bounded text where a block starts that no text before it can change
+   * (after a blank line, at the left edge, outside code and formulas): the parser may read
+   * the text in pieces cut there.
+   */
+  get cuts(): number[] {
+    return this._restarts.map((restart) => restart.written);
   }
 }
