@@ -8,8 +8,8 @@ import type { Nodes } from "mdast";
  * own; past either, a formula is shown as its source.
  */
 
-/** Tree nodes drawn as markup per bubble; an ordinary long reply draws a few thousand. */
-export const maxBubbleElements = 30_000;
+/** Tree nodes drawn as markup per bubble; an ordinary reply of 100 KB draws about 7,000. */
+export const maxBubbleElements = 20_000;
 /** Elements KaTeX may build for one formula: a 16×16 matrix is about 4,000. */
 export const maxFormulaElements = 4_000;
 /**
