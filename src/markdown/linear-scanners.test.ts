@@ -93,10 +93,11 @@ function workOf(scan: () => void, stepsOnly = false): number {
 }
 
 /**
- * Each doubling of the input adds at most 2.5 times the work the doubling before it added:
- * work that grows with the size adds twice as much, with the square four times. Sizes start
- * past the longest paragraph the shape pass lets through, so a cost that is bounded per
- * paragraph shows as the linear cost it is. A few hundred units cover fixed set-up work.
+ * Eight times the input costs at most sixteen times the work: work that grows with the square
+ * costs 64 times, and the slack leaves room for shapes whose cost per character changes with
+ * how their last pieces pair up. Sizes start past the longest paragraph the shape pass lets
+ * through, so a cost bounded per paragraph shows as the linear cost it is. A few hundred units
+ * cover fixed set-up work.
  */
 function expectLinear(
   make: (size: number) => string,
@@ -104,11 +105,11 @@ function expectLinear(
   size: number,
   stepsOnly = false,
 ) {
-  const [w1, w2, w4] = [size, 2 * size, 4 * size].map((n) => {
+  const [small, large] = [size, 8 * size].map((n) => {
     const text = make(n);
     return workOf(() => scan(text), stepsOnly);
-  }) as [number, number, number];
-  expect(w4 - w2, `${w1} → ${w2} → ${w4}`).toBeLessThanOrEqual(2.5 * (w2 - w1) + 500);
+  }) as [number, number];
+  expect(large, `${small} → ${large}`).toBeLessThanOrEqual(16 * small + 500);
 }
 
 /** What drawing a reply scans before React: dollars, shapes, then blocks, parsed. */

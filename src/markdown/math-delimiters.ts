@@ -12,6 +12,23 @@ export function normalizeMathDelimiters(text: string): string {
     single: new ForwardSearch((from) => _findClosingDollar(text, from, false)),
     double: new ForwardSearch((from) => _findClosingDollar(text, from, true)),
   };
+  // Many openers may share one far closer; what lies between is then found, not read again.
+  const lineFeeds = new ForwardSearch((from) => text.indexOf("\n", from));
+  const signs = new ForwardSearch((from) => {
+    mathSignFrom.lastIndex = from;
+    return mathSignFrom.exec(text)?.index ?? -1;
+  });
+  // Where the content before a closer ends once trimmed; the closer of the last call is kept.
+  let trimmedFor = -1;
+  let trimmedTo = -1;
+  const trimmedEnd = (close: number) => {
+    if (close !== trimmedFor) {
+      trimmedFor = close;
+      trimmedTo = close;
+      while (trimmedTo > 0 && isSpace(text[trimmedTo - 1] as string)) trimmedTo--;
+    }
+    return trimmedTo;
+  };
   const special = /[`~$]/g;
   while (i < text.length) {
     // Ordinary text is copied in one piece up to the next character that matters.
@@ -35,8 +52,12 @@ export function normalizeMathDelimiters(text: string): string {
       const length = double ? 2 : 1;
       const close = (double ? closers.double : closers.single).after(i + length);
       if (close >= 0) {
-        const content = text.slice(i + length, close);
-        if (double || _looksLikeInlineMath(content)) {
+        const start = i + length;
+        if (
+          double ||
+          _looksLikeInlineMathBetween(text, start, close, lineFeeds, signs, trimmedEnd)
+        ) {
+          const content = text.slice(start, close);
           out += double ? `\\[${content}\\]` : `\\(${content}\\)`;
           i = close + length;
           continue;
@@ -86,6 +107,37 @@ function _findClosingDollar(text: string, from: number, double: boolean): number
 const mathSign = /\\[A-Za-z]+|[=^_{}+\-*/<>×÷±∞!]/;
 const singleLetter = /^[A-Za-zΑ-Ωα-ω]$/;
 const functionCall = /^[A-Za-z]+\([^\n]*\)$/;
+
+const leadingLetter = /[A-Za-zΑ-Ωα-ω]/;
+const mathSignFrom = /\\[A-Za-z]|[=^_{}+\-*/<>×÷±∞!]/g;
+
+const isSpace = (c: string) => /\s/.test(c);
+
+/**
+ * `_looksLikeInlineMath` of `text` from `start` to `close`, deciding the line feed and math
+ * sign rules from where the next of each lies in the trimmed content; only content with
+ * neither is read. Many openers may share one far closer, so nothing between is read again.
+ */
+function _looksLikeInlineMathBetween(
+  text: string,
+  start: number,
+  close: number,
+  lineFeeds: ForwardSearch,
+  signs: ForwardSearch,
+  trimmedEnd: (close: number) => number,
+): boolean {
+  let first = start;
+  while (first < close && isSpace(text[first] as string)) first++;
+  if (first === close) return false;
+  const end = trimmedEnd(close);
+  const lineFeed = lineFeeds.after(first);
+  if (lineFeed >= 0 && lineFeed < end) return false;
+  const sign = signs.after(first);
+  if (sign >= 0 && sign + (text[sign] === "\\" ? 2 : 1) <= end) return true;
+  // Without a sign only a lone letter or a call reads as math: both begin with a letter.
+  if (!leadingLetter.test(text[first] as string)) return false;
+  return _looksLikeInlineMath(text.slice(start, close));
+}
 
 /** Whether the text between two single dollars reads as math rather than prices. */
 function _looksLikeInlineMath(content: string): boolean {
