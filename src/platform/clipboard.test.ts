@@ -15,7 +15,7 @@ describe("WebClipboard.writeRich", () => {
     vi.stubGlobal("ClipboardItem", Item);
     stubClipboard({ write: async (items) => void written.push(items), writeText: vi.fn() });
     await new WebClipboard().writeRich("**پررنگ**", async () => "<strong>پررنگ</strong>");
-    const parts = (written[0]?.[0] as unknown as Item).parts;
+    const parts = (written[0]![0] as unknown as Item).parts;
     expect(Object.keys(parts).sort()).toEqual(["text/html", "text/plain"]);
     expect(await (await parts["text/html"]!).text()).toBe("<strong>پررنگ</strong>");
     expect(await (await parts["text/plain"]!).text()).toBe("**پررنگ**");
