@@ -47,6 +47,10 @@ function hiddenSidesOf(area: HTMLElement, startInset: number): HiddenSides {
   };
 }
 
+// The mask last written per area. The browser reads a mask back in its own spelling, and a
+// mark kept in the page would itself change a settled bubble that nothing else touched.
+const masksWritten = new WeakMap<HTMLElement, string>();
+
 /**
  * Marks the sides of a sideways-scrolling area that hide content
  * (`data-hidden-start`, `data-hidden-end` on the frame, in the area's
@@ -63,18 +67,16 @@ function showHiddenSides(
   const mask = rightToLeft
     ? fadeMask(sides.end, sides.start, 0, sides.startInset)
     : fadeMask(sides.start, sides.end, sides.startInset, 0);
-  const inset = String(sides.startInset);
   if (
     frame.hasAttribute("data-hidden-start") === sides.start &&
     frame.hasAttribute("data-hidden-end") === sides.end &&
-    (frame.getAttribute("data-fixed-start") ?? "0") === inset
+    (masksWritten.get(area) ?? "") === mask
   ) {
     return;
   }
   frame.toggleAttribute("data-hidden-start", sides.start);
   frame.toggleAttribute("data-hidden-end", sides.end);
-  if (sides.startInset > 0) frame.setAttribute("data-fixed-start", inset);
-  else frame.removeAttribute("data-fixed-start");
+  masksWritten.set(area, mask);
   area.style.setProperty("mask-image", mask);
   area.style.setProperty("-webkit-mask-image", mask);
 }
