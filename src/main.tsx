@@ -1,9 +1,11 @@
 import { StrictMode } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { takeOverFrame } from "./app/frame-keeper";
-import { KelvioUserApp } from "./app/kelvio-user-app";
+import { KelvioUserApp, loadSignedInScreen } from "./app/kelvio-user-app";
 import { paintedFrame } from "./app/startup-frame";
 import { phoneDraftProvider } from "./features/auth";
+import { secureEntryStored } from "./platform/secure-entry-stored";
+import { authTokensKey } from "./service/session/token-storage";
 import { Registry } from "./state/registry";
 import { RegistryProvider } from "./state/registry-react";
 
@@ -37,8 +39,27 @@ if (rootElement) {
   } else {
     createRoot(rootElement).render(app);
   }
+  loadAhead(frame);
 }
 
-// The whole faces, once the first screen is the app's: the page draws that screen with its
-// own cut of them, so fetching them sooner would only slow the script down.
-void import("./ui/fonts");
+/**
+ * A returning user's signed-in screen is taken in while the update check runs: its page
+ * (served by the worker) preloaded it; a page served without the worker asks whether a
+ * session entry is stored (not what it holds). The whole faces come after it: the page
+ * draws its first screen with its own cut of them, so they only compete with what the
+ * next screen needs.
+ */
+function loadAhead(frame: ReturnType<typeof paintedFrame>): void {
+  const returning =
+    frame === "session"
+      ? Promise.resolve(true)
+      : frame === "sign-in"
+        ? secureEntryStored(authTokensKey)
+        : Promise.resolve(false);
+  // Nothing here is needed to go on: a failure only leaves it to load when it is drawn.
+  void returning
+    .then((stored) => (stored ? loadSignedInScreen() : undefined))
+    .catch(() => {})
+    .then(() => import("./ui/fonts"))
+    .catch(() => {});
+}

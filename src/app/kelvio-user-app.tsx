@@ -4,11 +4,9 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { createContext, useContext, useEffect } from "react";
 import { LoginScreen, loadOtpScreen } from "../features/auth";
 import { AppUpdateGate, useUpdateGatePassed } from "../features/update-gate";
-import { secureEntryStored } from "../platform/secure-entry-stored";
 import { authProvider, loadSignInClient } from "../providers/auth-provider";
 import { AuthStatus } from "../providers/auth-state";
 import { clockProvider } from "../providers/clock-provider";
-import { authTokensKey } from "../service/session/token-storage";
 import { useRead, useWatchWhen } from "../state/registry-react";
 import { useDeviceTheme } from "../ui/device-theme";
 import { sharedTexts } from "../ui/texts";
@@ -26,6 +24,11 @@ export const appTitle = sharedTexts.appName;
 const otpScreen = lazyScreen(loadOtpScreen);
 const signedInShell = lazyScreen(() => import("./signed-in-shell").then((m) => m.SignedInShell));
 const signInClient = { load: loadSignInClient };
+
+/** Starts taking in the signed-in screen ahead of the session being read (a returning user). */
+export function loadSignedInScreen(): Promise<unknown> {
+  return signedInShell.load();
+}
 
 const PaintedFrame = createContext<StartupFrame | null>(null);
 
@@ -78,24 +81,6 @@ export function AuthGate() {
     AuthStatus.unknown,
   );
   const clock = useRead(clockProvider);
-  useEffect(() => {
-    // A returning user's page preloaded the signed-in screen; it is taken in while the
-    // update check runs, so the screen and its wallet request follow the check at once.
-    // The phone screen's page may be a returning user's too, served without the worker:
-    // whether a session entry exists is asked (not its contents) to start loading sooner.
-    if (frame === "session") {
-      signedInShell.load().catch(() => {});
-      return undefined;
-    }
-    if (frame !== "sign-in") return undefined;
-    let shown = true;
-    void secureEntryStored(authTokensKey).then((stored) => {
-      if (stored && shown) signedInShell.load().catch(() => {});
-    });
-    return () => {
-      shown = false;
-    };
-  }, [frame]);
   useEffect(() => {
     if (status === AuthStatus.signedOut) return prefetchWhenIdle([signInClient, otpScreen], clock);
     if (status === AuthStatus.awaitingOtp) return prefetchWhenIdle([signedInShell], clock);
