@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import type { Fault, Step } from "../../../testing/chat-turn-steps";
 import { ChatTurnWorld } from "../../../testing/chat-turn-world";
 import {
@@ -15,6 +16,48 @@ beforeAll(async () => {
   service = await startDevService({ replyDelayMs: 1 }, { sleep: pace.sleep });
 });
 afterAll(() => service.close());
+
+/** Fixed, so the suite's time stays the same from run to run; the seed is not. */
+const numRuns = 100;
+const maxSteps = 12;
+
+const replyFault: fc.Arbitrary<Fault> = fc.oneof(
+  { weight: 4, arbitrary: fc.constant<Fault>({ kind: "none" }) },
+  fc.constantFrom(402, 409, 429, 500, 503).map<Fault>((status) => ({ kind: "refused", status })),
+  fc.constant<Fault>({ kind: "short" }),
+  fc.constant<Fault>({ kind: "failed" }),
+  fc.constant<Fault>({ kind: "garbled" }),
+  fc.record({ afterEvents: fc.constantFrom(0, 1, 2), finish: fc.boolean() }).map<Fault>((cut) => ({
+    kind: "cut",
+    ...cut,
+  })),
+  fc.boolean().map<Fault>((afterText) => ({ kind: "error-event", afterText })),
+  fc.constant<Fault>({ kind: "expired" }),
+  fc
+    .constantFrom("before-sent", "before-text", "after-text", "after-text-finished" as const)
+    .map<Fault>((at) => ({ kind: "stop", at })),
+);
+
+const uploadFault: fc.Arbitrary<Fault> = fc.oneof(
+  { weight: 3, arbitrary: fc.constant<Fault>({ kind: "none" }) },
+  fc.constantFrom(413, 500).map<Fault>((status) => ({ kind: "refused", status })),
+  fc.constant<Fault>({ kind: "failed" }),
+  fc.constant<Fault>({ kind: "expired" }),
+);
+
+const step: fc.Arbitrary<Step> = fc.oneof(
+  { weight: 6, arbitrary: replyFault.map<Step>((fault) => ({ do: "send", fault })) },
+  { weight: 3, arbitrary: replyFault.map<Step>((fault) => ({ do: "resend", fault })) },
+  { weight: 3, arbitrary: replyFault.map<Step>((fault) => ({ do: "regenerate", fault })) },
+  { weight: 2, arbitrary: uploadFault.map<Step>((fault) => ({ do: "upload", fault })) },
+  fc.constantFrom("new", "other", "same" as const).map<Step>((to) => ({ do: "switch", to })),
+  fc
+    .constantFrom("new", "other", "same" as const)
+    .map<Step>((to) => ({ do: "switch", to, during: "reply" })),
+  fc.constantFrom("idle", "reply" as const).map<Step>((during) => ({ do: "delete", during })),
+  fc.constant<Step>({ do: "delete-elsewhere" }),
+  fc.constant<Step>({ do: "charge-elsewhere" }),
+);
 
 async function walk(steps: readonly Step[]): Promise<void> {
   const world = await ChatTurnWorld.start(service, pace);
@@ -35,6 +78,12 @@ const short: Fault = { kind: "short" };
 const deleteElsewhere: Step = { do: "delete-elsewhere" };
 
 describe("turns against the development service, whatever goes wrong", () => {
+  it(`keep every rule over ${numRuns} random walks of up to ${maxSteps} steps`, async () => {
+    await fc.assert(fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: maxSteps }), walk), {
+      numRuns,
+    });
+  }, 240_000);
+
   // Walks that random ones were shrunk to when they failed; each names the fault it showed.
   it.each<[string, Step[]]>([
     ["a plain exchange and its regeneration", [send(), regenerate()]],
@@ -107,6 +156,14 @@ describe("turns against the development service, whatever goes wrong", () => {
     [
       "the text read before an error event survives the next send stopped on its way",
       [send({ kind: "error-event", afterText: true }), send(stop("before-sent"))],
+    ],
+    [
+      "asking again for a cut reply, refused for want of money, keeps the reply under its question",
+      [send(cut(2, false)), resend(short)],
+    ],
+    [
+      "entering the open conversation again while its reply streams keeps the text read",
+      [{ do: "switch", to: "same", during: "reply" }],
     ],
     [
       "leaving a conversation while its reply streams and coming back shows what the service kept",
