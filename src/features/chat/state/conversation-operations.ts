@@ -4,6 +4,7 @@ import { chatFailureTexts } from "../texts";
 import type { ChatLeftovers } from "./chat-leftovers";
 import type { ChatRecord } from "./chat-record";
 import type { OpenConversation } from "./open-conversation";
+import { reconcile } from "./unsent-messages";
 
 export interface ConversationOperationsDeps {
   readonly api: () => ApiOperations;
@@ -123,10 +124,11 @@ export class ConversationOperations {
     const loaded = await this._open.fetch(this._open.visit);
     if (loaded.kind === "failed") await fail(loaded.error);
     else if (this._open.isOpen(conversationId)) {
-      this._record.update({
-        messages: loaded.kind === "stored" ? loaded.messages : null,
-        isGeneratingImage: false,
-      });
+      // The messages not sent and the reply text kept stay beside the stored ones.
+      const { unsent, keptReplies } = this._record.state;
+      const shown =
+        loaded.kind === "stored" ? reconcile(loaded.messages, unsent, keptReplies) : null;
+      this._record.update({ ...shown, isGeneratingImage: false });
     }
   }
 

@@ -325,3 +325,20 @@ describe("an upload or image refused with 404", () => {
     },
   );
 });
+
+describe("an image drawn after a message that did not go", () => {
+  it("keeps that message marked under the reloaded conversation", async () => {
+    const { chat, api, lastStream } = await setup({ messages: storedExchange });
+    const sending = chat.sendMessage("سلام");
+    await settle();
+    lastStream().fail(refusal());
+    await sending;
+    api.generateImage.mockResolvedValueOnce({ balanceAfterRial: 100 } as never);
+    const image = storedMessage("a2", ChatMessageRole.assistant, "تصویر");
+    api.getConversation.mockResolvedValueOnce({ messages: [...storedExchange, image] });
+    await chat.generateImage("گربه", null);
+    expect(chat.state.messages.map((m) => m.id)).toEqual(["u1", "a1", "a2", userId]);
+    expect(chat.state.unsent.map((u) => u.messageId)).toEqual([userId]);
+    expect(chat.state.isGeneratingImage).toBe(false);
+  });
+});
