@@ -83,6 +83,13 @@ export class AttachmentStore {
     return total;
   }
 
+  /** The uploads into the conversation that wait to be sent with a message, oldest first. */
+  unsentIn(conversationId: string): AttachmentRecord[] {
+    return [...this.attachments.values()].filter(
+      (a) => a.conversationId === conversationId && a.messageId === null,
+    );
+  }
+
   /** Frees the uploads still not sent with a message that were made at or before `cutoff`. */
   freeUnsentBefore(cutoff: Date): void {
     for (const [id, record] of this.attachments) {

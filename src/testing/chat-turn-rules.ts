@@ -28,6 +28,8 @@ export interface AfterStep {
   readonly storedMessages: readonly MessageRecord[];
   /** The messages the service holds in the open conversation. */
   readonly storedInOpen: readonly MessageRecord[];
+  /** The files the service holds uploaded into the open conversation and not yet sent. */
+  readonly unsentFilesInOpen: readonly string[];
   readonly balance: number;
   readonly startBalance: number;
   /** What the ledger took and did not give back. */
@@ -46,7 +48,17 @@ export interface AfterStep {
 
 /** The first rule the snapshot breaks, or null. */
 export function brokenTurnRule(after: AfterStep): string | null {
-  const rules = [storedOnce, chargedOnce, balanced, noEmptyBubble, marked, forgotten, kept, told];
+  const rules = [
+    storedOnce,
+    chargedOnce,
+    balanced,
+    noEmptyBubble,
+    marked,
+    forgotten,
+    kept,
+    filesKept,
+    told,
+  ];
   for (const rule of rules) {
     const broken = rule(after);
     if (broken !== null) return broken;
@@ -120,7 +132,8 @@ const forgotten: Rule = ({
     const refused = touched.some(
       (sent) => sent.request.startsWith(`POST /api/conversations/${id}/`) && sent.status === 404,
     );
-    if (!refused) continue;
+    // Answered after the user had left it, it is no longer the open conversation's 404.
+    if (!refused || outcome.left) continue;
     if (state.conversationId === id) {
       return "a conversation the service no longer has stays open after a 404";
     }
@@ -159,6 +172,18 @@ const kept: Rule = ({ state, deleted, presses, storedInOpen, seenReplies }) => {
     }
   }
   return null;
+};
+
+/** A file uploaded and not sent waits in its conversation: pending, or with a marked message. */
+const filesKept: Rule = ({ state, deleted, unsentFilesInOpen }) => {
+  const open = state.conversationId;
+  if (open === null || deleted.has(open) || state.isUploading) return null;
+  const waiting = new Set([
+    ...state.pendingAttachments.map((a) => a.id),
+    ...state.unsent.flatMap((mark) => mark.attachments.map((a) => a.id)),
+  ]);
+  const lost = unsentFilesInOpen.filter((id) => !waiting.has(id));
+  return lost.length > 0 ? `${lost.length} uploaded files are neither pending nor marked` : null;
 };
 
 /**

@@ -31,7 +31,10 @@ export type Step =
   | { readonly do: "send"; readonly fault: Fault }
   | { readonly do: "resend"; readonly fault: Fault }
   | { readonly do: "regenerate"; readonly fault: Fault }
-  | { readonly do: "upload"; readonly fault: Fault }
+  /** A file uploaded into the open conversation; with `switch`, another is entered meanwhile. */
+  | { readonly do: "upload"; readonly fault: Fault; readonly during?: "switch" }
+  /** An image drawn into the open conversation ("ساخت تصویر"). */
+  | { readonly do: "image"; readonly fault: Fault }
   /** Enters another conversation (or the open one again), idle or while a reply streams. */
   | {
       readonly do: "switch";
@@ -62,8 +65,10 @@ export function describeStep(step: Step): string {
     case "send":
     case "resend":
     case "regenerate":
-    case "upload":
+    case "image":
       return step.do + describeFault(step.fault);
+    case "upload":
+      return `upload${step.during === "switch" ? " (switch)" : ""}${describeFault(step.fault)}`;
     case "switch":
       return `switch to ${step.to}${step.during === "reply" ? " (reply)" : ""}`;
     case "delete":
@@ -78,6 +83,6 @@ export interface StepOutcome {
   readonly press?: Press;
   readonly fault?: Fault;
   readonly deletedByUser?: boolean;
-  /** The user left the press's conversation while its reply streamed. */
+  /** The user left the step's conversation while its reply streamed or its file uploaded. */
   readonly left?: boolean;
 }

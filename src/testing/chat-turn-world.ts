@@ -173,7 +173,9 @@ export class ChatTurnWorld {
       case "regenerate":
         return this._regenerate(step.fault);
       case "upload":
-        return this._upload(step.fault);
+        return step.during === "switch" ? this._uploadWhileSwitching() : this._upload(step.fault);
+      case "image":
+        return this._image(step.fault);
       case "switch":
         return step.during === "reply" ? this._switchDuringReply(step.to) : this._switch(step.to);
       case "delete":
@@ -239,6 +241,29 @@ export class ChatTurnWorld {
     this._presses.push(press);
     await this._withFault(fault, conversationId, "/", () => this.chat.regenerateLastResponse());
     return { press, fault };
+  }
+
+  private async _image(fault: Fault): Promise<StepOutcome> {
+    const conversationId = this.chat.state.conversationId;
+    if (conversationId === null) return {};
+    this._counter += 1;
+    await this._withFault(fault, conversationId, "/images", () =>
+      this.chat.generateImage(`تصویر ${this._counter}`, null),
+    );
+    return { fault };
+  }
+
+  /** An upload held on its way while the user enters another conversation. */
+  private async _uploadWhileSwitching(): Promise<StepOutcome> {
+    const conversationId = this.chat.state.conversationId;
+    if (conversationId === null) return {};
+    this.network.plan(postUnder(conversationId, "/attachments"), { kind: "hold" });
+    const uploading = this.chat.addAttachment(tinyPng, "نقطه.png");
+    await Promise.race([this.network.when((n) => n.holding > 0), uploading]);
+    await this._switch("other");
+    this.network.releaseAll();
+    await uploading;
+    return { left: true };
   }
 
   private async _upload(fault: Fault): Promise<StepOutcome> {
@@ -493,6 +518,8 @@ export class ChatTurnWorld {
       listedIds: this._list.state.status === "data" ? this._list.state.value.map((c) => c.id) : [],
       storedMessages: this._storedMessages(),
       storedInOpen: open === null ? [] : this._store.conversations.messages(open),
+      unsentFilesInOpen:
+        open === null ? [] : this._store.attachments.unsentIn(open).map((a) => a.id),
       balance: this._store.wallet.balance(this.userId),
       startBalance: this._startBalance,
       taken: charges

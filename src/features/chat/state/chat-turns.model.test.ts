@@ -50,6 +50,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 3, arbitrary: replyFault.map<Step>((fault) => ({ do: "resend", fault })) },
   { weight: 3, arbitrary: replyFault.map<Step>((fault) => ({ do: "regenerate", fault })) },
   { weight: 2, arbitrary: uploadFault.map<Step>((fault) => ({ do: "upload", fault })) },
+  fc.constant<Step>({ do: "upload", fault: { kind: "none" }, during: "switch" }),
   fc.constantFrom("new", "other", "same" as const).map<Step>((to) => ({ do: "switch", to })),
   fc
     .constantFrom("new", "other", "same" as const)
