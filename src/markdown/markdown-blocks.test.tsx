@@ -4,6 +4,7 @@ import { ordinaryReply } from "../testing/fixtures/hostile-shapes";
 import { streamedReplies } from "../testing/fixtures/streamed-replies";
 import { plainMarkdownHooks as hooks } from "../testing/plain-markdown-hooks";
 import { costAfter, DrawBudget, nothingDrawn } from "./draw-budget";
+import { noDefinitions } from "./link-definitions";
 import { MarkdownBlockSplitter, type MarkdownBlocks, type SettledBlock } from "./markdown-blocks";
 import { normalizeMathDelimiters } from "./math-delimiters";
 import { parseMarkdown } from "./parse-markdown";
@@ -214,23 +215,37 @@ describe("a long reply read a piece at a time", () => {
   it("parses nothing past the bubble's element ceiling and keeps the rest as written", () => {
     const text = "a\n-\n\n".repeat(40_000);
     const { bounded, blocks } = readWhole(text);
-    const read = blocks.settled.reduce((chars, block) => chars + block.source.length, 0);
-    expect(read).toBeLessThan(bounded.length / 2);
-    const rest = blocks.tail?.children[0];
-    expect(rest?.type === "paragraph" && rest.children[0]).toEqual({
-      type: "text",
-      value: bounded.slice(read),
+    const headings = blocks.settled.filter((block) => block.node.type === "heading").length;
+    expect(headings).toBeGreaterThan(5_000);
+    expect(headings).toBeLessThan(20_000);
+    const rest = blocks.settled.at(-1)!;
+    expect(rest.node).toEqual({
+      type: "paragraph",
+      children: [{ type: "text", value: rest.source }],
     });
-    const drawn = renderToStaticMarkup(
-      renderMarkdown(
-        blocks.tail!,
-        hooks,
-        blocks.definitions,
-        DrawBudget.after(
-          costAfter(nothingDrawn, { type: "root", children: blocks.settled.map((b) => b.node) }),
-        ),
-      ),
-    );
+    expect(blocks.settled.map((block) => block.source).join("")).toBe(bounded);
+    const before = blocks.settled.slice(0, -1).map((block) => block.node);
+    const budget = DrawBudget.after(costAfter(nothingDrawn, { type: "root", children: before }));
+    const drawn = renderToStaticMarkup(renderMarkdown(rest.node, hooks, noDefinitions, budget));
     expect(drawn.startsWith('<span class="plain-rest">')).toBe(true);
+  });
+
+  it("past the ceiling, settles what a growing reply has written but its last line", () => {
+    const splitter = new MarkdownBlockSplitter();
+    const shape = new GrowingReplyShape();
+    const text = "> a\n> -\n- b\n  ===\n".repeat(6_000);
+    let blocks = splitter.update(shape.update(text.slice(0, 100_000)), shape.cuts);
+    const settledBefore = blocks.settled;
+    blocks = splitter.update(
+      shape.update(`${text.slice(0, 100_000)}more\nand the last li`),
+      shape.cuts,
+    );
+    // The blocks settled before stay the same objects; the new lines join as one plain block.
+    expect(blocks.settled.slice(0, settledBefore.length)).toEqual(settledBefore);
+    expect(blocks.settled[settledBefore.length - 1]).toBe(settledBefore.at(-1));
+    expect(blocks.tail?.children[0]).toEqual({
+      type: "paragraph",
+      children: [{ type: "text", value: "and the last li" }],
+    });
   });
 });

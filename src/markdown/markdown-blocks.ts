@@ -41,6 +41,8 @@ interface Held {
   readonly parsedWith: ReadonlySet<string>;
   /** The source folded for a cheap "might it mention this label" test; made on demand. */
   folded?: string;
+  /** Text past the element ceiling, kept as written: never parsed, now or later. */
+  readonly unparsed?: boolean;
 }
 
 function lineStart(text: string, offset: number): number {
@@ -206,6 +208,7 @@ export class MarkdownBlockSplitter {
       const tree = parseMarkdownPart(piece, this._settledDefinitions.keys());
       this._settleFrom(tree, piece, collectDefinitions(tree.children), true);
     }
+    if (this._pastCeiling()) this._settleUnparsed(text);
     const tailStart = this._settledEnd;
     const tailText = text.slice(tailStart);
     let tail: Root | null = null;
@@ -330,9 +333,37 @@ export class MarkdownBlockSplitter {
     if (changed) this._settled = this._held.map((entry) => entry.block);
   }
 
+  /**
+   * Past the ceiling, the text's finished lines become a settled block of plain text, so a
+   * reply that goes on growing redraws only its last line, not all it has written since.
+   */
+  private _settleUnparsed(text: string): void {
+    const end = text.lastIndexOf("\n") + 1;
+    if (end <= this._settledEnd) return;
+    const source = text.slice(this._settledEnd, end);
+    this._held = [
+      ...this._held,
+      {
+        block: {
+          key: this._held.length,
+          source,
+          node: unparsed(source).children[0]!,
+          definitions: noDefinitions,
+        },
+        own: noDefinitions,
+        uses: new Set(),
+        parsedWith: this._identifiers,
+        unparsed: true,
+      },
+    ];
+    this._settled = this._held.map((held) => held.block);
+    this._settledEnd = end;
+    this._settledText += source;
+  }
+
   private _mustReparse(entry: Held, identifiers: ReadonlySet<string>): boolean {
-    // A definition reads the same whatever else is defined.
-    if (entry.block.node.type === "definition") return false;
+    // A definition reads the same whatever else is defined; plain text is never read.
+    if (entry.block.node.type === "definition" || entry.unparsed) return false;
     for (const identifier of entry.uses) if (!identifiers.has(identifier)) return true;
     for (const identifier of identifiers) {
       if (entry.parsedWith.has(identifier)) continue;
