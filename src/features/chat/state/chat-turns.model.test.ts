@@ -45,12 +45,20 @@ const uploadFault: fc.Arbitrary<Fault> = fc.oneof(
   fc.constant<Fault>({ kind: "expired" }),
 );
 
+const imageFault: fc.Arbitrary<Fault> = fc.oneof(
+  { weight: 2, arbitrary: fc.constant<Fault>({ kind: "none" }) },
+  fc.constant<Fault>({ kind: "short" }),
+  fc.constantFrom(409, 500).map<Fault>((status) => ({ kind: "refused", status })),
+  fc.constant<Fault>({ kind: "failed" }),
+);
+
 const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 6, arbitrary: replyFault.map<Step>((fault) => ({ do: "send", fault })) },
   { weight: 3, arbitrary: replyFault.map<Step>((fault) => ({ do: "resend", fault })) },
   { weight: 3, arbitrary: replyFault.map<Step>((fault) => ({ do: "regenerate", fault })) },
   { weight: 2, arbitrary: uploadFault.map<Step>((fault) => ({ do: "upload", fault })) },
   fc.constant<Step>({ do: "upload", fault: { kind: "none" }, during: "switch" }),
+  imageFault.map<Step>((fault) => ({ do: "image", fault })),
   fc.constantFrom("new", "other", "same" as const).map<Step>((to) => ({ do: "switch", to })),
   fc
     .constantFrom("new", "other", "same" as const)
@@ -172,6 +180,10 @@ describe("turns against the development service, whatever goes wrong", () => {
         { do: "switch", to: "other", during: "reply" },
         { do: "switch", to: "other" },
       ],
+    ],
+    [
+      "an image drawn after a message refused for want of money keeps that message marked",
+      [send(short), { do: "image", fault: { kind: "none" } }],
     ],
     [
       "deleting a conversation while its reply streams is not told as a failure",
