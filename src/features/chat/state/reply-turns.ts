@@ -119,8 +119,7 @@ export class ReplyTurns {
         ...(mark.stored && { previous: before.messages }),
       },
       temporaryIdPrefixes.assistant + stamp.microseconds,
-      shownForAnotherTry(before, mark),
-      { unsent: before.unsent.filter((item) => item !== mark) },
+      ...shownForAnotherTry(before, mark),
     );
     if (this._deps.offline()) return this._runner.endOffline(turn, chatFailureTexts.offlineSend);
     const checked = await this._open.fetch(turn.visit);
@@ -235,23 +234,38 @@ export class ReplyTurns {
 }
 
 /**
- * The messages as a new try of a marked question starts: the reply text an earlier try left
- * under it, stored or kept, makes way for the new reply. A question the service holds stays
- * where it is; the user's own bubble of one it does not hold goes last.
+ * The messages as a new try of a marked question starts, before and after its empty reply,
+ * and the marks left: the reply text an earlier try left under the question, stored or kept,
+ * makes way for the new reply. A question the service holds stays where it is, its answer
+ * right under it and the bubbles of later messages not sent after that; the user's own bubble
+ * of one it does not hold goes last.
  */
-function shownForAnotherTry(state: ChatState, mark: UnsentMessage): readonly ChatMessage[] {
+function shownForAnotherTry(
+  state: ChatState,
+  mark: UnsentMessage,
+): [
+  readonly ChatMessage[],
+  Pick<Parameters<ChatRecord["update"]>[0], "unsent">,
+  readonly ChatMessage[],
+] {
   const { messages } = state;
+  const marks = { unsent: state.unsent.filter((item) => item !== mark) };
   const keptId = state.keptReplies.find((reply) => reply.questionId === mark.messageId)?.id;
   const at = messages.findIndex((message) => message.id === mark.messageId);
   if (mark.stored && at >= 0) {
+    const keptOfOthers = new Set(
+      state.keptReplies.filter((reply) => reply.id !== keptId).map((reply) => reply.id),
+    );
     const later = messages
       .slice(at + 1)
-      .filter((message) => message.role !== ChatMessageRole.assistant);
-    return [...messages.slice(0, at + 1), ...later];
+      .filter(
+        (message) => message.role !== ChatMessageRole.assistant || keptOfOthers.has(message.id),
+      );
+    return [messages.slice(0, at + 1), marks, later];
   }
   const others = messages.filter(
     (message) => message.id !== mark.messageId && message.id !== keptId,
   );
   const bubble = messages[at];
-  return bubble === undefined ? others : [...others, bubble];
+  return [bubble === undefined ? others : [...others, bubble], marks, []];
 }

@@ -369,3 +369,41 @@ describe("another try of a question the service holds", () => {
     expect(shown(chat).at(-1)).toEqual(["a2", "دیده و بیشتر", 50]);
   });
 });
+
+describe("the answer to a question the service held", () => {
+  it("comes right under that question, before a later message not sent", async () => {
+    const { chat, api, lastStream } = await setup();
+    api.getConversation.mockResolvedValueOnce({ messages: storedExchange });
+    const first = chat.sendMessage("اول");
+    await settle();
+    lastStream().fail(new TypeError("network"));
+    await first;
+    const held = [...storedExchange, storedMessage("u2", ChatMessageRole.user, "دوم")];
+    api.getConversation.mockResolvedValueOnce({ messages: held });
+    const second = chat.sendMessage("دوم");
+    await settle();
+    lastStream().delta("دیده").emit("error", { message: "خطا" }).end();
+    await second;
+    expect(chat.state.messages.map((m) => m.content)).toEqual([
+      "سوال",
+      "پاسخ",
+      "دوم",
+      "دیده",
+      "اول",
+    ]);
+
+    api.getConversation.mockResolvedValueOnce({ messages: held });
+    const again = chat.resendMessage("u2");
+    await settle();
+    lastStream().delta("پاسخ دوم").emit("done", { messageId: "a2", chargedRial: 50 }).end();
+    await again;
+    expect(chat.state.messages.map((m) => m.content)).toEqual([
+      "سوال",
+      "پاسخ",
+      "دوم",
+      "پاسخ دوم",
+      "اول",
+    ]);
+    expect(chat.state.unsent.map((u) => [u.text, u.stored])).toEqual([["اول", false]]);
+  });
+});

@@ -90,12 +90,14 @@ export class TurnRunner {
     turn?.subscription.cancel();
   }
 
-  /** Shows the turn's question and its empty reply after `earlier`, in one publication. */
+  /** Shows the turn's empty reply after `earlier` (its question last), in one publication. */
   begin(
     press: Press,
     replyId: string,
     earlier: readonly ChatMessage[],
     changes: Pick<Parameters<ChatRecord["update"]>[0], "pendingAttachments" | "unsent">,
+    /** Shown after the empty reply: the bubbles of later messages not sent. */
+    later: readonly ChatMessage[] = [],
   ): RunningTurn {
     const visit = this._open.visit;
     const conversationId = visit.conversationId ?? "";
@@ -104,6 +106,7 @@ export class TurnRunner {
       messages: [
         ...earlier,
         localMessage(replyId, ChatMessageRole.assistant, "", new Date(press.createdAt)),
+        ...later,
       ],
       isStreaming: true,
       errorMessage: null,
