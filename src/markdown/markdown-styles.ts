@@ -124,6 +124,8 @@ const markdownStyles: SxProps<Theme> = (theme) => {
     "& .katex-error": { color: `${p.error} !important` },
     "& .math-source": { whiteSpace: "pre-wrap" },
     "& .plain-rest": { whiteSpace: "pre-wrap" },
+    // A block of its own: text appended past the ceiling never lays out the text before it again.
+    "& > .plain-rest, & > .settled > .plain-rest": { display: "block" },
     "& .draw-note": { ...theme.typography.bodySmall, color: p.onSurfaceVariant, mt: "8px" },
   };
 };
