@@ -186,6 +186,15 @@ describe("turns against the development service, whatever goes wrong", () => {
       [send(short), { do: "image", fault: { kind: "none" } }],
     ],
     [
+      "the answer to a question the service held comes under that question, not under a later mark",
+      [
+        send({ kind: "failed" }),
+        send({ kind: "error-event", afterText: true }),
+        resend({ kind: "garbled" }),
+        resend(),
+      ],
+    ],
+    [
       "deleting a conversation while its reply streams is not told as a failure",
       [send(), { do: "delete", during: "reply" }],
     ],
