@@ -2,16 +2,9 @@
 // (light and dark, and the phone field's other looks) to the style sheets and markup that
 // the app page carries.
 
-export interface FrameStyle {
-  readonly key: string;
-  readonly ids: readonly string[];
-  readonly css: string;
-}
+import type { FrameDrawing, FrameStyle } from "../src/app/startup-frame-render";
 
-export interface FrameDrawing {
-  readonly html: string;
-  readonly styles: readonly FrameStyle[];
-}
+export type { FrameDrawing, FrameStyle };
 
 /** The class attributes of a drawing's elements, in document order. */
 function classAttributes(html: string): string[] {
