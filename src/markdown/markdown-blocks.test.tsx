@@ -171,6 +171,17 @@ describe("MarkdownBlockSplitter", () => {
     expect(new StreamedDrawing(splitter).update(late)).toBe(whole(late));
   });
 
+  it("links a heading's reference defined later when a definition opens the heading's lines", () => {
+    // The heading starts where the definition does, so its block's source holds both.
+    const reply = "[r]: /u\n[q]\n===\n\n> [q]: /q\n";
+    const drawing = new StreamedDrawing();
+    for (let end = 1; end <= reply.length; end++) {
+      const prefix = reply.slice(0, end);
+      expect(drawing.update(prefix)).toBe(whole(prefix));
+    }
+    expect(whole(reply)).toContain('<h1 dir="ltr"><a href="/q">q</a></h1>');
+  });
+
   it.each([
     ["a definition whose title may follow", "[a]: /u\n'the", "[a]: /u\n'the title'"],
     ["an ordered list whose next number has come", "1. a\n\n2", "1. a\n\n2. b"],

@@ -385,7 +385,9 @@ export class MarkdownBlockSplitter {
 
   /** The block parsed again knowing `identifiers`; the same entry when its tree would not change. */
   private _reparsed(entry: Held, identifiers: ReadonlySet<string>): Held {
-    const node = parseMarkdownPart(entry.block.source, identifiers).children[0];
+    // The block's node is the last read: a definition that opens a setext heading's lines
+    // starts where the heading does, so its block is empty and the heading's source holds both.
+    const node = parseMarkdownPart(entry.block.source, identifiers).children.at(-1);
     if (node === undefined) return { ...entry, parsedWith: identifiers };
     const uses = referencedIdentifiers([node]);
     if (sameSet(uses, entry.uses)) return { ...entry, parsedWith: identifiers };
