@@ -1,11 +1,9 @@
 import { StrictMode } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
-import { takeOverFrame } from "./app/frame-keeper";
+import { sessionFoundAhead, takeOverFrame } from "./app/frame-keeper";
 import { KelvioUserApp, loadSignedInScreen } from "./app/kelvio-user-app";
 import { paintedFrame } from "./app/startup-frame";
 import { phoneDraftProvider } from "./features/auth";
-import { secureEntryStored } from "./platform/secure-entry-stored";
-import { authTokensKey } from "./service/session/token-storage";
 import { Registry } from "./state/registry";
 import { RegistryProvider } from "./state/registry-react";
 
@@ -44,8 +42,8 @@ if (rootElement) {
 
 /**
  * A returning user's signed-in screen is taken in while the update check runs: its page
- * (served by the worker) preloaded it; a page served without the worker asks whether a
- * session entry is stored (not what it holds). The whole faces come after it: the page
+ * (served by the worker) preloaded it; on a page served without the worker the early
+ * script asked whether a session entry is stored and, if so, preloaded it. The whole faces come after it: the page
  * draws its first screen with its own cut of them, so they only compete with what the
  * next screen needs.
  */
@@ -54,7 +52,7 @@ function loadAhead(frame: ReturnType<typeof paintedFrame>): void {
     frame === "session"
       ? Promise.resolve(true)
       : frame === "sign-in"
-        ? secureEntryStored(authTokensKey)
+        ? sessionFoundAhead()
         : Promise.resolve(false);
   // Nothing here is needed to go on: a failure only leaves it to load when it is drawn.
   void returning

@@ -106,8 +106,17 @@ export function startupFrame(options: StartupFrameOptions): Plugin {
         )
         .replace("</head>", `${fontFaces}</head>`);
 
-      page.source = withFrame(base, "sign-in", signIn.light, signIn.dark, signIn.looks, signIn.all);
       const shellFiles = staticGraph(chunks, resolve(root, shellModule), entryFiles(chunks));
+      // The keeper preloads these when it finds a session stored (a page served without the worker).
+      const shellList = `<script type="application/json" id="signed-in-chunks">${JSON.stringify(shellFiles).replaceAll("<", "\\u003c")}</script>`;
+      page.source = withFrame(
+        base.replace("</head>", `${shellList}</head>`),
+        "sign-in",
+        signIn.light,
+        signIn.dark,
+        signIn.looks,
+        signIn.all,
+      );
       const preloads = shellFiles
         .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`)
         .join("");

@@ -1,4 +1,7 @@
 // @vitest-environment jsdom
+import { IDBFactory } from "fake-indexeddb";
+import { IndexedDbSecureStore } from "../platform/secure-store";
+import { authTokensKey } from "../service/session/auth-tokens-key";
 
 /** The painted page as the build writes it: a form with one field, and the field's looks. */
 function paintPage() {
@@ -61,4 +64,25 @@ describe("the frame keeper", () => {
     expect(page.submit()).toBe(true);
     expect(takeOverFrame(page.root)).toEqual({ pressed: false });
   });
+
+  it.each([
+    { stored: true, preloaded: ["/assets/shell-1.js", "/assets/top-bar-2.js"] },
+    { stored: false, preloaded: [] },
+  ])(
+    "preloads the signed-in screen's chunks only when a session entry is stored: $stored",
+    async ({ stored, preloaded }) => {
+      const indexedDb = new IDBFactory();
+      if (stored)
+        await new IndexedDbSecureStore(undefined, () => indexedDb).write(authTokensKey, "{}");
+      vi.stubGlobal("indexedDB", indexedDb);
+      paintPage();
+      document.head.innerHTML = `<script type="application/json" id="signed-in-chunks">["assets/shell-1.js","assets/top-bar-2.js"]</script>`;
+      const { sessionFoundAhead } = await loadKeeper();
+      expect(await sessionFoundAhead()).toBe(stored);
+      const links = [...document.head.querySelectorAll<HTMLLinkElement>("link[rel=modulepreload]")];
+      expect(links.map((link) => new URL(link.href).pathname)).toEqual(preloaded);
+      vi.unstubAllGlobals();
+      document.head.innerHTML = "";
+    },
+  );
 });

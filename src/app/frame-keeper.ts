@@ -4,12 +4,18 @@
 //  - holds back a press of the send button or the keyboard's send key, which would
 //    otherwise reload the page, and reports it to the app, which carries it out;
 //  - gives the phone field the looks the build drew for it focused and filled, which the
-//    app would draw from its focus and value.
+//    app would draw from its focus and value;
+//  - when a session entry is stored, starts loading the signed-in screen's chunks (their
+//    names written into the page by the build) beside the entry instead of after it.
+
+import { secureEntryStored } from "../platform/secure-entry-stored";
+import { authTokensKey } from "../service/session/auth-tokens-key";
 
 const liveAttribute = "data-app-live";
 /** Marks the root while the page is kept, for whoever must know that a press is safe. */
 const keptAttribute = "data-frame-kept";
 const looksId = "phone-field-looks";
+const signedInChunksId = "signed-in-chunks";
 
 interface Looks {
   readonly focused: Readonly<Record<string, string>>;
@@ -87,6 +93,43 @@ function keepFrame(doc: Document): Keeper | null {
 function restoreAttribute(element: Element, name: string, value: string | null): void {
   if (value === null) element.removeAttribute(name);
   else element.setAttribute(name, value);
+}
+
+function readSignedInChunks(doc: Document): string[] {
+  try {
+    const files: unknown = JSON.parse(doc.getElementById(signedInChunksId)?.textContent ?? "[]");
+    return Array.isArray(files) ? files.filter((file) => typeof file === "string") : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Asks whether a session entry is stored (not what it holds); if so, preloads the chunks. */
+function preloadSignedInScreen(doc: Document): Promise<boolean> {
+  const files = readSignedInChunks(doc);
+  if (files.length === 0) return Promise.resolve(false);
+  return secureEntryStored(authTokensKey).then((stored) => {
+    if (!stored) return false;
+    for (const file of files) {
+      const link = doc.createElement("link");
+      link.rel = "modulepreload";
+      link.crossOrigin = "";
+      link.href = `/${file}`;
+      doc.head.append(link);
+    }
+    return true;
+  });
+}
+
+const returning: Promise<boolean> =
+  typeof document === "undefined" ? Promise.resolve(false) : preloadSignedInScreen(document);
+
+/**
+ * Whether the page found a session entry stored as it loaded (and so already started
+ * loading the signed-in screen). False on a page that carries no chunk names.
+ */
+export function sessionFoundAhead(): Promise<boolean> {
+  return returning;
 }
 
 let keeper: Keeper | null = typeof document === "undefined" ? null : keepFrame(document);

@@ -1,4 +1,4 @@
-import { entriesStore, secureStoreDatabase } from "./secure-store";
+import { entriesStore, secureStoreDatabase } from "./secure-store-location";
 
 /**
  * Whether the app's secure store holds an entry under `key`; it is not read, only counted

@@ -1,3 +1,5 @@
+import { entriesStore, secureStoreDatabase } from "./secure-store-location";
+
 /** A key-value store for secrets: one string per key, kept across restarts. */
 export interface SecureStore {
   /** The stored value, or null when the key has none. */
@@ -12,9 +14,6 @@ interface SealedValue {
   readonly data: ArrayBuffer;
 }
 
-/** Where the app's secure store lives; the service worker looks there for a stored session. */
-export const secureStoreDatabase = "kelvio-secure-store";
-export const entriesStore = "entries";
 const keysStore = "keys";
 const masterKeyId = "master";
 

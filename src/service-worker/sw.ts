@@ -6,7 +6,7 @@
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { secureEntryStored } from "../platform/secure-entry-stored";
-import { authTokensKey } from "../service/session/token-storage";
+import { authTokensKey } from "../service/session/auth-tokens-key";
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;

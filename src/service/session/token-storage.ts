@@ -5,6 +5,9 @@ import {
   writeAuthTokens,
 } from "../../models/auth-tokens";
 import { IndexedDbSecureStore, type SecureStore } from "../../platform/secure-store";
+import { authTokensKey } from "./auth-tokens-key";
+
+export { authTokensKey };
 
 /** Where the session tokens live; nothing else keeps a copy. */
 export interface ITokenStorage {
@@ -13,8 +16,6 @@ export interface ITokenStorage {
   saveTokens(tokens: AuthTokens): Promise<void>;
   clearTokens(): Promise<void>;
 }
-
-export const authTokensKey = "auth_tokens";
 
 /** The token store over a secure key-value store, one entry "auth_tokens". */
 export class SecureTokenStorage implements ITokenStorage {
