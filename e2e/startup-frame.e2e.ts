@@ -156,4 +156,27 @@ describe("the page's painted first screen", () => {
     expect(start.errors).toEqual([]);
     await context.close();
   });
+
+  it("starts loading a returning user's signed-in screen beside the entry on a page served without the worker", async () => {
+    const target = await app.newPage();
+    const { page, context } = await app.signIn(target);
+    await page.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations()) {
+        await registration.unregister();
+      }
+    });
+    await page.close();
+
+    const next = await context.newPage();
+    const start = await watchStart(next);
+    const release = await holdBack(next, appScript);
+    const shellAsked = next.waitForRequest(/\/assets\/signed-in-shell-[^/]*\.js$/);
+    await next.goto(app.service.url, { waitUntil: "commit" });
+    // The entry is still held back: only the page's early script can have asked for it.
+    await shellAsked;
+    release();
+    await new ChatPage(next).balance.waitFor();
+    expect(start.errors).toEqual([]);
+    await context.close();
+  });
 });
