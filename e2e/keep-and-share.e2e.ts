@@ -203,7 +203,10 @@ describe.each(screens.flatMap((screen) => schemes.map((scheme) => ({ ...screen, 
         return hit === cell || cell.contains(hit);
       });
       expect(onTop).toBe(true);
-      expect(await reply.locator(".table-scroll").getAttribute("data-hidden-start")).toBe("");
+      // The mark follows the scroll event, which the browser sends with its next frame.
+      await expect
+        .poll(() => reply.locator(".table-scroll").getAttribute("data-hidden-start"))
+        .toBe("");
       if (name === "phone") await saveScreenshot(page, `wide-table-scrolled-${scheme}`);
     });
   },
