@@ -5,6 +5,7 @@ import { htmlPreloads } from "./tools/vite-html-preloads";
 import { muiWithoutCssVars } from "./tools/vite-mui-without-css-vars";
 import { precompress } from "./tools/vite-precompress";
 import { type FontLoading, startupFrame } from "./tools/vite-startup-frame";
+import { workerPackages } from "./tools/vite-worker-packages";
 
 // Another folder only for the startup bench, which builds the other ways of bringing the faces.
 const outDir = process.env.BENCH_OUT_DIR ?? "dist";
@@ -43,6 +44,7 @@ export default defineConfig(({ mode }) => {
       precompress(outDir),
     ],
     build: { outDir, sourcemap: false, manifest: true, chunkSizeWarningLimit: 2000 },
+    worker: { plugins: () => [workerPackages()] },
     // The development service also serves the payment page, so both go to it under `vite dev`.
     server: {
       proxy: {

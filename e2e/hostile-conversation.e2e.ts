@@ -60,6 +60,8 @@ describe("a stored conversation of replies that are costly to draw", () => {
       .poll(() => replies.locator(".markdown").count(), { timeout: 60_000 })
       .toBe(shapes.length);
     expect(await page.getByTestId("reply-plain-text").count()).toBe(0);
+    // Read off the page's thread.
+    expect(page.workers().some((worker) => worker.url().includes("reply-parse-worker"))).toBe(true);
     // The received name is shown without its fillers; the oversized image is never drawn.
     await page.getByRole("button", { name: "نمایش تصویر عکس.png" }).waitFor();
     await page.getByRole("img", { name: "این تصویر بزرگ‌تر از آن است که نمایش داده شود" }).waitFor();

@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
 import { act, screen } from "@testing-library/react";
+import { systemClock } from "../lib/clock";
 import { ManualAnimationFrames } from "../platform/animation-frame";
 import { animationFramesProvider } from "../providers/animation-frames-provider";
 import { override } from "../state/registry";
 import { longReply } from "../testing/fixtures/long-reply";
 import { renderInApp } from "../testing/render-in-app";
 import AssistantMessageContent from "./assistant-message-content";
-import { MessageBlocksCache } from "./message-blocks-cache";
+import { inThreadParseWorker } from "./parse-worker-ports";
+import { ReplyParser } from "./reply-parser";
+import { replyParserProvider } from "./reply-parser-provider";
 
 function drawnThrough(states: readonly string[]): string {
   const { container, rerender } = renderInApp(<AssistantMessageContent text="" />);
@@ -75,23 +78,27 @@ describe("AssistantMessageContent", () => {
 
   it("draws a streaming reply once a frame with the frame's last text, and a finished one at once", () => {
     const frames = new ManualAnimationFrames();
-    const cache = new MessageBlocksCache(10);
     const parsed: string[] = [];
-    const blocks = cache.blocks.bind(cache);
-    // Every text that is parsed, not only looked up.
-    cache.blocks = (id, text, parse) =>
-      blocks(id, text, (t) => {
-        parsed.push(t);
-        return parse(t);
-      });
+    // Every text sent to be parsed, not only looked up.
+    const parser = new ReplyParser((receive, fail) => {
+      const port = inThreadParseWorker(receive, fail);
+      return {
+        post: (message) => {
+          if (message.type === "parse") parsed.push(message.text);
+          port.post(message);
+        },
+        terminate: () => port.terminate(),
+      };
+    }, systemClock);
     const bubble = (id: string, text: string) => (
       <AssistantMessageContent
         text={text}
-        shared={{ cache, messageId: id, live: id.startsWith("temp-") }}
+        shared={{ messageId: id, live: id.startsWith("temp-") }}
       />
     );
     const { container, rerender } = renderInApp(bubble("temp-assistant-1", "one"), [
       override(animationFramesProvider, frames),
+      override(replyParserProvider, parser),
     ]);
     for (const text of ["one two", "one two three", "one two three four"])
       rerender(bubble("temp-assistant-1", text));

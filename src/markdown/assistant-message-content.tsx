@@ -1,15 +1,23 @@
-import { memo, type ReactNode, useMemo, useRef } from "react";
+import {
+  memo,
+  type ReactNode,
+  use,
+  useCallback,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useSyncExternalStore,
+} from "react";
+import { useRead } from "../state/registry-react";
 import { AssistantCodeBlock } from "./assistant-code-block";
 import { costAfter, DrawBudget, type DrawCost, nothingDrawn } from "./draw-budget";
 import { ExternalImageLink } from "./external-image-link";
 import { KatexFormula } from "./katex-formula";
-import { MarkdownBlockSplitter, type SettledBlock } from "./markdown-blocks";
+import type { MarkdownBlocks, SettledBlock } from "./markdown-blocks";
 import { MarkdownRoot } from "./markdown-styles";
-import { normalizeMathDelimiters } from "./math-delimiters";
-import type { MessageBlocksCache } from "./message-blocks-cache";
 import { useOpenExternal } from "./open-external";
 import { type MarkdownHooks, renderMarkdown } from "./render-markdown";
-import { GrowingReplyShape } from "./reply-shape";
+import { replyParserProvider } from "./reply-parser-provider";
 import { safeExternalUri } from "./safe-external-uri";
 import { markdownTexts } from "./texts";
 import { useFrameText } from "./use-frame-text";
@@ -103,58 +111,51 @@ const SettledMarkdownBlocks = memo(function SettledMarkdownBlocks(props: {
   );
 });
 
-const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
-
-/** Lone surrogate halves as U+FFFD: the browser looks for a font for each, one at a time. */
-function wellFormed(text: string): string {
-  return text.replace(loneSurrogate, "\ufffd");
-}
-
-/** Where a message's parsed blocks are kept between mounts, under its id. */
+/** Where a reply's blocks are kept between mounts: under its message id. */
 export interface SharedBlocks {
-  readonly cache: MessageBlocksCache;
   readonly messageId: string;
   /** Still streaming: drawn at most once a frame. */
   readonly live: boolean;
 }
 
 /**
- * One reply's markdown: dollar math rewritten on every update, then drawn
- * block by block so that a growing reply redraws only its unfinished end.
- * With `shared`, a text already parsed for that message is not parsed again.
- * A reply still streaming (`shared.live`) is drawn at most once a frame; a
- * finished one at once.
+ * The blocks to draw for reply `id` at `text`: those of the text once they are back, until
+ * then the last ones back for the reply. A reply drawn for the first time waits for its
+ * blocks (its bubble's fallback shows meanwhile).
+ */
+function useReplyBlocks(id: string, text: string): MarkdownBlocks {
+  const parser = useRead(replyParserProvider);
+  const subscribe = useCallback((changed: () => void) => parser.listen(id, changed), [parser, id]);
+  const current = useSyncExternalStore(
+    subscribe,
+    () => parser.blocks(id, text) ?? parser.latest(id),
+  );
+  useLayoutEffect(() => parser.request(id, text), [parser, id, text]);
+  if (current !== null) return current;
+  // Asked for now: a parser on this thread answers at once, and nothing waits.
+  parser.request(id, text);
+  return parser.blocks(id, text) ?? (use(parser.ready(id, text)) as never);
+}
+
+/**
+ * One reply's markdown, drawn block by block so that a growing reply redraws only its
+ * unfinished end. Its text is parsed off the page's thread; with `shared`, a text already
+ * parsed for that message is not parsed again. A reply still streaming (`shared.live`) is
+ * drawn at most once a frame; a finished one as soon as its blocks are back.
  */
 export default function AssistantMessageContent(props: { text: string; shared?: SharedBlocks }) {
   const live = props.shared?.live ?? false;
   const text = useFrameText(props.text, live);
-  return (
-    <ReplyMarkdown text={text} cache={props.shared?.cache} messageId={props.shared?.messageId} />
-  );
+  const ownId = useId();
+  const blocks = useReplyBlocks(props.shared?.messageId ?? ownId, text);
+  return <ReplyMarkdown blocks={blocks} />;
 }
 
-/** Skipped while the text to draw stays the same, as it does between a frame's pieces. */
-const ReplyMarkdown = memo(function ReplyMarkdown(props: {
-  text: string;
-  cache: MessageBlocksCache | undefined;
-  messageId: string | undefined;
-}) {
-  const splitter = useRef<MarkdownBlockSplitter | null>(null);
-  const shape = useRef<GrowingReplyShape | null>(null);
+/** Skipped while the blocks to draw stay the same, as they do until the next answer. */
+const ReplyMarkdown = memo(function ReplyMarkdown(props: { blocks: MarkdownBlocks }) {
   const openExternal = useOpenExternal();
   const hooks = useMemo(() => makeHooks(openExternal), [openExternal]);
-  const parse = (text: string) => {
-    splitter.current ??= new MarkdownBlockSplitter();
-    shape.current ??= new GrowingReplyShape();
-    const bounded = shape.current.update(normalizeMathDelimiters(wellFormed(text)));
-    return splitter.current.update(bounded, shape.current.cuts);
-  };
-  const { cache, messageId } = props;
-  const { settled, tail, definitions } =
-    cache && messageId !== undefined
-      ? cache.blocks(messageId, props.text, parse)
-      : parse(props.text);
-
+  const { settled, tail, definitions } = props.blocks;
   const budget = DrawBudget.after(settledCosts(settled).all);
   let tailContent: ReactNode = null;
   if (tail) tailContent = renderMarkdown(tail, hooks, definitions, budget);

@@ -10,6 +10,16 @@ import {
 import { OpenList, type OpenListReading } from "./open-list";
 import { parseMarkdownPart } from "./parse-markdown";
 
+/**
+ * Reads a part of a reply into its tree, knowing the identifiers defined elsewhere in it.
+ * `"plain"`: the part is not to be read and is drawn as the text it is; `"rest plain"`: neither
+ * is it nor anything after it in the reply.
+ */
+export type PartReader = (
+  source: string,
+  defined: Iterable<string>,
+) => Root | "plain" | "rest plain";
+
 /** One finished top-level block of a reply: parsed once, drawn once. */
 export interface SettledBlock {
   /** Stable while the reply grows: the block's index among the reply's blocks. */
@@ -191,8 +201,17 @@ export class MarkdownBlockSplitter {
   /** What the settled blocks draw, counted when they settle. */
   private _settledCost: DrawCost = nothingDrawn;
 
-  /** `openListChars`: how long an unfinished list must be before its finished items are kept. */
-  constructor(private readonly _openListChars = openListChars) {}
+  /** Set once a part it read was to be drawn plain with all that follows it. */
+  private _restPlain = false;
+
+  /**
+   * `openListChars`: how long an unfinished list must be before its finished items are kept;
+   * `read`: how a part is read (a reader with a time limit may tell it to draw text plain).
+   */
+  constructor(
+    private readonly _openListChars = openListChars,
+    private readonly _read: PartReader = parseMarkdownPart,
+  ) {}
 
   /**
    * `cuts`: offsets in `text`, in order, where a block starts that no text before it can
@@ -201,36 +220,49 @@ export class MarkdownBlockSplitter {
    */
   update(text: string, cuts: readonly number[] = []): MarkdownBlocks {
     if (!text.startsWith(this._settledText)) this._forgetFrom(text);
-    while (!this._pastCeiling() && text.length - this._settledEnd > chunkChars) {
+    while (!this._plainOnward() && text.length - this._settledEnd > chunkChars) {
       const cut = firstCutFrom(cuts, this._settledEnd + chunkChars);
       if (cut === undefined || cut >= text.length) break;
       const piece = text.slice(this._settledEnd, cut);
-      const tree = parseMarkdownPart(piece, this._settledDefinitions.keys());
-      this._settleFrom(tree, piece, collectDefinitions(tree.children), true);
+      const tree = this._read(piece, this._settledDefinitions.keys());
+      if (tree === "rest plain") this._restPlain = true;
+      else if (tree === "plain") this._settlePlain(piece);
+      else this._settleFrom(tree, piece, collectDefinitions(tree.children), true);
     }
-    if (this._pastCeiling()) this._settleUnparsed(text);
     const tailStart = this._settledEnd;
     const tailText = text.slice(tailStart);
     let tail: Root | null = null;
     let tailDefinitions: LinkDefinitions = noDefinitions;
     let reading: OpenListReading | null = null;
-    if (tailText.trim() !== "" && this._pastCeiling()) {
-      tail = unparsed(tailText);
-    } else if (tailText.trim() !== "") {
-      reading = this._openList?.read(text, tailStart, this._settledDefinitions.keys()) ?? null;
-      const tree = reading?.tree ?? parseMarkdownPart(tailText, this._settledDefinitions.keys());
-      tailDefinitions = reading?.definitions ?? collectDefinitions(tree.children);
-      tail = this._settleFrom(tree, tailText, tailDefinitions);
+    if (tailText.trim() !== "" && !this._plainOnward()) {
+      const defined = this._settledDefinitions.keys();
+      reading = this._openList?.read(text, tailStart, defined, this._read) ?? null;
+      const tree = reading?.tree ?? this._read(tailText, this._settledDefinitions.keys());
+      if (typeof tree === "string") this._restPlain = true;
+      else {
+        tailDefinitions = reading?.definitions ?? collectDefinitions(tree.children);
+        tail = this._settleFrom(tree, tailText, tailDefinitions);
+      }
+    }
+    if (this._plainOnward()) {
+      this._settleUnparsed(text);
+      const rest = text.slice(this._settledEnd);
+      tail = rest.trim() !== "" ? unparsed(rest) : null;
     }
     // Kept only in a tail that stayed where it was read, where its positions are offsets.
     this._openList =
-      tail && !this._pastCeiling() && this._settledEnd === tailStart
+      tail && !this._plainOnward() && this._settledEnd === tailStart
         ? reading
           ? reading.next
           : OpenList.in(text, tailStart, tail, this._openListChars)
         : null;
     this._refresh(tailDefinitions);
     return { settled: this._settled, tail, definitions: this._definitions };
+  }
+
+  /** Whether the rest of the reply is drawn as plain text: past the ceiling, or told to. */
+  private _plainOnward(): boolean {
+    return this._restPlain || this._pastCeiling();
   }
 
   private _pastCeiling(): boolean {
@@ -340,16 +372,16 @@ export class MarkdownBlockSplitter {
   private _settleUnparsed(text: string): void {
     const end = text.lastIndexOf("\n") + 1;
     if (end <= this._settledEnd) return;
-    const source = text.slice(this._settledEnd, end);
+    this._settlePlain(text.slice(this._settledEnd, end));
+  }
+
+  /** `source`, the text right after the settled blocks, settled as one block of plain text. */
+  private _settlePlain(source: string): void {
+    const node = unparsed(source).children[0]!;
     this._held = [
       ...this._held,
       {
-        block: {
-          key: this._held.length,
-          source,
-          node: unparsed(source).children[0]!,
-          definitions: noDefinitions,
-        },
+        block: { key: this._held.length, source, node, definitions: noDefinitions },
         own: noDefinitions,
         uses: new Set(),
         parsedWith: this._identifiers,
@@ -357,7 +389,8 @@ export class MarkdownBlockSplitter {
       },
     ];
     this._settled = this._held.map((held) => held.block);
-    this._settledEnd = end;
+    this._settledCost = costAfter(this._settledCost, node);
+    this._settledEnd += source.length;
     this._settledText += source;
   }
 
@@ -387,7 +420,8 @@ export class MarkdownBlockSplitter {
   private _reparsed(entry: Held, identifiers: ReadonlySet<string>): Held {
     // The block's node is the last read: a definition that opens a setext heading's lines
     // starts where the heading does, so its block is empty and the heading's source holds both.
-    const node = parseMarkdownPart(entry.block.source, identifiers).children.at(-1);
+    const tree = this._read(entry.block.source, identifiers);
+    const node = typeof tree === "string" ? undefined : tree.children.at(-1);
     if (node === undefined) return { ...entry, parsedWith: identifiers };
     const uses = referencedIdentifiers([node]);
     if (sameSet(uses, entry.uses)) return { ...entry, parsedWith: identifiers };
@@ -411,6 +445,7 @@ export class MarkdownBlockSplitter {
     this._held = this._held.slice(0, kept);
     this._settled = this._held.map((held) => held.block);
     this._settledCost = nothingDrawn;
+    this._restPlain = false;
     for (const held of this._held)
       this._settledCost = costAfter(this._settledCost, held.block.node);
     this._settledEnd = end;

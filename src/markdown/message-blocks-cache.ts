@@ -1,5 +1,3 @@
-import { userScopeProvider } from "../providers/user-scope";
-import { provider } from "../state/registry";
 import type { MarkdownBlocks } from "./markdown-blocks";
 
 interface Entry {
@@ -10,25 +8,49 @@ interface Entry {
 /**
  * The parsed blocks of recently drawn messages, by message id and text, so that opening a
  * conversation again or scrolling a message out and back parses it no second time. Bounded:
- * past `limit` messages the one drawn longest ago is forgotten.
+ * past `limit` messages the one used longest ago is forgotten (and `onForget` told).
  */
 export class MessageBlocksCache {
   private readonly _entries = new Map<string, Entry>();
 
-  constructor(private readonly _limit: number) {}
+  constructor(
+    private readonly _limit: number,
+    private readonly _onForget: (messageId: string) => void = () => {},
+  ) {}
 
-  /** The blocks of `text` for `messageId`: kept ones when the text is the same, else `parse`d. */
-  blocks(messageId: string, text: string, parse: (text: string) => MarkdownBlocks): MarkdownBlocks {
+  /**
+   * The blocks of `text` for `messageId`, if kept. A message that took another id (a reply
+   * once stored) finds those of the same text kept under the old one.
+   */
+  get(messageId: string, text: string): MarkdownBlocks | null {
     const kept = this._entries.get(messageId);
+    if (kept?.text === text) return kept.blocks;
+    if (kept) return null;
+    for (const entry of this._entries.values()) {
+      if (entry.text.length === text.length && entry.text === text) {
+        this.put(messageId, text, entry.blocks);
+        return entry.blocks;
+      }
+    }
+    return null;
+  }
+
+  /** The blocks last kept for `messageId`, of whatever text. */
+  latest(messageId: string): Entry | null {
+    return this._entries.get(messageId) ?? null;
+  }
+
+  put(messageId: string, text: string, blocks: MarkdownBlocks): void {
     // Taken out and put back, so the map's order is the order of last use.
     this._entries.delete(messageId);
-    const entry = kept?.text === text ? kept : { text, blocks: parse(text) };
-    this._entries.set(messageId, entry);
+    this._entries.set(messageId, { text, blocks });
     if (this._entries.size > this._limit) {
       const oldest = this._entries.keys().next().value;
-      if (oldest !== undefined) this._entries.delete(oldest);
+      if (oldest !== undefined) {
+        this._entries.delete(oldest);
+        this._onForget(oldest);
+      }
     }
-    return entry.blocks;
   }
 
   get size(): number {
@@ -38,9 +60,3 @@ export class MessageBlocksCache {
 
 /** Enough for the longest conversations that are opened again and again. */
 export const messageBlocksLimit = 400;
-
-/** The user's cache; a new user starts with an empty one. */
-export const messageBlocksCacheProvider = provider("messageBlocksCache", (ref) => {
-  ref.watch(userScopeProvider);
-  return new MessageBlocksCache(messageBlocksLimit);
-});

@@ -1,6 +1,7 @@
 import type { List, Root } from "mdast";
 import { collectDefinitions, type LinkDefinitions } from "./link-definitions";
-import { parseMarkdownPart, shiftedBy } from "./parse-markdown";
+import type { PartReader } from "./markdown-blocks";
+import { shiftedBy } from "./parse-markdown";
 
 /**
  * A list still open at the end of the text read. The marker line of its last item closed
@@ -50,13 +51,20 @@ export class OpenList {
    * The tail from `tailStart` in `text` read from the last item's line on, with the kept items
    * in front, and what it defines; null where that could read differently from the whole tail:
    * the text does not continue the one the list was found in, the last item's line no longer
-   * opens an item of it, or what follows defines a label the kept items may use.
+   * opens an item of it, what follows defines a label the kept items may use, or `readPart`
+   * would not read it.
    */
-  read(text: string, tailStart: number, settled: Iterable<string>): OpenListReading | null {
+  read(
+    text: string,
+    tailStart: number,
+    settled: Iterable<string>,
+    readPart: PartReader,
+  ): OpenListReading | null {
     if (tailStart !== this._tailStart || !text.startsWith(this._found)) return null;
     const known = new Set(settled);
     for (const identifier of this._keptDefinitions.keys()) known.add(identifier);
-    const part = parseMarkdownPart(text.slice(this._lastLine), known);
+    const part = readPart(text.slice(this._lastLine), known);
+    if (typeof part === "string") return null;
     const first = part.children[0];
     if (first?.type !== "list" || first.ordered !== this._list.ordered) return null;
     const lineEnd = text.indexOf("\n", this._lastLine);

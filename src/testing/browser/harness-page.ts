@@ -4,6 +4,7 @@ import { extname, join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import type { BrowserContext, Page } from "playwright-core";
 import { build } from "vite";
+import { workerPackages } from "../../../tools/vite-worker-packages";
 
 /** The made-up origin a harness page is served from; any other request left the page. */
 export const harnessOrigin = "http://harness.test";
@@ -40,6 +41,7 @@ async function buildProduction(dir: string, outDir: string): Promise<void> {
     logLevel: "error",
     plugins: [react()],
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 10_000 },
+    worker: { plugins: () => [workerPackages()] },
   });
 }
 

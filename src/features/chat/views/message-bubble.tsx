@@ -11,12 +11,10 @@ import { formatFileSize, formatToman } from "../../../lib/format";
 import { textDirection } from "../../../lib/text-direction";
 import { AssistantMessageContent, replyHtmlOf } from "../../../markdown";
 import { EagerTypesetting, hasFewFormulas } from "../../../markdown/eager-typesetting";
-import { messageBlocksCacheProvider } from "../../../markdown/message-blocks-cache";
 import { markdownTexts } from "../../../markdown/texts";
 import { useTimedCopy } from "../../../markdown/use-timed-copy";
 import type { Attachment } from "../../../models/attachment";
 import { type ChatMessage, ChatMessageRole } from "../../../models/chat-message";
-import { useRead } from "../../../state/registry-react";
 import { useAppNotice } from "../../../ui/app-notice";
 import { isTemporaryId } from "../state/chat-messages";
 import { bubbleTexts } from "../texts";
@@ -137,7 +135,6 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
   const showViewer = useShowAttachmentImageViewer();
   const isUser = message.role === ChatMessageRole.user;
   const content = message.content ?? "";
-  const blocks = useRead(messageBlocksCacheProvider);
 
   const attachments = (
     <>
@@ -175,7 +172,7 @@ function MessageBubbleView({ message, onRegenerate }: MessageBubbleProps) {
           <EagerTypesetting.Provider value={!isTemporaryId(message.id) && hasFewFormulas(content)}>
             <AssistantMessageContent
               text={content}
-              shared={{ cache: blocks, messageId: message.id, live: isTemporaryId(message.id) }}
+              shared={{ messageId: message.id, live: isTemporaryId(message.id) }}
             />
           </EagerTypesetting.Provider>
         </Suspense>

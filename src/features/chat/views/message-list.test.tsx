@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from "@testing-library/react";
 import { createRef } from "react";
+import { assistantMessageContentLoading, preloadAssistantMessageContent } from "../../../markdown";
+import { ReplyParser } from "../../../markdown/reply-parser";
+import { replyParserProvider } from "../../../markdown/reply-parser-provider";
 import { type ChatMessage, ChatMessageRole } from "../../../models/chat-message";
 import { clockProvider } from "../../../providers/clock-provider";
 import { override } from "../../../state/registry";
+import { HeldParseWorkers } from "../../../testing/held-parse-worker";
 import { ManualClock } from "../../../testing/manual-clock";
 import { renderInApp } from "../../../testing/render-in-app";
 import {
@@ -84,5 +88,33 @@ describe("MessageList", () => {
 
     act(() => clock.advance(1_000));
     expect(drawnIds()).toHaveLength(firstDrawnCount + 2 * olderStepCount);
+  });
+
+  it("draws stored replies once their blocks are back, the end's before the older ones'", async () => {
+    preloadAssistantMessageContent();
+    await assistantMessageContentLoading();
+    const clock = new ManualClock();
+    const workers = new HeldParseWorkers();
+    const all = messages(10).map((m, i) =>
+      i % 2 === 1 ? { ...m, role: ChatMessageRole.assistant, content: `# عنوان ${i}\n\nمتن` } : m,
+    );
+    const headings = async () =>
+      (await screen.findAllByRole("heading", { level: 1 })).map((h) => h.textContent);
+    renderInApp(<MessageList messages={all} handle={createRef<MessageListHandle>()} />, [
+      override(clockProvider, clock),
+      override(replyParserProvider, new ReplyParser(workers.start, clock)),
+    ]);
+    expect(drawnIds()).toEqual([]);
+    act(() => workers.current.answerAll());
+    expect(drawnIds()).toEqual(all.slice(-firstDrawnCount).map((m) => m.id));
+    expect(await headings()).toEqual(["عنوان 5", "عنوان 7", "عنوان 9"]);
+
+    // An older step is asked for when idle, and drawn once its reply is back.
+    act(() => clock.advance(1_000));
+    expect(drawnIds()).toHaveLength(firstDrawnCount);
+    act(() => workers.current.answerAll());
+    expect(drawnIds()).toEqual(all.slice(-(firstDrawnCount + 1)).map((m) => m.id));
+    expect((await headings())[0]).toBe("عنوان 3");
+    expect(workers.current.parsed).toEqual([5, 7, 9, 3].map((i) => all[i]!.content));
   });
 });

@@ -9,11 +9,13 @@ import {
   useRef,
   useState,
 } from "react";
-import type { ChatMessage } from "../../../models/chat-message";
+import { replyParserProvider } from "../../../markdown/reply-parser-provider";
+import { type ChatMessage, ChatMessageRole } from "../../../models/chat-message";
 import { runWhenIdle } from "../../../platform/idle-task";
 import { nearScreenRootAttribute } from "../../../platform/near-screen";
 import { clockProvider } from "../../../providers/clock-provider";
 import { useRead } from "../../../state/registry-react";
+import { isTemporaryId } from "../state/chat-messages";
 import { chatTexts } from "../texts";
 import { EndFollower } from "./end-follower";
 import { MessageBubble, messageBubbleKey, skippedBubbleHeightPx } from "./message-bubble";
@@ -48,6 +50,34 @@ const drawAheadPx = 1500;
 /** Idle drawing waits this long after the reader's last scroll. */
 const scrollQuietMs = 250;
 
+/** A message whose bubble draws parsed blocks: a stored reply with text. */
+function parsedReply(message: ChatMessage): { id: string; text: string } | null {
+  if (message.role === ChatMessageRole.user || isTemporaryId(message.id)) return null;
+  const text = message.content ?? "";
+  return text === "" ? null : { id: message.id, text };
+}
+
+/**
+ * The index from which the messages' bubbles may be drawn: it follows `from` down once the
+ * blocks of every stored reply from `from` on are back (those at the end, which are drawn
+ * first, before those drawn ahead of the reader). Messages added at the end are always drawn.
+ */
+function useReadyFrom(messages: readonly ChatMessage[], from: number): number {
+  const parser = useRead(replyParserProvider);
+  const [readyFrom, setReadyFrom] = useState(messages.length);
+  const first = useRef(true);
+  useLayoutEffect(() => {
+    if (from >= readyFrom) return;
+    const wanted = messages.slice(from, readyFrom).flatMap((m) => parsedReply(m) ?? []);
+    const priority = first.current ? "visible" : "ahead";
+    return parser.whenReady(wanted, priority, () => {
+      first.current = false;
+      setReadyFrom((current) => Math.min(current, from));
+    });
+  }, [parser, messages, from, readyFrom]);
+  return readyFrom;
+}
+
 /**
  * One bubble per message, oldest first; only the last offers regeneration. The end is drawn
  * first; older messages follow a few at a time, as the reader scrolls toward them or when the
@@ -72,7 +102,9 @@ export function MessageList(props: {
   const total = props.messages.length;
   // Messages before this index are not drawn yet; new ones at the end always are.
   const [from, setFrom] = useState(() => Math.max(0, total - firstDrawnCount));
-  const drawnFrom = Math.min(from, Math.max(0, total - 1));
+  // Stored replies are drawn once their blocks are back, so parsing changes no bubble's height.
+  const readyFrom = useReadyFrom(props.messages, from);
+  const drawnFrom = Math.max(Math.min(from, Math.max(0, total - 1)), readyFrom);
 
   useLayoutEffect(() => {
     const list = scroller.current;
@@ -137,7 +169,7 @@ export function MessageList(props: {
 
   // While the reader scrolls, only the sentinel draws (the reader may be heading for the end).
   useEffect(() => {
-    if (drawnFrom === 0 || !drawWhenIdle) return;
+    if (drawnFrom === 0 || drawnFrom === total || !drawWhenIdle) return;
     let cancel = () => {};
     const attempt = () => {
       cancel = runWhenIdle(() => {
@@ -147,7 +179,7 @@ export function MessageList(props: {
     };
     attempt();
     return () => cancel();
-  }, [drawnFrom, drawOlder, clock, drawWhenIdle]);
+  }, [drawnFrom, total, drawOlder, clock, drawWhenIdle]);
 
   const last = total - 1;
   return (

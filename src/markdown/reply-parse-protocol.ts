@@ -1,0 +1,60 @@
+import type { Root } from "mdast";
+import type { ContentKey } from "./content-key";
+import type { LinkDefinitions } from "./link-definitions";
+import type { MarkdownBlocks, SettledBlock } from "./markdown-blocks";
+
+/** The settled blocks that changed since the reply's last answer, and the rest anew. */
+export interface BlocksDelta {
+  readonly settledCount: number;
+  /** Index and block of each settled block that is new or drawn differently. */
+  readonly changed: readonly (readonly [number, SettledBlock])[];
+  readonly tail: Root | null;
+  /** Absent while the definitions stay the same. */
+  readonly definitions?: LinkDefinitions;
+}
+
+/** What the main thread tells the parse worker. */
+export type ToParseWorker =
+  /** First, and after every restart: content not to read again, plain alone or with all after it. */
+  | { readonly type: "start"; readonly plain: ContentKey[]; readonly restPlain: ContentKey[] }
+  /** The reply's whole text now; answered with a delta against its last answer. */
+  | { readonly type: "parse"; readonly seq: number; readonly id: string; readonly text: string }
+  | { readonly type: "forget"; readonly id: string };
+
+/** What the parse worker answers. */
+export type FromParseWorker =
+  /** A part of the reply with number `seq` is being read now. */
+  | { readonly type: "reading"; readonly seq: number; readonly key: ContentKey }
+  | {
+      readonly type: "parsed";
+      readonly seq: number;
+      readonly id: string;
+      readonly delta: BlocksDelta;
+    };
+
+export function deltaBetween(before: MarkdownBlocks | null, after: MarkdownBlocks): BlocksDelta {
+  const changed: [number, SettledBlock][] = [];
+  after.settled.forEach((block, index) => {
+    if (before?.settled[index] !== block) changed.push([index, block]);
+  });
+  return {
+    settledCount: after.settled.length,
+    changed,
+    tail: after.tail,
+    ...(before?.definitions === after.definitions ? {} : { definitions: after.definitions }),
+  };
+}
+
+/**
+ * The blocks `delta` makes of `before` (the answer before it for the same reply): the settled
+ * blocks that did not change stay the same objects, so their drawing is reused.
+ */
+export function applyDelta(before: MarkdownBlocks | null, delta: BlocksDelta): MarkdownBlocks {
+  const settled = (before?.settled ?? []).slice(0, delta.settledCount);
+  for (const [index, block] of delta.changed) settled[index] = block;
+  if (settled.length !== delta.settledCount || settled.includes(undefined as never))
+    throw new Error("a reply's blocks came without the answer before them");
+  const definitions = delta.definitions ?? before?.definitions;
+  if (definitions === undefined) throw new Error("a reply's first answer came without definitions");
+  return { settled, tail: delta.tail, definitions };
+}

@@ -1,0 +1,140 @@
+import type { RootContent } from "mdast";
+import { ordinaryReply } from "../testing/fixtures/hostile-shapes";
+import { HeldParseWorkers } from "../testing/held-parse-worker";
+import { ManualClock } from "../testing/manual-clock";
+import type { MarkdownBlocks } from "./markdown-blocks";
+import type { FromParseWorker } from "./reply-parse-protocol";
+import { ReplyParser } from "./reply-parser";
+
+const budgets = { partMs: 100, replyMs: 250 };
+
+function setup(fallback?: HeldParseWorkers) {
+  const workers = new HeldParseWorkers();
+  const clock = new ManualClock();
+  const parser = new ReplyParser(workers.start, clock, budgets, fallback?.start ?? null);
+  return { workers, clock, parser };
+}
+
+const isPlain = (node: RootContent | undefined, source?: string) =>
+  node?.type === "paragraph" &&
+  node.children.length === 1 &&
+  node.children[0]?.type === "text" &&
+  (source === undefined || node.children[0].value === source);
+
+/** Index of the first block drawn as its own text; every block after it must be too. */
+function plainFrom(blocks: MarkdownBlocks): number {
+  const nodes = [...blocks.settled.map((b) => [b.node, b.source] as const)];
+  const first = nodes.findIndex(([node, source]) => isPlain(node, source));
+  if (first === -1) return -1;
+  expect(nodes.slice(first).every(([node, source]) => isPlain(node, source))).toBe(true);
+  expect(blocks.tail === null || blocks.tail.children.every((n) => isPlain(n))).toBe(true);
+  return first;
+}
+
+const readings = (messages: readonly FromParseWorker[]) =>
+  messages.filter((m) => m.type === "reading").length;
+
+describe("ReplyParser", () => {
+  it("asks for one reply at a time, the visible ones first, each at its latest text", () => {
+    const { workers, parser } = setup();
+    parser.request("a", "one", "ahead");
+    parser.request("b", "two", "ahead");
+    parser.request("c", "three", "visible");
+    parser.request("b", "two, longer", "ahead");
+    workers.current.answerAll();
+    expect(workers.current.parsed).toEqual(["one", "three", "two, longer"]);
+    expect(parser.blocks("b", "two")).toBeNull();
+    expect(parser.blocks("b", "two, longer")?.tail?.children).toHaveLength(1);
+  });
+
+  it("gets back only the blocks that changed: the finished ones stay the same objects", () => {
+    const { workers, parser } = setup();
+    const start = "# one\n\nfirst paragraph\n\nsecond";
+    parser.request("r", start);
+    workers.current.answerAll();
+    const before = parser.blocks("r", start)!;
+    parser.request("r", `${start} paragraph\n\n- an item`);
+    workers.current.run();
+    const answer = workers.current.outbox.find((m) => m.type === "parsed");
+    workers.current.deliver();
+    const after = parser.blocks("r", `${start} paragraph\n\n- an item`)!;
+    expect(answer?.type === "parsed" && answer.delta.changed.map(([index]) => index)).toEqual([2]);
+    expect(after.settled.slice(0, 2)).toEqual(before.settled.slice(0, 2));
+    expect(after.settled[0]).toBe(before.settled[0]);
+    expect(after.settled[1]).toBe(before.settled[1]);
+  });
+
+  it("draws a part that takes longer than its budget as plain text, for good, from a new worker", () => {
+    const { workers, clock, parser } = setup();
+    const slow = "**a part** that takes _too long_";
+    const heard: string[] = [];
+    parser.listen("r", () => heard.push("r"));
+    parser.request("r", slow);
+    const first = workers.current;
+    first.run();
+    first.deliver(1);
+    clock.advance(budgets.partMs - 1);
+    expect(workers.started).toHaveLength(1);
+    clock.advance(1);
+    expect(first.terminated).toBe(true);
+    // The ended worker's answer comes too late and is dropped.
+    first.deliver();
+    expect(heard).toEqual([]);
+    const second = workers.current;
+    expect(second.inbox[0]).toMatchObject({ type: "start", plain: [{ length: slow.length }] });
+    second.run();
+    expect(readings(second.outbox)).toBe(0);
+    second.deliver();
+    expect(heard).toEqual(["r"]);
+    expect(plainFrom(parser.blocks("r", slow)!)).toBe(-1);
+    expect(isPlain(parser.blocks("r", slow)?.tail?.children[0], slow)).toBe(true);
+    // The same content grown (streamed on) is not tried again either.
+    parser.request("r", `${slow} and more`);
+    second.run();
+    expect(readings(second.outbox)).toBe(0);
+    second.deliver();
+    expect(isPlain(parser.blocks("r", `${slow} and more`)?.tail?.children[0])).toBe(true);
+  });
+
+  it("draws a reply whose parts together take longer than its budget plain from the part it was on", () => {
+    const { workers, clock, parser } = setup();
+    const text = ordinaryReply(40_000);
+    parser.request("r", text);
+    const first = workers.current;
+    first.run();
+    expect(readings(first.outbox)).toBeGreaterThanOrEqual(3);
+    for (let part = 0; part < 3; part++) {
+      first.deliver(1);
+      clock.advance(budgets.partMs - 10);
+    }
+    expect(first.terminated).toBe(true);
+    workers.current.answerAll();
+    const blocks = parser.blocks("r", text)!;
+    const plain = plainFrom(blocks);
+    // Two parts were read in time; the third and all after it are plain.
+    expect(plain).toBeGreaterThan(0);
+    expect(blocks.settled.slice(0, plain).some((b) => isPlain(b.node, b.source))).toBe(false);
+    expect(workers.started).toHaveLength(2);
+  });
+
+  it("hands over to the fallback when the worker cannot start, and draws plain what breaks it again and again", () => {
+    const fallback = new HeldParseWorkers();
+    const withFallback = setup(fallback);
+    withFallback.parser.request("a", "# x");
+    withFallback.workers.current.fail();
+    fallback.current.answerAll();
+    expect(withFallback.parser.blocks("a", "# x")?.tail?.children[0]?.type).toBe("heading");
+
+    const { workers, parser } = setup();
+    parser.request("a", "fine");
+    workers.current.answerAll();
+    parser.request("b", "# breaks it");
+    for (let attempt = 0; attempt < 3; attempt++) workers.current.fail();
+    expect(isPlain(parser.blocks("b", "# breaks it")?.tail?.children[0], "# breaks it")).toBe(true);
+    const started = workers.started.length;
+    parser.request("c", "# breaks it");
+    expect(isPlain(parser.blocks("c", "# breaks it")?.tail?.children[0])).toBe(true);
+    expect(workers.current.parsed.filter((t) => t === "# breaks it")).toHaveLength(0);
+    expect(workers.started).toHaveLength(started);
+  });
+});

@@ -1,0 +1,333 @@
+import type { Clock, TimerHandle } from "../lib/clock";
+import { type ContentKey, RememberedContent } from "./content-key";
+import { noDefinitions } from "./link-definitions";
+import type { MarkdownBlocks } from "./markdown-blocks";
+import { MessageBlocksCache, messageBlocksLimit } from "./message-blocks-cache";
+import { applyDelta, type FromParseWorker, type ToParseWorker } from "./reply-parse-protocol";
+
+/** A running parse worker, however its messages travel. */
+export interface ParseWorkerPort {
+  post(message: ToParseWorker): void;
+  terminate(): void;
+}
+
+/**
+ * Starts a parse worker whose answers go to `receive`; `fail` is called when it breaks (or
+ * cannot start). An in-thread port may answer within `post`.
+ */
+export type ParseWorkerStarter = (
+  receive: (message: FromParseWorker) => void,
+  fail: () => void,
+) => ParseWorkerPort;
+
+/**
+ * How long reading may take: one part, and one reply's update in all. Past either the worker
+ * is ended and started again, and that content is drawn as plain text from then on.
+ */
+export interface ParseBudgets {
+  readonly partMs: number;
+  readonly replyMs: number;
+}
+
+/** Far above the slowest ordinary part on a slow phone (see the pipeline's README). */
+export const defaultParseBudgets: ParseBudgets = { partMs: 1_500, replyMs: 5_000 };
+
+/** The visible replies are read first; those drawn ahead of the reader after them. */
+export type ParsePriority = "visible" | "ahead";
+
+/** Restarts one update may cause before its reply is drawn plain without the worker. */
+const maxAttempts = 3;
+
+interface Request {
+  readonly text: string;
+  readonly priority: ParsePriority;
+  readonly attempts: number;
+}
+
+interface InFlight extends Request {
+  readonly seq: number;
+  readonly id: string;
+  reading: ContentKey | null;
+  partTimer: TimerHandle | null;
+  readonly replyTimer: TimerHandle;
+}
+
+/** A reply drawn as its text, without the worker. */
+function plainBlocks(text: string): MarkdownBlocks {
+  const tail = text.trim() === "" ? null : plainRoot(text);
+  return { settled: [], tail, definitions: noDefinitions };
+}
+
+function plainRoot(text: string): MarkdownBlocks["tail"] {
+  return {
+    type: "root",
+    children: [{ type: "paragraph", children: [{ type: "text", value: text }] }],
+  };
+}
+
+/**
+ * The main thread's side of reply parsing: asks the worker for one reply at a time (visible
+ * ones first, the latest text of each), keeps the answers in the blocks cache and tells the
+ * reply's listeners. It times every part and every update from outside; past a budget it
+ * ends the worker, remembers the content by its key so it is drawn plain every time, starts
+ * a new worker and asks again for what the ended one dropped. Answers carry the number of
+ * their request, and any other is dropped.
+ */
+export class ReplyParser {
+  readonly cache: MessageBlocksCache;
+  private _port: ParseWorkerPort;
+  private _generation = 0;
+  private _seq = 0;
+  private readonly _queue = new Map<string, Request>();
+  private _inFlight: InFlight | null = null;
+  private _pumping = false;
+  private _disposed = false;
+  private _answeredThisStart = false;
+  private readonly _plain = new RememberedContent();
+  private readonly _restPlain = new RememberedContent();
+  /** Texts drawn plain without the worker, after it broke on them again and again. */
+  private readonly _givenUp = new Set<string>();
+  private readonly _listeners = new Map<string, Set<() => void>>();
+  private readonly _waits = new Map<string, Promise<void>>();
+
+  constructor(
+    private _start: ParseWorkerStarter,
+    private readonly _clock: Clock,
+    private readonly _budgets: ParseBudgets = defaultParseBudgets,
+    /** Used once the first starter's worker fails before it answered anything. */
+    private readonly _fallback: ParseWorkerStarter | null = null,
+    cacheLimit = messageBlocksLimit,
+  ) {
+    this.cache = new MessageBlocksCache(cacheLimit, (id) =>
+      this._port.post({ type: "forget", id }),
+    );
+    this._port = this._started();
+  }
+
+  /** The blocks of `text` for reply `id`, once they are back. */
+  blocks(id: string, text: string): MarkdownBlocks | null {
+    return this.cache.get(id, text);
+  }
+
+  /** The blocks last back for reply `id`, of whatever text. */
+  latest(id: string): MarkdownBlocks | null {
+    return this.cache.latest(id)?.blocks ?? null;
+  }
+
+  /** Asks for the blocks of `text` for reply `id`; a newer text of the same reply replaces it. */
+  request(id: string, text: string, priority: ParsePriority = "visible"): void {
+    if (this._disposed || this.blocks(id, text) !== null) return;
+    const flight = this._inFlight;
+    if (flight?.id === id && flight.text === text) return;
+    const queued = this._queue.get(id);
+    const raised = queued?.priority === "visible" ? "visible" : priority;
+    if (queued?.text === text && queued.priority === raised) return;
+    this._queue.set(id, { text, priority: raised, attempts: 0 });
+    this._pump();
+  }
+
+  /**
+   * Settles once blocks of reply `id` come back after asking for those of `text` (or of a
+   * newer text that replaced it); the same promise while it waits, as React's `use` needs.
+   */
+  ready(id: string, text: string): Promise<void> {
+    const kept = this._waits.get(id);
+    if (kept !== undefined) return kept;
+    const waiting = new Promise<void>((resolve) => {
+      const stop = this.listen(id, () => {
+        stop();
+        this._waits.delete(id);
+        resolve();
+      });
+    });
+    this._waits.set(id, waiting);
+    this.request(id, text);
+    return waiting;
+  }
+
+  /** Calls `listener` whenever blocks of reply `id` come back. */
+  listen(id: string, listener: () => void): () => void {
+    let listeners = this._listeners.get(id);
+    if (!listeners) {
+      listeners = new Set();
+      this._listeners.set(id, listeners);
+    }
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0 && this._listeners.get(id) === listeners) this._listeners.delete(id);
+    };
+  }
+
+  /**
+   * Asks for the blocks of every reply in `wanted` and calls `ready` once all are back (at
+   * once when they are). Returns a function that stops waiting.
+   */
+  whenReady(
+    wanted: readonly { readonly id: string; readonly text: string }[],
+    priority: ParsePriority,
+    ready: () => void,
+  ): () => void {
+    const missing = new Map<string, string>();
+    for (const { id, text } of wanted) if (this.blocks(id, text) === null) missing.set(id, text);
+    if (missing.size === 0) {
+      ready();
+      return () => {};
+    }
+    const stops: (() => void)[] = [];
+    const stop = () => {
+      for (const s of stops) s();
+    };
+    for (const [id, text] of missing) {
+      stops.push(
+        this.listen(id, () => {
+          if (this.blocks(id, text) === null) return;
+          missing.delete(id);
+          if (missing.size > 0) return;
+          stop();
+          ready();
+        }),
+      );
+    }
+    for (const [id, text] of [...missing]) this.request(id, text, priority);
+    return stop;
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._clearTimers();
+    this._inFlight = null;
+    this._queue.clear();
+    this._port.terminate();
+  }
+
+  private _started(): ParseWorkerPort {
+    const generation = ++this._generation;
+    this._answeredThisStart = false;
+    const port = this._start(
+      (message) => {
+        if (generation === this._generation) this._receive(message);
+      },
+      () => {
+        if (generation === this._generation) this._failed();
+      },
+    );
+    port.post({ type: "start", plain: this._plain.keys, restPlain: this._restPlain.keys });
+    return port;
+  }
+
+  private _pump(): void {
+    if (this._pumping) return;
+    this._pumping = true;
+    try {
+      while (!this._disposed && this._inFlight === null && this._queue.size > 0) this._send();
+    } finally {
+      this._pumping = false;
+    }
+  }
+
+  private _send(): void {
+    let id: string | undefined;
+    for (const [queuedId, request] of this._queue) {
+      id ??= queuedId;
+      if (request.priority === "visible") {
+        id = queuedId;
+        break;
+      }
+    }
+    const request = this._queue.get(id as string) as Request;
+    this._queue.delete(id as string);
+    if (this._givenUp.has(request.text)) {
+      this._answerPlain(id as string, request.text);
+      return;
+    }
+    const seq = ++this._seq;
+    this._inFlight = {
+      ...request,
+      seq,
+      id: id as string,
+      reading: null,
+      partTimer: null,
+      replyTimer: this._clock.setTimeout(() => this._timedOut(false), this._budgets.replyMs),
+    };
+    this._port.post({ type: "parse", seq, id: id as string, text: request.text });
+  }
+
+  private _receive(message: FromParseWorker): void {
+    const flight = this._inFlight;
+    if (flight === null || message.seq !== flight.seq) return;
+    this._answeredThisStart = true;
+    if (message.type === "reading") {
+      flight.reading = message.key;
+      if (flight.partTimer !== null) this._clock.clearTimeout(flight.partTimer);
+      flight.partTimer = this._clock.setTimeout(() => this._timedOut(true), this._budgets.partMs);
+      return;
+    }
+    this._clearTimers();
+    this._inFlight = null;
+    const before = this.cache.latest(flight.id)?.blocks ?? null;
+    this._answer(flight.id, flight.text, applyDelta(before, message.delta));
+    this._pump();
+  }
+
+  private _answer(id: string, text: string, blocks: MarkdownBlocks): void {
+    this.cache.put(id, text, blocks);
+    for (const listener of [...(this._listeners.get(id) ?? [])]) listener();
+  }
+
+  /** Drawn as its text; the worker's reading of the reply, if any, is no longer what is drawn. */
+  private _answerPlain(id: string, text: string): void {
+    this._port.post({ type: "forget", id });
+    this._answer(id, text, plainBlocks(text));
+  }
+
+  /** A part (`part`) or the whole update took too long. */
+  private _timedOut(part: boolean): void {
+    const flight = this._inFlight;
+    if (flight === null) return;
+    if (flight.reading !== null) (part ? this._plain : this._restPlain).add(flight.reading);
+    this._restart(flight, flight.reading === null);
+  }
+
+  private _failed(): void {
+    const flight = this._inFlight;
+    if (!this._answeredThisStart && this._fallback !== null && this._start !== this._fallback) {
+      this._start = this._fallback;
+      this._restart(flight, false);
+      return;
+    }
+    this._restart(flight, true);
+  }
+
+  /**
+   * A new worker in place of the running one, and the update it was reading asked for again
+   * first; `counts`: that attempt counts toward drawing the reply plain without the worker.
+   */
+  private _restart(flight: InFlight | null, counts: boolean): void {
+    this._clearTimers();
+    this._inFlight = null;
+    this._port.terminate();
+    this._port = this._started();
+    if (flight !== null && !this._queue.has(flight.id)) {
+      const attempts = flight.attempts + (counts ? 1 : 0);
+      if (attempts >= maxAttempts) {
+        this._givenUp.add(flight.text);
+        this._answerPlain(flight.id, flight.text);
+      } else {
+        const rest = [...this._queue];
+        this._queue.clear();
+        this._queue.set(flight.id, { text: flight.text, priority: flight.priority, attempts });
+        for (const [id, request] of rest) this._queue.set(id, request);
+      }
+    }
+    this._pump();
+  }
+
+  private _clearTimers(): void {
+    const flight = this._inFlight;
+    if (flight === null) return;
+    this._clock.clearTimeout(flight.replyTimer);
+    if (flight.partTimer !== null) this._clock.clearTimeout(flight.partTimer);
+  }
+}
