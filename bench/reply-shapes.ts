@@ -133,6 +133,7 @@ async function main(): Promise<void> {
           cell(ms(ordinary.longestTaskMs), 10),
           cell(`${ratio.toFixed(2)}x`, 7),
           cell(`${(hostile.totalMs / 1000).toFixed(1)} s`, 8),
+          cell(`${(hostile.drawnMs / 1000).toFixed(1)} s`, 8),
           cell(`${(ordinary.totalMs / 1000).toFixed(1)} s`, 8),
           `  at ${hostile.longestAt}`,
           hostile.drewAsPlainText ? "  plain text" : "",
@@ -156,6 +157,7 @@ async function main(): Promise<void> {
       cell("ordinary", 10),
       cell("ratio", 7),
       cell("total", 8),
+      cell("drawn", 8),
       cell("ord. tot", 8),
     ].join(" "),
   );

@@ -17,8 +17,14 @@ import { override, Registry } from "../../src/state/registry";
 import { FakeClipboard } from "../../src/testing/fake-clipboard";
 import { FakeUrlOpener } from "../../src/testing/fake-url-opener";
 import "../../src/ui/fonts";
+import { replyParserProvider } from "../../src/markdown/reply-parser-provider";
 import { AppHosts } from "../../src/testing/app-hosts";
 import { BenchFrames } from "../../src/testing/browser/bench-frames";
+import { TimedWorkerAnswers } from "../../src/testing/browser/timed-worker-answers";
+
+// Replies are parsed in a worker: the page's handling of each answer is a task of its own.
+const answers = new TimedWorkerAnswers();
+if (typeof Worker === "function") answers.install();
 
 const frames = new BenchFrames();
 const registry = new Registry([
@@ -38,9 +44,22 @@ function page(content: ReactNode): ReactNode {
 
 let replies = 0;
 
+const replyId = (stored: boolean) => (stored ? `stored-${replies}` : `temp-assistant-${replies}`);
+
+/**
+ * Until the reply's blocks for `text` are back (and drawn, when its bubble shows): a stored
+ * reply is put in the list only then, as the app's message list does.
+ */
+const blocksBack = (stored: boolean, text: string) =>
+  new Promise<void>((resolve) =>
+    registry
+      .read(replyParserProvider)
+      .whenReady([{ id: replyId(stored), text }], "visible", resolve),
+  );
+
 function bubble(text: string, stored: boolean): ReactNode {
   const message: ChatMessage = {
-    id: stored ? `stored-${replies}` : `temp-assistant-${replies}`,
+    id: replyId(stored),
     role: "assistant",
     content: text,
     createdAt: new Date(0),
@@ -59,6 +78,8 @@ export interface ShapeResult {
   /** Where the longest task was: a piece's drawing, a scroll, or a task of its own. */
   readonly longestAt: string;
   readonly totalMs: number;
+  /** From the first piece until the whole reply was drawn, before the scroll through it. */
+  readonly drawnMs: number;
   readonly drewAsPlainText: boolean;
 }
 
@@ -95,15 +116,27 @@ window.shapeBench = {
       const ms = performance.now() - began;
       if (ms > longestStepMs) [longestStepMs, longestStep] = [ms, name];
     };
+    const answered = (name: string) => {
+      const ms = answers.takeLongest();
+      if (ms > longestStepMs) [longestStepMs, longestStep] = [ms, name];
+    };
     let text = "";
+    answers.take();
     for (const [index, piece] of pieces.entries()) {
       text += piece;
+      const stored = index === pieces.length - 1;
+      // Drawn whole from the start: a stored reply, drawn once its blocks are back.
+      if (pieces.length === 1) await blocksBack(stored, text);
+      answered(`answer before piece ${index + 1}`);
       step(`piece ${index + 1}`, () => {
-        flushSync(() => root.render(page(bubble(text, index === pieces.length - 1))));
+        flushSync(() => root.render(page(bubble(text, stored))));
         flushSync(() => frames.runWaiting());
       });
+      await blocksBack(stored, text);
+      answered(`answer to piece ${index + 1}`);
       await nextFrame();
     }
+    const drawnMs = performance.now() - start;
     // Through the whole reply, a screen at a time, as a reader scrolls.
     for (let y = 0; y < document.documentElement.scrollHeight; y += window.innerHeight) {
       step(`scroll to ${y}`, () => window.scrollTo(0, y));
@@ -119,6 +152,7 @@ window.shapeBench = {
       longestTaskMs: Math.max(longestTaskMs, longestStepMs),
       longestAt: longestTaskMs > longestStepMs ? "a task of its own" : longestStep,
       totalMs,
+      drawnMs,
       drewAsPlainText,
     };
   },

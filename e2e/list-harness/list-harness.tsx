@@ -108,8 +108,16 @@ function apply(change: Change): void {
   }
 }
 
+/** Whether the first messages are in the list, each reply drawn from its parsed blocks. */
+function drawnAsStored(): boolean {
+  const bubbles = list()?.querySelectorAll("[data-message-id]").length ?? 0;
+  const replies = list()?.querySelectorAll(".markdown").length ?? 0;
+  return bubbles === initial.length && replies === initial.length / 2;
+}
+
 window.listHarness = {
-  run(frames) {
+  async run(frames) {
+    while (!drawnAsStored()) await new Promise((resolve) => requestAnimationFrame(resolve));
     return new Promise((resolve) => {
       const drawn: Drawn[] = [];
       let index = 0;

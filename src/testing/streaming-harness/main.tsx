@@ -34,8 +34,10 @@ import { FakeClipboard } from "../fake-clipboard";
 import { FakeUrlOpener } from "../fake-url-opener";
 import { MemorySecureStore } from "../memory-secure-store";
 import "../../ui/fonts";
+import { replyParserProvider } from "../../markdown/reply-parser-provider";
 import { AppHosts } from "../app-hosts";
 import { BenchFrames } from "../browser/bench-frames";
+import { TimedWorkerAnswers } from "../browser/timed-worker-answers";
 
 /** The reply's response body, fed by the run one network read at a time. */
 let replyBody: ReadableStreamDefaultController<Uint8Array> | null = null;
@@ -53,6 +55,10 @@ const streamingApi = new ApiClient("http://bench.test/api", tokenStorage, () => 
     ),
   close() {},
 });
+
+// Replies are parsed in a worker: what its answers cost the page counts toward each delta.
+const answers = new TimedWorkerAnswers();
+if (typeof Worker === "function") answers.install();
 
 const frames = new BenchFrames();
 const registry = new Registry([
@@ -196,6 +202,12 @@ function growing(variant: Variant, text: string): ReactNode {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Until the reply's blocks for `text` are back and drawn (at once when parsed on this thread). */
+async function drawnFromBlocks(messageId: string, text: string): Promise<void> {
+  const parser = registry.read(replyParserProvider);
+  while (parser.blocks(messageId, text) === null) await yieldTask();
+}
+
 /** Ends the current task without the 4 ms clamp of nested timers. */
 const yieldTask = () =>
   new Promise<void>((resolve) => {
@@ -271,7 +283,10 @@ async function runThroughHolder(
     await yieldTask();
     flushSync(() => frames.runWaiting());
     void document.body.offsetHeight;
-    const ms = (performance.now() - start) / pieces.length;
+    let ms = performance.now() - start;
+    const reply = chat.state.messages.at(-1);
+    if (reply) await drawnFromBlocks(reply.id, reply.content ?? "");
+    ms = (ms + answers.take()) / pieces.length;
     for (let i = first; i < first + pieces.length; i++)
       if (measured.has(i)) samples.push({ index: i, ms });
     reads++;
@@ -313,6 +328,7 @@ window.streamingBench = {
         longestTaskMs = Math.max(longestTaskMs, entry.duration);
     });
     observer.observe({ type: "longtask", buffered: false });
+    answers.take();
     historyRedraws = 0;
     historyObserver.observe(document.getElementById(historyId) as HTMLElement, everyChange);
     const stopCounting = () => {
@@ -347,7 +363,9 @@ window.streamingBench = {
       // A streaming reply is drawn on the next frame: that drawing is the delta's too.
       flushSync(() => frames.runWaiting());
       void document.body.offsetHeight; // layout belongs to the delta's cost
-      const ms = performance.now() - start;
+      let ms = performance.now() - start;
+      if (variant === "bubble") await drawnFromBlocks("temp-assistant-1", text);
+      ms += answers.take();
       if (measure.has(i)) samples.push({ index: i, ms });
       // Each delta is its own task, as each network event is.
       await yieldTask();
