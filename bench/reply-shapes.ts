@@ -115,8 +115,28 @@ async function main(): Promise<void> {
       let ordinary = ordinaryOf.get(key);
       if (!ordinary) {
         const text = ordinaryReply(shape.text.length).slice(0, shape.text.length);
+        const ordinaryBefore = before
+          ? await draw(browser, before, piecesOf(text, shape.pieces))
+          : null;
         ordinary = await draw(browser, built, piecesOf(text, shape.pieces));
         ordinaryOf.set(key, ordinary);
+        // The ordinary reply itself, beside the baseline's: it must be no slower than before.
+        rows.push(
+          [
+            `ordinary reply, ${shape.pieces} pieces`.padEnd(32),
+            cell(String(text.length), 9),
+            cell(String(shape.pieces), 7),
+            ...(ordinaryBefore ? [cell(ms(ordinaryBefore.longestTaskMs), 10)] : []),
+            cell(ms(ordinary.longestTaskMs), 10),
+            cell(ms(ordinary.longestTaskMs), 10),
+            cell("1.00x", 7),
+            cell(`${(ordinary.totalMs / 1000).toFixed(1)} s`, 8),
+            cell(`${(ordinary.drawnMs / 1000).toFixed(1)} s`, 8),
+            cell(`${(ordinary.totalMs / 1000).toFixed(1)} s`, 8),
+            `  at ${ordinary.longestAt}`,
+          ].join(" "),
+        );
+        console.log(rows.at(-1));
       }
       const pieces = piecesOf(shape.text, shape.pieces);
       const baselineResult = before ? await draw(browser, before, pieces) : null;

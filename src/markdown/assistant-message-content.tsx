@@ -6,6 +6,7 @@ import {
   useId,
   useLayoutEffect,
   useMemo,
+  useRef,
   useSyncExternalStore,
 } from "react";
 import { useRead } from "../state/registry-react";
@@ -125,6 +126,12 @@ export interface SharedBlocks {
  */
 function useReplyBlocks(id: string, text: string): MarkdownBlocks {
   const parser = useRead(replyParserProvider);
+  // A reply once stored takes its stored id: its blocks go with it, before they are looked up.
+  const drawnAs = useRef(id);
+  if (drawnAs.current !== id) {
+    parser.rename(drawnAs.current, id);
+    drawnAs.current = id;
+  }
   const subscribe = useCallback((changed: () => void) => parser.listen(id, changed), [parser, id]);
   const current = useSyncExternalStore(
     subscribe,

@@ -40,6 +40,14 @@ export class MessageBlocksCache {
     return this._entries.get(messageId) ?? null;
   }
 
+  /** What is kept for `from` is kept for `to` instead. */
+  rename(from: string, to: string): void {
+    const kept = this._entries.get(from);
+    if (kept === undefined) return;
+    this._entries.delete(from);
+    this._entries.set(to, kept);
+  }
+
   put(messageId: string, text: string, blocks: MarkdownBlocks): void {
     // Taken out and put back, so the map's order is the order of last use.
     this._entries.delete(messageId);

@@ -38,6 +38,13 @@ export function replyParseCore(post: (message: FromParseWorker) => void) {
       case "forget":
         replies.delete(message.id);
         return;
+      case "rename": {
+        const reply = replies.get(message.from);
+        if (reply === undefined) return;
+        replies.delete(message.from);
+        replies.set(message.to, reply);
+        return;
+      }
       case "parse": {
         seq = message.seq;
         const reply = replies.get(message.id) ?? {

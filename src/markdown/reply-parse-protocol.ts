@@ -19,7 +19,9 @@ export type ToParseWorker =
   | { readonly type: "start"; readonly plain: ContentKey[]; readonly restPlain: ContentKey[] }
   /** The reply's whole text now; answered with a delta against its last answer. */
   | { readonly type: "parse"; readonly seq: number; readonly id: string; readonly text: string }
-  | { readonly type: "forget"; readonly id: string };
+  | { readonly type: "forget"; readonly id: string }
+  /** Reply `from` goes on under the id `to`. */
+  | { readonly type: "rename"; readonly from: string; readonly to: string };
 
 /** What the parse worker answers. */
 export type FromParseWorker =

@@ -62,6 +62,20 @@ describe("ReplyParser", () => {
     expect(after.settled.slice(0, 2)).toEqual(before.settled.slice(0, 2));
     expect(after.settled[0]).toBe(before.settled[0]);
     expect(after.settled[1]).toBe(before.settled[1]);
+
+    // Stored, the reply takes a new id and goes on from where its reading was.
+    parser.rename("r", "m1");
+    parser.request("m1", `${start} paragraph\n\n- an item\n\nend`);
+    workers.current.run();
+    const renamed = workers.current.outbox.find((m) => m.type === "parsed");
+    workers.current.deliver();
+    expect(renamed?.type === "parsed" && renamed.delta.changed.map(([index]) => index)).toEqual([
+      3,
+    ]);
+    expect(parser.blocks("m1", `${start} paragraph\n\n- an item\n\nend`)?.settled[0]).toBe(
+      before.settled[0],
+    );
+    expect(parser.latest("r")).toBeNull();
   });
 
   it("draws a part that takes longer than its budget as plain text, for good, from a new worker", () => {

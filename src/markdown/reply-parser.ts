@@ -46,7 +46,8 @@ interface Request {
 
 interface InFlight extends Request {
   readonly seq: number;
-  readonly id: string;
+  /** Changes when the reply takes a new id while it is read. */
+  id: string;
   reading: ContentKey | null;
   partTimer: TimerHandle | null;
   readonly replyTimer: TimerHandle;
@@ -143,6 +144,21 @@ export class ReplyParser {
     this._waits.set(id, waiting);
     this.request(id, text);
     return waiting;
+  }
+
+  /**
+   * Reply `from` goes on as `to` (a streamed reply once stored): its blocks, its place in the
+   * queue and the worker's reading of it move over, so its next text costs only what changed.
+   */
+  rename(from: string, to: string): void {
+    if (from === to || this._disposed || this.cache.latest(to) !== null) return;
+    this.cache.rename(from, to);
+    this._port.post({ type: "rename", from, to });
+    if (this._inFlight?.id === from) this._inFlight.id = to;
+    const queued = this._queue.get(from);
+    if (queued === undefined) return;
+    this._queue.delete(from);
+    this._queue.set(to, queued);
   }
 
   /** Calls `listener` whenever blocks of reply `id` come back. */
