@@ -124,23 +124,25 @@ export interface SharedBlocks {
  * then the last ones back for the reply. A reply drawn for the first time waits for its
  * blocks (its bubble's fallback shows meanwhile).
  */
-function useReplyBlocks(id: string, text: string): MarkdownBlocks {
+function useReplyBlocks(id: string, text: string, live: boolean): MarkdownBlocks {
   const parser = useRead(replyParserProvider);
-  // A reply once stored takes its stored id: its blocks go with it, before they are looked up.
+  // A reply once stored takes its stored id (in this bubble or a new one): the blocks of its
+  // streamed text go with it, before they are looked up, so only what changed is read again.
   const drawnAs = useRef(id);
   if (drawnAs.current !== id) {
     parser.rename(drawnAs.current, id);
     drawnAs.current = id;
   }
+  if (!live) parser.continueStreamed(id, text);
   const subscribe = useCallback((changed: () => void) => parser.listen(id, changed), [parser, id]);
   const current = useSyncExternalStore(
     subscribe,
     () => parser.blocks(id, text) ?? parser.latest(id),
   );
-  useLayoutEffect(() => parser.request(id, text), [parser, id, text]);
+  useLayoutEffect(() => parser.request(id, text, "visible", live), [parser, id, text, live]);
   if (current !== null) return current;
   // Asked for now: a parser on this thread answers at once, and nothing waits.
-  parser.request(id, text);
+  parser.request(id, text, "visible", live);
   return parser.blocks(id, text) ?? (use(parser.ready(id, text)) as never);
 }
 
@@ -154,7 +156,7 @@ export default function AssistantMessageContent(props: { text: string; shared?: 
   const live = props.shared?.live ?? false;
   const text = useFrameText(props.text, live);
   const ownId = useId();
-  const blocks = useReplyBlocks(props.shared?.messageId ?? ownId, text);
+  const blocks = useReplyBlocks(props.shared?.messageId ?? ownId, text, live);
   return <ReplyMarkdown blocks={blocks} />;
 }
 

@@ -40,7 +40,7 @@ export class MessageBlocksCache {
     return this._entries.get(messageId) ?? null;
   }
 
-  /** What is kept for `from` is kept for `to` instead. */
+  /** What is kept for `from` is kept for `to` instead (in place of what `to` had). */
   rename(from: string, to: string): void {
     const kept = this._entries.get(from);
     if (kept === undefined) return;

@@ -76,6 +76,15 @@ describe("ReplyParser", () => {
       before.settled[0],
     );
     expect(parser.latest("r")).toBeNull();
+
+    // A new bubble of a stored reply takes over the blocks of the one that streamed it.
+    parser.request("temp-2", "# two\n\nfirst", "visible", true);
+    workers.current.answerAll();
+    const streamed = parser.blocks("temp-2", "# two\n\nfirst")!;
+    parser.continueStreamed("m2", "# two\n\nfirst\n\nlast");
+    expect(parser.latest("m2")).toBe(streamed);
+    parser.continueStreamed("m3", "# other");
+    expect(parser.latest("m3")).toBeNull();
   });
 
   it("draws a part that takes longer than its budget as plain text, for good, from a new worker", () => {

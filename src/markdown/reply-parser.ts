@@ -90,6 +90,8 @@ export class ReplyParser {
   private readonly _givenUp = new Set<string>();
   private readonly _listeners = new Map<string, Set<() => void>>();
   private readonly _waits = new Map<string, Promise<void>>();
+  /** The reply last asked for while it was being written. */
+  private _streaming: string | null = null;
 
   constructor(
     private _start: ParseWorkerStarter,
@@ -115,8 +117,12 @@ export class ReplyParser {
     return this.cache.latest(id)?.blocks ?? null;
   }
 
-  /** Asks for the blocks of `text` for reply `id`; a newer text of the same reply replaces it. */
-  request(id: string, text: string, priority: ParsePriority = "visible"): void {
+  /**
+   * Asks for the blocks of `text` for reply `id`; a newer text of the same reply replaces it.
+   * `streaming`: the reply is still being written (the one a stored reply may continue).
+   */
+  request(id: string, text: string, priority: ParsePriority = "visible", streaming = false): void {
+    if (streaming) this._streaming = id;
     if (this._disposed || this.blocks(id, text) !== null) return;
     const flight = this._inFlight;
     if (flight?.id === id && flight.text === text) return;
@@ -151,7 +157,8 @@ export class ReplyParser {
    * queue and the worker's reading of it move over, so its next text costs only what changed.
    */
   rename(from: string, to: string): void {
-    if (from === to || this._disposed || this.cache.latest(to) !== null) return;
+    if (from === to || this._disposed || this.cache.latest(from) === null) return;
+    if (this._streaming === from) this._streaming = to;
     this.cache.rename(from, to);
     this._port.post({ type: "rename", from, to });
     if (this._inFlight?.id === from) this._inFlight.id = to;
@@ -159,6 +166,19 @@ export class ReplyParser {
     if (queued === undefined) return;
     this._queue.delete(from);
     this._queue.set(to, queued);
+  }
+
+  /**
+   * A reply `id` not seen before whose `text` goes on from the one last streamed (the same
+   * reply, stored under its own id and drawn by a new bubble) takes over that one's blocks.
+   */
+  continueStreamed(id: string, text: string): void {
+    const streamed = this._streaming;
+    if (streamed === null || streamed === id || this.cache.latest(id) !== null) return;
+    const kept = this.cache.latest(streamed);
+    if (kept === null || !text.startsWith(kept.text)) return;
+    this._streaming = null;
+    this.rename(streamed, id);
   }
 
   /** Calls `listener` whenever blocks of reply `id` come back. */

@@ -4,6 +4,7 @@ import RefreshIcon from "@mui/icons-material/Refresh";
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useEffect, useMemo, useRef } from "react";
 import { preloadAssistantMessageContent } from "../../markdown";
+import { replyParserProvider } from "../../markdown/reply-parser-provider";
 import { runWhenIdle } from "../../platform/idle-task";
 import { clockProvider } from "../../providers/clock-provider";
 import { useRead, useRegistry, useWatch } from "../../state/registry-react";
@@ -243,8 +244,13 @@ function useChatReactions(list: React.RefObject<MessageListHandle | null>) {
     }
     // The renderer of replies is fetched when a conversation is about to be drawn, or once
     // the screen has nothing better to do; an empty chat screen does not wait for it.
-    if (chat.state.conversationId !== null) preloadAssistantMessageContent();
-    const stopPreload = runWhenIdle(preloadAssistantMessageContent, registry.read(clockProvider));
+    // Its parse worker starts with it, so the first conversation opened does not wait for that.
+    const prepareReplies = () => {
+      preloadAssistantMessageContent();
+      registry.read(replyParserProvider);
+    };
+    if (chat.state.conversationId !== null) prepareReplies();
+    const stopPreload = runWhenIdle(prepareReplies, registry.read(clockProvider));
     let previous: ChatState = chat.state;
     let frame = 0;
     const stop = registry.listen(chatProvider, () => {
@@ -266,7 +272,7 @@ function useChatReactions(list: React.RefObject<MessageListHandle | null>) {
         showNotice(next.errorMessage, undefined, topUp);
       }
       if (next.conversationId !== null && next.conversationId !== before.conversationId) {
-        preloadAssistantMessageContent();
+        prepareReplies();
       }
       if (
         next.conversationId !== before.conversationId ||
