@@ -17,13 +17,18 @@ if (import.meta.env.PROD && "serviceWorker" in navigator) {
   });
 }
 
+let screenShown = () => {};
+const firstScreenShown = new Promise<void>((resolve) => {
+  screenShown = resolve;
+});
+
 const rootElement = document.getElementById("root");
 if (rootElement) {
   const frame = paintedFrame(rootElement);
   const app = (
     <StrictMode>
       <RegistryProvider registry={registry}>
-        <KelvioUserApp frame={frame} />
+        <KelvioUserApp frame={frame} onScreenShown={screenShown} />
       </RegistryProvider>
     </StrictMode>
   );
@@ -43,9 +48,9 @@ if (rootElement) {
 /**
  * A returning user's signed-in screen is taken in while the update check runs: its page
  * (served by the worker) preloaded it; on a page served without the worker the early
- * script asked whether a session entry is stored and, if so, preloaded it. The whole faces come after it: the page
- * draws its first screen with its own cut of them, so they only compete with what the
- * next screen needs.
+ * script asked whether a session entry is stored and, if so, preloaded it. The whole faces
+ * come after that screen has painted: the page carries its own cut of them for the first
+ * screens' words, so the faces would only compete with what those screens need.
  */
 function loadAhead(frame: ReturnType<typeof paintedFrame>): void {
   const returning =
@@ -56,7 +61,7 @@ function loadAhead(frame: ReturnType<typeof paintedFrame>): void {
         : Promise.resolve(false);
   // Nothing here is needed to go on: a failure only leaves it to load when it is drawn.
   void returning
-    .then((stored) => (stored ? loadSignedInScreen() : undefined))
+    .then((stored) => (stored ? loadSignedInScreen().finally(() => firstScreenShown) : undefined))
     .catch(() => {})
     .then(() => import("./ui/fonts"))
     .catch(() => {});

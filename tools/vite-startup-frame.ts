@@ -17,8 +17,10 @@ import { muiWithoutCssVars } from "./vite-mui-without-css-vars";
 
 /**
  * How the Vazirmatn faces reach the first screen:
- * - "subset": the first screen's own letters, cut from Vazirmatn and written into the page,
- *   draw it at once; the whole faces are declared once the app has taken over;
+ * - "subset": the first screens' own letters (the phone screen's, and the chat's before a
+ *   conversation is open), cut from Vazirmatn and written into the page, draw them at once;
+ *   the whole faces are declared once the app has taken over (after a returning user's
+ *   first screen has painted);
  * - "preload": the whole faces declared in the page, the Arabic one preloaded;
  * - "declared": the whole faces declared in the page, fetched when text needs them;
  * - "late": nothing in the page; the faces are declared once the app has taken over.
@@ -45,13 +47,14 @@ interface FrameRenderModule {
     frame: "sign-in" | "session",
     options: { dark: boolean; look?: { value: string; focused: boolean } },
   ): FrameDrawing;
+  signedInHomeText(): string;
 }
 
 /**
  * Paints the app's first screen into the built pages, so that it shows one round trip
  * after the page is asked for, before any script: `index.html` carries the phone screen,
  * `session.html` (which the service worker serves while a session is stored) a neutral
- * screen and the signed-in screen's chunks preloaded. Both are drawn by the app's own
+ * screen and the signed-in screen's chunks preloaded; both carry the cut of the faces. Both are drawn by the app's own
  * components at build time, light and dark; the app takes them over (hydration).
  */
 export function startupFrame(options: StartupFrameOptions): Plugin {
@@ -94,7 +97,7 @@ export function startupFrame(options: StartupFrameOptions): Plugin {
       const fontFaces = await firstScreenFaces(
         root,
         options.fontLoading,
-        signIn.light.html,
+        drawnText(signIn.light.html) + draw.signedInHomeText(),
         fontCss,
       );
 
@@ -124,8 +127,7 @@ export function startupFrame(options: StartupFrameOptions): Plugin {
         type: "asset",
         fileName: "session.html",
         source: withFrame(
-          // The neutral screen has no words to draw.
-          base.replace(fontFaces, "").replace("</head>", `${preloads}</head>`),
+          base.replace("</head>", `${preloads}</head>`),
           "session",
           session[0],
           session[1],
@@ -251,12 +253,12 @@ function cssOf(bundle: Rollup.OutputBundle, moduleFile: string): string {
 async function firstScreenFaces(
   root: string,
   loading: FontLoading,
-  signInHtml: string,
+  firstWords: string,
   fontCss: string,
 ): Promise<string> {
   if (loading === "late") return "";
   if (loading !== "subset") return `<style>${fontCss}</style>`;
-  const text = drawnText(signInHtml);
+  const text = [...new Set(firstWords)].sort().join("");
   // Digits for what is typed; the Latin cut also carries the version line's figures.
   const latin = `${[...text].filter((c) => c < "\u0600").join("")}0123456789+`;
   const arabic = [...text].filter((c) => c >= "\u0600").join("");

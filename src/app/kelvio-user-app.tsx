@@ -4,6 +4,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { createContext, useContext, useEffect } from "react";
 import { LoginScreen, loadOtpScreen } from "../features/auth";
 import { AppUpdateGate, useUpdateGatePassed } from "../features/update-gate";
+import { runAfterPaint } from "../platform/idle-task";
 import { authProvider, loadSignInClient } from "../providers/auth-provider";
 import { AuthStatus } from "../providers/auth-state";
 import { clockProvider } from "../providers/clock-provider";
@@ -31,16 +32,22 @@ export function loadSignedInScreen(): Promise<unknown> {
 }
 
 const PaintedFrame = createContext<StartupFrame | null>(null);
+const ScreenShown = createContext<(() => void) | undefined>(undefined);
 
 interface KelvioUserAppProps {
   /** The screen the page painted before the script ran, which the app takes over. */
   frame?: StartupFrame | null;
   /** The style cache; the build draws the page's first screen with one of its own. */
   emotionCache?: EmotionCache;
+  /**
+   * Called each time a screen has painted that the page did not draw ahead: the gate's own
+   * screen, or one chosen by the read session.
+   */
+  onScreenShown?: () => void;
 }
 
 /** The root: title, Persian right-to-left layout, device-following theme, session routing. */
-export function KelvioUserApp({ frame = null, emotionCache }: KelvioUserAppProps) {
+export function KelvioUserApp({ frame = null, emotionCache, onScreenShown }: KelvioUserAppProps) {
   const theme = useDeviceTheme(useRead(clockProvider));
   useEffect(() => {
     document.title = appTitle;
@@ -50,9 +57,11 @@ export function KelvioUserApp({ frame = null, emotionCache }: KelvioUserAppProps
   return (
     <AppFrame theme={theme} emotionCache={emotionCache}>
       <PaintedFrame.Provider value={frame}>
-        <AppUpdateGate framed={frame !== null}>
-          <AuthGate />
-        </AppUpdateGate>
+        <ScreenShown.Provider value={onScreenShown}>
+          <AppUpdateGate framed={frame !== null} onScreenShown={onScreenShown}>
+            <AuthGate />
+          </AppUpdateGate>
+        </ScreenShown.Provider>
       </PaintedFrame.Provider>
     </AppFrame>
   );
@@ -81,6 +90,11 @@ export function AuthGate() {
     AuthStatus.unknown,
   );
   const clock = useRead(clockProvider);
+  const screenShown = useContext(ScreenShown);
+  useEffect(() => {
+    if (status !== AuthStatus.signedOut || !screenShown) return undefined;
+    return runAfterPaint(screenShown, clock);
+  }, [status, screenShown, clock]);
   useEffect(() => {
     if (status === AuthStatus.signedOut) return prefetchWhenIdle([signInClient, otpScreen], clock);
     if (status === AuthStatus.awaitingOtp) return prefetchWhenIdle([signedInShell], clock);
@@ -92,8 +106,12 @@ export function AuthGate() {
     case AuthStatus.signedOut:
       return <LoginScreen />;
     case AuthStatus.awaitingOtp:
-      return <LazyScreenView screen={otpScreen} fallback={<SplashScreen />} />;
+      return (
+        <LazyScreenView screen={otpScreen} fallback={<SplashScreen />} onShown={screenShown} />
+      );
     case AuthStatus.signedIn:
-      return <LazyScreenView screen={signedInShell} fallback={<SplashScreen />} />;
+      return (
+        <LazyScreenView screen={signedInShell} fallback={<SplashScreen />} onShown={screenShown} />
+      );
   }
 }

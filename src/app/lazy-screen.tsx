@@ -1,30 +1,17 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { Component, type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import { Component, type ReactNode, useEffect } from "react";
 import type { Clock } from "../lib/clock";
-import { runWhenIdle } from "../platform/idle-task";
+import { runAfterPaint, runWhenIdle } from "../platform/idle-task";
+import { clockProvider } from "../providers/clock-provider";
+import { useRead } from "../state/registry-react";
+import { type LazyPart, lazyPart, useLazyPart } from "../ui/lazy-part";
 import { appTexts } from "./texts";
 
-export interface LazyScreen {
-  /** The screen; it suspends until its chunk has arrived. */
-  readonly Screen: ComponentType;
-  /** Starts (once) the download of its chunk; a failed attempt may be tried again. */
-  readonly load: () => Promise<ComponentType>;
-}
-
 /** A screen that lives in its own chunk, so the screens before it load less. */
-export function lazyScreen(importScreen: () => Promise<ComponentType>): LazyScreen {
-  let loading: Promise<ComponentType> | undefined;
-  const load = () => {
-    loading ??= importScreen().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
-    return loading;
-  };
-  return { Screen: lazy(() => load().then((screen) => ({ default: screen }))), load };
-}
+export type LazyScreen = LazyPart;
+export const lazyScreen = lazyPart;
 
 /** Fetches the chunks when the browser has nothing better to do. */
 export function prefetchWhenIdle(
@@ -36,22 +23,28 @@ export function prefetchWhenIdle(
   }, clock);
 }
 
-/** Shows a lazy screen: the fallback while it loads, a way out when it cannot. */
-export function LazyScreenView(props: { screen: LazyScreen; fallback: ReactNode }) {
-  const { Screen } = props.screen;
-  return (
-    <LoadFailureBoundary>
-      <Suspense fallback={props.fallback}>
-        <Screen />
-      </Suspense>
-    </LoadFailureBoundary>
-  );
+/**
+ * Shows a lazy screen: the fallback while it loads, a way out when it cannot. A screen whose
+ * chunk came ahead (a returning user's) is drawn at once.
+ */
+export function LazyScreenView(props: {
+  screen: LazyScreen;
+  fallback: ReactNode;
+  /** Called once the screen itself (not the fallback) has painted. */
+  onShown?: () => void;
+}) {
+  const { onShown } = props;
+  const { Part: Screen, failed } = useLazyPart(props.screen);
+  const clock = useRead(clockProvider);
+  useEffect(() => {
+    if (!Screen || !onShown) return undefined;
+    return runAfterPaint(onShown, clock);
+  }, [Screen, onShown, clock]);
+  if (failed) return <LoadFailed />;
+  return <LoadFailureBoundary>{Screen ? <Screen /> : props.fallback}</LoadFailureBoundary>;
 }
 
-/**
- * Without a network, and before the service worker holds the build, a chunk
- * cannot arrive; a reload is the one retry that also picks up a newer build.
- */
+/** A screen that fails while it is drawn shows the same way out. */
 class LoadFailureBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
@@ -60,27 +53,34 @@ class LoadFailureBoundary extends Component<{ children: ReactNode }, { failed: b
   }
 
   override render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <Box
-        component="main"
-        sx={{
-          minHeight: "100dvh",
-          display: "grid",
-          placeContent: "center",
-          justifyItems: "center",
-          gap: 2,
-          p: 3,
-          textAlign: "center",
-        }}
-      >
-        <Typography role="alert" variant="bodyLarge">
-          {appTexts.screenLoadFailed}
-        </Typography>
-        <Button variant="contained" onClick={() => window.location.reload()}>
-          {appTexts.retry}
-        </Button>
-      </Box>
-    );
+    return this.state.failed ? <LoadFailed /> : this.props.children;
   }
+}
+
+/**
+ * Without a network, and before the service worker holds the build, a chunk
+ * cannot arrive; a reload is the one retry that also picks up a newer build.
+ */
+function LoadFailed() {
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: "100dvh",
+        display: "grid",
+        placeContent: "center",
+        justifyItems: "center",
+        gap: 2,
+        p: 3,
+        textAlign: "center",
+      }}
+    >
+      <Typography role="alert" variant="bodyLarge">
+        {appTexts.screenLoadFailed}
+      </Typography>
+      <Button variant="contained" onClick={() => window.location.reload()}>
+        {appTexts.retry}
+      </Button>
+    </Box>
+  );
 }

@@ -1,14 +1,20 @@
 import Box from "@mui/material/Box";
 import { useEffect, useState } from "react";
+import { preloadCallScreen } from "../features/call";
 import {
   ChatScreen,
   ConversationDrawer,
   ConversationPanel,
   ModelTitleButton,
+  preloadConversationList,
+  preloadModelPicker,
   useStartNewConversation,
 } from "../features/chat";
-import { useOpenMemoryScreen } from "../features/memory";
-import { useBalanceFailureNotice } from "../features/wallet";
+import { preloadMemoryScreen, useOpenMemoryScreen } from "../features/memory";
+import { preloadWalletScreen, useBalanceFailureNotice } from "../features/wallet";
+import { runWhenIdleAfterPaint } from "../platform/idle-task";
+import { clockProvider } from "../providers/clock-provider";
+import { useRead } from "../state/registry-react";
 import { useDesktopLayout } from "../ui/desktop-layout";
 import { FocusRequest } from "../ui/focus-request";
 import { modalHoldingFocus } from "../ui/modal-focus";
@@ -22,6 +28,8 @@ import { ShellTopBar } from "./shell-top-bar";
  * Everything only a signed-in user reaches. The app loads this module as its
  * own chunk, so the chat screen and whatever lies below it (holders, the
  * event stream reader, markdown and math) stay out of the sign-in screens.
+ * What its first screen does not draw (an open conversation, the conversation
+ * list, the pickers and the pages) comes in chunks of its own after it.
  */
 export function SignedInShell() {
   return (
@@ -44,6 +52,9 @@ function SignedInHome() {
   const covered = useRootCovered();
   const startNewConversation = useStartNewConversation();
   useBalanceFailureNotice();
+  const clock = useRead(clockProvider);
+  // What the first screen does not draw comes once it has painted, before it is asked for.
+  useEffect(() => runWhenIdleAfterPaint(loadLaterParts, clock), [clock]);
 
   // A drawer left open while the window widens would be open again when it narrows.
   useEffect(() => {
@@ -97,6 +108,14 @@ function SignedInHome() {
       )}
     </Box>
   );
+}
+
+function loadLaterParts(): void {
+  preloadConversationList();
+  preloadModelPicker();
+  preloadWalletScreen();
+  preloadMemoryScreen();
+  preloadCallScreen();
 }
 
 function isDrawer(modal: Element): boolean {

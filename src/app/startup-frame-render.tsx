@@ -4,8 +4,10 @@ import createEmotionServer from "@emotion/server/create-instance";
 import { createTheme, ThemeProvider } from "@mui/material/styles";
 import { renderToString } from "react-dom/server";
 import { type PhoneFieldLook, PhoneFieldLookContext } from "../features/auth";
+import { emptyChatWords } from "../features/chat";
 import { Registry } from "../state/registry";
 import { RegistryProvider } from "../state/registry-react";
+import { sharedTexts } from "../ui/texts";
 import { createRtlCache } from "./app-frame";
 import { KelvioUserApp } from "./kelvio-user-app";
 import type { StartupFrame } from "./startup-frame";
@@ -50,4 +52,13 @@ export function drawFrame(frame: StartupFrame, options: FrameOptions): FrameDraw
     chunk.ids.map((id) => ({ key: chunk.key, ids: [id], css: String(cache.inserted[id] ?? "") })),
   );
   return { html, styles };
+}
+
+/**
+ * The words a returning user's first screen shows (the chat before a conversation is open,
+ * the balance in the top bar): the page's cut of the face carries them too, so that screen
+ * draws in its own face without waiting for the whole ones.
+ */
+export function signedInHomeText(): string {
+  return `${emptyChatWords()} 0123456789,${sharedTexts.toman}`;
 }

@@ -1,8 +1,10 @@
+import { sharedTexts } from "../ui/texts";
+
 /** Texts the app's root shows between screens. */
 export const appTexts = {
-  loading: "در حال بارگذاری",
-  screenLoadFailed: "بارگذاری برنامه انجام نشد. اتصال اینترنت را بررسی و دوباره تلاش کنید.",
-  retry: "تلاش دوباره",
+  loading: sharedTexts.loading,
+  screenLoadFailed: sharedTexts.partLoadFailed,
+  retry: sharedTexts.retry,
 } as const;
 
 /** Texts of the signed-in shell's top bar. */

@@ -1,5 +1,5 @@
 import { ManualClock } from "../testing/manual-clock";
-import { runWhenIdle } from "./idle-task";
+import { runAfterPaint, runWhenIdle } from "./idle-task";
 
 describe("runWhenIdle", () => {
   it("hands the task to the browser's idle callback, and cancels it there", () => {
@@ -26,5 +26,55 @@ describe("runWhenIdle", () => {
     runWhenIdle(cancelled, clock, {} as Window)();
     clock.advance(1_000);
     expect(cancelled).not.toHaveBeenCalled();
+  });
+});
+
+describe("runAfterPaint", () => {
+  const framesOf = () => {
+    const waiting = new Map<number, () => void>();
+    let next = 1;
+    const win = {
+      requestAnimationFrame: (callback: () => void) => {
+        waiting.set(next, callback);
+        return next++;
+      },
+      cancelAnimationFrame: (id: number) => waiting.delete(id),
+    } as unknown as Window;
+    const frame = () => {
+      const due = [...waiting.values()];
+      waiting.clear();
+      for (const callback of due) callback();
+    };
+    return { win, frame, waiting };
+  };
+
+  it("runs the task at the third frame from now, and not once cancelled", () => {
+    const { win, frame, waiting } = framesOf();
+    const task = vi.fn();
+    runAfterPaint(task, new ManualClock(), win);
+    frame();
+    frame();
+    expect(task).not.toHaveBeenCalled();
+    frame();
+    expect(task).toHaveBeenCalledTimes(1);
+
+    for (const framesBefore of [0, 1, 2]) {
+      const cancelled = vi.fn();
+      const cancel = runAfterPaint(cancelled, new ManualClock(), win);
+      for (let i = 0; i < framesBefore; i++) frame();
+      cancel();
+      expect(waiting.size).toBe(0);
+      for (let i = 0; i < 3; i++) frame();
+      expect(cancelled).not.toHaveBeenCalled();
+    }
+  });
+
+  it("without frames runs the task on the clock's next turn", () => {
+    const clock = new ManualClock();
+    const task = vi.fn();
+    runAfterPaint(task, clock, {} as Window);
+    expect(task).not.toHaveBeenCalled();
+    clock.advance(0);
+    expect(task).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,6 +3,9 @@ export const sharedTexts = {
   appName: "کلویو",
   /** Follows every amount, as `formatToman(rial)` + toman. */
   toman: " تومان",
+  loading: "در حال بارگذاری",
+  partLoadFailed: "بارگذاری برنامه انجام نشد. اتصال اینترنت را بررسی و دوباره تلاش کنید.",
+  retry: "تلاش دوباره",
 } as const;
 
 /** "نسخه 1.4.2 (27)" */

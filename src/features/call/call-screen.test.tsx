@@ -11,7 +11,7 @@ import { fakeCallPlatform } from "../../testing/fake-call-platform";
 import { PageStackHost, usePageStack } from "../../ui/page-stack";
 import { AppTheme } from "../../ui/theme";
 import { callPlatformProvider } from "./call-platform-provider";
-import { openCallScreen } from "./call-screen";
+import { openCallScreen } from "./open-call-screen";
 
 function Opener() {
   const stack = usePageStack();
@@ -40,7 +40,10 @@ async function openCall(token: () => Promise<string | null>) {
       </ThemeProvider>
     </RegistryProvider>,
   );
-  await act(async () => fireEvent.click(screen.getByText("open")));
+  fireEvent.click(screen.getByText("open"));
+  // The page's code comes in a chunk of its own; then its connection starts.
+  await screen.findByTestId("call-screen");
+  await act(async () => {});
   const receive = (value: unknown) =>
     act(() => fakes.sockets[0]!.handlers!.onMessage(JSON.stringify(value)));
   return { ...fakes, balances, receive };

@@ -12,7 +12,7 @@ import { failureMessage, SessionExpiredException } from "../../service/api-error
 import { useRegistry } from "../../state/registry-react";
 import { BrandLogo } from "../../ui/brand-logo";
 import { readableColumnSx } from "../../ui/desktop-layout";
-import { type PageStack, usePageStack } from "../../ui/page-stack";
+import { usePageStack } from "../../ui/page-stack";
 import { callAccessToken } from "./call-access-token";
 import type { CallPhase } from "./call-phase";
 import { callPlatformProvider } from "./call-platform-provider";
@@ -39,11 +39,6 @@ const markScale: Readonly<Record<CallPhase, number>> = {
   speaking: 1.12,
   ended: 0.85,
 };
-
-/** Opens the live call over the current screen; closing it in any way ends the call. */
-export function openCallScreen(stack: PageStack): void {
-  stack.push("call", <CallScreen />);
-}
 
 /** The full-screen page of a live call. */
 export function CallScreen() {

@@ -1,3 +1,3 @@
 export { callPlatformProvider } from "./call-platform-provider";
-export { CallScreen, openCallScreen } from "./call-screen";
+export { openCallScreen, preloadCallScreen } from "./open-call-screen";
 export { callTexts } from "./texts";

@@ -5,16 +5,16 @@ import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useEffect, useMemo, useRef } from "react";
 import { preloadAssistantMessageContent } from "../../markdown";
 import { replyParserProvider } from "../../markdown/reply-parser-provider";
-import { runWhenIdle } from "../../platform/idle-task";
+import { runWhenIdleAfterPaint } from "../../platform/idle-task";
 import { clockProvider } from "../../providers/clock-provider";
 import { useRead, useRegistry, useWatch } from "../../state/registry-react";
 import { useAppNotice } from "../../ui/app-notice";
 import { BrandLogo } from "../../ui/brand-logo";
 import { showConfirmDialog } from "../../ui/confirm-dialog";
 import { useDialogHost } from "../../ui/dialog-host";
+import { lazyPart, useLazyPart } from "../../ui/lazy-part";
 import { usePageStack } from "../../ui/page-stack";
 import { openWalletScreen } from "../wallet";
-import { ChatInputBar } from "./composer/chat-input-bar";
 import { composerDraftsProvider } from "./composer/composer-drafts";
 import { useStartNewConversation } from "./start-new-conversation";
 import { automaticSendsProvider } from "./state/automatic-sends-provider";
@@ -22,11 +22,21 @@ import { chatProvider } from "./state/chat-provider";
 import type { ChatState } from "./state/chat-state";
 import { useStopReplyOnEscape } from "./stop-reply-key";
 import { chatFailureTexts, chatTexts } from "./texts";
+import type { ConversationViewProps } from "./views/conversation-view";
 import { changeMovesList } from "./views/end-follower";
-import { MessageList, type MessageListHandle } from "./views/message-list";
-import { type UnsentMarks, UnsentMarksProvider } from "./views/not-sent-row";
+import type { MessageListHandle } from "./views/message-list";
+import type { UnsentMarks } from "./views/not-sent-row";
 import { ReplyAnnouncer } from "./views/reply-announcer";
 import { useKeyboardInset } from "./views/use-keyboard-inset";
+
+const conversationViewPart = lazyPart<ConversationViewProps>(() =>
+  import("./views/conversation-view").then((m) => m.ConversationView),
+);
+
+/** Starts loading what an open conversation draws (its messages and the composer). */
+export function preloadConversationView(): void {
+  conversationViewPart.load().catch(() => {});
+}
 
 /** The status of a refusal for want of money. */
 const insufficientBalance = 402;
@@ -69,12 +79,12 @@ function ChatBody(props: { list: React.RefObject<MessageListHandle | null> }) {
   // streaming reply redraws its bubble and neither the composer nor the rest of the screen.
   const conversationId = useWatch(chatProvider, (s) => s.conversationId);
   const isLoadingHistory = useWatch(chatProvider, (s) => s.isLoadingHistory);
-  const hasMessages = useWatch(chatProvider, (s) => s.messages.length > 0);
   const historyFailed = useWatch(
     chatProvider,
     (s) => s.messages.length === 0 && s.errorMessage === chatFailureTexts.loadConversation,
   );
   const shown = useShown();
+  const view = useLazyPart(conversationViewPart, conversationId !== null);
 
   const unsent = useWatch(chatProvider, (s) => s.unsent);
   const isBusy = useWatch(chatProvider, (s) => s.isBusy);
@@ -134,7 +144,7 @@ function ChatBody(props: { list: React.RefObject<MessageListHandle | null> }) {
       </Centred>
     );
   }
-  if (historyFailed) {
+  if (historyFailed || view.failed) {
     return (
       <Centred>
         <ErrorOutlineIcon sx={{ fontSize: 36, color: "error.main" }} />
@@ -147,52 +157,30 @@ function ChatBody(props: { list: React.RefObject<MessageListHandle | null> }) {
             color: "onSecondaryContainer",
             "&:hover": { bgcolor: "surfaceContainerHighest" },
           }}
-          onClick={() => void chat.selectConversation(conversationId, chat.state.modelKey ?? "")}
+          onClick={() =>
+            historyFailed
+              ? void chat.selectConversation(conversationId, chat.state.modelKey ?? "")
+              : view.retry()
+          }
         >
           {chatTexts.retry}
         </Button>
       </Centred>
     );
   }
+  if (!view.Part) {
+    return (
+      <Centred>
+        <CircularProgress aria-label={chatTexts.loadingConversation} />
+      </Centred>
+    );
+  }
   return (
-    <UnsentMarksProvider marks={marks}>
-      {hasMessages ? (
-        <ConversationMessages
-          key={conversationId}
-          list={props.list}
-          onRegenerate={() => void regenerate()}
-        />
-      ) : (
-        <Centred>
-          <Typography variant="bodyLarge" color="text.secondary">
-            {chatTexts.emptyConversation}
-          </Typography>
-        </Centred>
-      )}
-      <Box sx={{ pb: "max(8px, env(safe-area-inset-bottom))", pt: 0.5 }}>
-        <ChatInputBar
-          key={conversationId}
-          conversationId={conversationId}
-          onSent={() => props.list.current?.resume()}
-        />
-      </Box>
-    </UnsentMarksProvider>
-  );
-}
-
-/** The open conversation's messages; the last may be produced again while the chat is idle. */
-function ConversationMessages(props: {
-  list: React.RefObject<MessageListHandle | null>;
-  onRegenerate: () => void;
-}) {
-  const messages = useWatch(chatProvider, (s) => s.messages);
-  const mayRegenerate = useWatch(chatProvider, (s) => !s.isBusy);
-  return (
-    <MessageList
-      handle={props.list}
-      messages={messages}
-      onRegenerateLast={mayRegenerate ? props.onRegenerate : undefined}
-      drawWhenIdle={mayRegenerate}
+    <view.Part
+      conversationId={conversationId}
+      marks={marks}
+      list={props.list}
+      onRegenerate={() => void regenerate()}
     />
   );
 }
@@ -242,15 +230,18 @@ function useChatReactions(list: React.RefObject<MessageListHandle | null>) {
     if (chat.state.conversationId === null && reopen !== null) {
       void chat.selectConversation(reopen.id, reopen.modelKey);
     }
-    // The renderer of replies is fetched when a conversation is about to be drawn, or once
-    // the screen has nothing better to do; an empty chat screen does not wait for it.
-    // Its parse worker starts with it, so the first conversation opened does not wait for that.
+    // What a conversation draws (the renderer of replies and its parse worker included) is
+    // fetched when one is about to be drawn, or once the screen has painted and has nothing
+    // better to do; an empty chat screen does not wait for it.
     const prepareReplies = () => {
       preloadAssistantMessageContent();
       registry.read(replyParserProvider);
     };
     if (chat.state.conversationId !== null) prepareReplies();
-    const stopPreload = runWhenIdle(prepareReplies, registry.read(clockProvider));
+    const stopPreload = runWhenIdleAfterPaint(() => {
+      preloadConversationView();
+      prepareReplies();
+    }, registry.read(clockProvider));
     let previous: ChatState = chat.state;
     let frame = 0;
     const stop = registry.listen(chatProvider, () => {

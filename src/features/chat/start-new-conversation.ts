@@ -1,4 +1,4 @@
-import { useCallback } from "react";
+import { useCallback, useRef } from "react";
 import { conversationsProvider } from "../../providers/conversations-provider";
 import { failureMessage } from "../../service/api-errors";
 import { useRegistry } from "../../state/registry-react";
@@ -6,7 +6,7 @@ import { useAppNotice } from "../../ui/app-notice";
 import { useDialogHost } from "../../ui/dialog-host";
 import { useStillShown } from "../../ui/use-still-shown";
 import { composerFocusProvider } from "./composer/composer-focus";
-import { showModelPickerDialog } from "./model-picker/model-picker-dialog";
+import { loadModelPicker } from "./model-picker/model-picker-loader";
 import { chatProvider } from "./state/chat-provider";
 import { chatFailureTexts } from "./texts";
 
@@ -33,8 +33,21 @@ export function useStartNewConversation(
   const onFailure =
     options.onFailure ??
     ((error: unknown) => showNotice(failureMessage(error, chatFailureTexts.connection)));
+  // The picker's code may still be on its way: a second press meanwhile would open two.
+  const loading = useRef(false);
   return useCallback(async () => {
-    const modelKey = await showModelPickerDialog(dialogs, registry);
+    if (loading.current) return;
+    loading.current = true;
+    let pickModel: Awaited<ReturnType<typeof loadModelPicker>>;
+    try {
+      pickModel = await loadModelPicker();
+    } catch (error) {
+      if (stillShown()) onFailure(error);
+      return;
+    } finally {
+      loading.current = false;
+    }
+    const modelKey = await pickModel(dialogs, registry);
     if (modelKey === null || !stillShown()) return;
     let createdId: string;
     try {

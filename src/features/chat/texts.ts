@@ -1,6 +1,11 @@
 import { connectionErrorText } from "../../service/api-errors";
 import { sharedTexts } from "../../ui/texts";
 
+/** The words of the chat screen before a conversation is open: a returning user's first screen. */
+export function emptyChatWords(): string {
+  return [chatTexts.appTitle, chatTexts.emptyQuestion, chatTexts.newConversation].join(" ");
+}
+
 /** The texts the chat screen, its composer, pickers, sheets and drawer show. */
 export const chatTexts = {
   appTitle: sharedTexts.appName,

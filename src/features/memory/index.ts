@@ -1,2 +1,2 @@
 export { memoryProvider } from "./memory-provider";
-export { MemoryScreen, memoryPageKey, useOpenMemoryScreen } from "./memory-screen";
+export { memoryPageKey, preloadMemoryScreen, useOpenMemoryScreen } from "./open-memory-screen";

@@ -9,7 +9,7 @@ import IconButton from "@mui/material/IconButton";
 import Switch from "@mui/material/Switch";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useCallback, useId, useState } from "react";
+import { useId, useState } from "react";
 import { formatRelativeTime } from "../../lib/format";
 import type { MemorySettings } from "../../models/user-memory";
 import { failureMessage } from "../../service/api-errors";
@@ -17,20 +17,11 @@ import { useRead, useWatch } from "../../state/registry-react";
 import { type ShowAppNotice, useAppNotice } from "../../ui/app-notice";
 import { ConfirmDialog, type ConfirmOptions } from "../../ui/confirm-dialog";
 import { readableColumnSx } from "../../ui/desktop-layout";
-import { usePageStack } from "../../ui/page-stack";
 import { PageTopBar } from "../../ui/page-top-bar";
 import { useStillShown } from "../../ui/use-still-shown";
 import { memoryProvider } from "./memory-provider";
 import { MemoryTile } from "./memory-tile";
 import { memoryTexts as texts } from "./texts";
-
-export const memoryPageKey = "memory";
-
-/** Opens the memory screen as a page over the current screen. */
-export function useOpenMemoryScreen(): () => void {
-  const pages = usePageStack();
-  return useCallback(() => pages.push(memoryPageKey, <MemoryScreen />), [pages]);
-}
 
 /** What the assistant remembers: the switch, the last check, and the notes one by one. */
 export function MemoryScreen() {

@@ -13,6 +13,8 @@ import {
   useRef,
   useState,
 } from "react";
+import { runAfterPaint } from "../../platform/idle-task";
+import { clockProvider } from "../../providers/clock-provider";
 import { urlOpenerProvider } from "../../providers/url-opener-provider";
 import { useRead } from "../../state/registry-react";
 import { CentredColumn } from "../../ui/centred-column";
@@ -55,11 +57,15 @@ export function useUpdateGatePassed(): boolean {
 export function AppUpdateGate({
   children,
   framed = false,
+  onScreenShown,
 }: {
   children: ReactNode;
   framed?: boolean;
+  /** Called each time the gate's own screen has painted in place of `children`. */
+  onScreenShown?: () => void;
 }) {
   const checkForUpdate = useRead(appUpdateCheckProvider);
+  const clock = useRead(clockProvider);
   const urlOpener = useRead(urlOpenerProvider);
   const [state, setState] = useState(initialState);
   const alive = useRef(false);
@@ -102,7 +108,13 @@ export function AppUpdateGate({
     }
   };
 
-  if (state.passed || (framed && !state.shown)) {
+  const childrenShown = state.passed || (framed && !state.shown);
+  useEffect(() => {
+    if (childrenShown || !onScreenShown) return undefined;
+    return runAfterPaint(onScreenShown, clock);
+  }, [childrenShown, onScreenShown, clock]);
+
+  if (childrenShown) {
     return <GatePassed.Provider value={state.passed}>{children}</GatePassed.Provider>;
   }
   // Before the first check has started there is nothing to retry yet.

@@ -25,6 +25,7 @@ describe("useBalanceFailureNotice", { timeout: 20_000 }, () => {
     const notice = () => screen.queryByRole("status")?.textContent ?? null;
 
     await user.click(await screen.findByRole("button", { name: "500 تومان" }));
+    await screen.findByRole("heading", { name: "کیف پول" });
     api.getWalletBalance.mockRejectedValue(new ApiException("سرویس موجودی پاسخ نداد"));
     await act(async () => visibility.becomeVisible());
     expect(await screen.findByText("خطا در دریافت موجودی")).toBeTruthy();

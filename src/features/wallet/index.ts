@@ -1,4 +1,3 @@
 export { useBalanceFailureNotice } from "./balance-failure-notice";
 export { paymentsProvider } from "./payments-provider";
-export { openWalletScreen, WalletBalanceChip } from "./wallet-balance-chip";
-export { WalletScreen } from "./wallet-screen";
+export { openWalletScreen, preloadWalletScreen, WalletBalanceChip } from "./wallet-balance-chip";

@@ -6,15 +6,23 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { formatToman } from "../../lib/format";
 import { walletBalanceProvider } from "../../providers/wallet-provider";
 import { useRead, useWatch } from "../../state/registry-react";
+import { LazyPage, lazyPart } from "../../ui/lazy-part";
 import { type PageStack, usePageStack } from "../../ui/page-stack";
 import { tomanText, walletTexts } from "./texts";
-import { WalletScreen } from "./wallet-screen";
 
 export const walletPageKey = "wallet";
 
+// The wallet's page (payments, top-up) comes in a chunk of its own.
+const walletPage = lazyPart(() => import("./wallet-screen").then((m) => m.WalletScreen));
+
 /** Opens the wallet over the current screen (the balance chip, or a refusal for want of money). */
 export function openWalletScreen(stack: PageStack): void {
-  stack.push(walletPageKey, <WalletScreen />);
+  stack.push(walletPageKey, <LazyPage part={walletPage} />);
+}
+
+/** Starts loading the wallet's page before it is first opened. */
+export function preloadWalletScreen(): void {
+  walletPage.load().catch(() => {});
 }
 
 /** The balance in the top bar; opens the wallet, or retries after a failed fetch. */

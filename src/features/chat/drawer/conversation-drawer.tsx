@@ -35,19 +35,13 @@ import { AppVersionLabel } from "../../../ui/app-version";
 import { BrandLogo } from "../../../ui/brand-logo";
 import { showConfirmDialog } from "../../../ui/confirm-dialog";
 import { useDialogHost } from "../../../ui/dialog-host";
-import type { FocusRequest } from "../../../ui/focus-request";
 import { showRenameDialog } from "../../../ui/rename-dialog";
 import { TruncatedLine } from "../../../ui/truncated-line";
 import { useStartNewConversation } from "../start-new-conversation";
 import { chatProvider } from "../state/chat-provider";
 import { useStopReplyOnEscape } from "../stop-reply-key";
 import { chatTexts, drawerTexts } from "../texts";
-
-interface DrawerProps {
-  onOpenMemory(): void;
-  /** Ctrl/⌘+K: focuses the search field, once it is shown. */
-  searchFocus: FocusRequest;
-}
+import { conversationPanelSx, type DrawerProps } from "./conversation-list";
 
 /**
  * The side drawer of a phone: conversations to find, open, start, rename and delete; memory;
@@ -80,18 +74,7 @@ export function ConversationDrawer(props: DrawerProps & { open: boolean; onClose
 /** The same list on a wide screen: a side panel that stays open beside the chat. */
 export function ConversationPanel(props: DrawerProps) {
   return (
-    <Box
-      component="nav"
-      aria-label={drawerTexts.label}
-      sx={{
-        width: conversationPanelWidthPx,
-        flexShrink: 0,
-        height: "100%",
-        bgcolor: "drawer",
-        borderInlineEnd: 1,
-        borderColor: "outlineVariant",
-      }}
-    >
+    <Box component="nav" aria-label={drawerTexts.label} sx={conversationPanelSx}>
       <DrawerContent
         onClose={keepOpen}
         onOpenMemory={props.onOpenMemory}
@@ -100,8 +83,6 @@ export function ConversationPanel(props: DrawerProps) {
     </Box>
   );
 }
-
-const conversationPanelWidthPx = 300;
 
 function keepOpen(): void {}
 

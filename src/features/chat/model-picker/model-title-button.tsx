@@ -1,11 +1,14 @@
 import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
 import { Box, ButtonBase, Typography } from "@mui/material";
+import { useRef } from "react";
 import { modelsProvider } from "../../../providers/models-provider";
 import { useRead, useRegistry, useWatch } from "../../../state/registry-react";
+import { useAppNotice } from "../../../ui/app-notice";
 import { useDialogHost } from "../../../ui/dialog-host";
+import { sharedTexts } from "../../../ui/texts";
 import { chatProvider } from "../state/chat-provider";
 import { chatTexts } from "../texts";
-import { showModelPickerDialog } from "./model-picker-dialog";
+import { loadModelPicker } from "./model-picker-loader";
 
 /** The chat bar's title: the model of the open conversation, which a tap changes. */
 export function ModelTitleButton() {
@@ -30,8 +33,19 @@ function ModelTitle(props: { modelKey: string }) {
       ? models.value.find((model) => model.modelKey === modelKey)?.displayName
       : undefined) ?? modelKey;
 
+  const notice = useAppNotice();
+  // The picker's code may still be on its way: a second tap meanwhile would open two.
+  const loading = useRef(false);
   const choose = async () => {
-    const chosen = await showModelPickerDialog(dialogs, registry);
+    if (loading.current) return;
+    loading.current = true;
+    const pickModel = await loadModelPicker().catch(() => null);
+    loading.current = false;
+    if (!pickModel) {
+      notice(sharedTexts.partLoadFailed);
+      return;
+    }
+    const chosen = await pickModel(dialogs, registry);
     if (chosen !== null) void chat.changeModel(chosen);
   };
 

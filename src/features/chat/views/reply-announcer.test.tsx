@@ -36,7 +36,7 @@ const done = { messageId: "m1", chargedRial: 10, balanceAfterRial: 90 };
 
 /** Puts `text` in the message field at once and sends it with the keyboard. */
 async function send(user: ReturnType<typeof userEvent.setup>, text: string) {
-  await user.click(screen.getByRole("textbox"));
+  await user.click(await screen.findByRole("textbox"));
   await user.paste(text);
   await user.keyboard("{Enter}");
 }
