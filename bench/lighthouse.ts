@@ -6,6 +6,9 @@
 // none of it; 12.2.3 is the last version that runs on Node 20.
 //
 //   npx tsx bench/lighthouse.ts       (after `npm ci --prefix bench/lighthouse`)
+//                                     BENCH_BASELINE=<revision>: that revision too, built
+//                                     and served the same way, its runs alternated with
+//                                     this tree's
 //                                     BENCH_LIGHTHOUSE_RUNS=<n> (default 3): the run with
 //                                     the median performance score is reported
 //                                     BENCH_LIGHTHOUSE_KEEP=<folder>: the JSON reports are
@@ -17,7 +20,13 @@ import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { ChatPage } from "../e2e/pages/chat-page";
 import { LoginPage, OtpPage } from "../e2e/pages/login-page";
-import { currentBuild, serve } from "../src/testing/browser/builds";
+import {
+  type Build,
+  currentBuild,
+  type RunningService,
+  revisionBuild,
+  serve,
+} from "../src/testing/browser/builds";
 import { type LaunchedChromium, launchChromium } from "../src/testing/browser/cdp";
 
 interface Audit {
@@ -140,37 +149,56 @@ function printReports(title: string, reports: Report[]): void {
   );
 }
 
+interface Served {
+  build: Build;
+  service: RunningService;
+}
+
 async function main(): Promise<void> {
   if (!existsSync(cli))
     throw new Error("Lighthouse is not installed: npm ci --prefix bench/lighthouse");
-  const build = currentBuild();
-  const service = await serve(build, { DEV_OTP_CODE: otpCode });
+  const baseline = process.env.BENCH_BASELINE;
+  const builds = [...(baseline ? [revisionBuild(baseline)] : []), currentBuild()];
+  const served: Served[] = [];
+  for (const build of builds) {
+    served.push({ build, service: await serve(build, { DEV_OTP_CODE: otpCode }) });
+  }
   const kept = process.env.BENCH_LIGHTHOUSE_KEEP;
   const out = kept ? resolve(kept) : mkdtempSync(join(tmpdir(), "kelvio-lighthouse-"));
   if (kept) mkdirSync(out, { recursive: true });
   const runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
   try {
     for (const signedIn of [false, true]) {
-      // A browser of its own for each screen, so the sign-in page never sees a session.
-      const launched = await launchChromium();
+      // A browser of its own for each screen and build, so the sign-in page never sees a
+      // session; the builds' runs alternate, so a busier moment falls on both.
+      const browsers: LaunchedChromium[] = [];
       try {
-        if (signedIn) await signIn(launched, service.url);
-        const reports: Report[] = [];
+        for (const { service } of served) {
+          const launched = await launchChromium();
+          browsers.push(launched);
+          if (signedIn) await signIn(launched, service.url);
+        }
+        const reports: Report[][] = served.map(() => []);
         for (let run = 0; run < runs; run++) {
-          if (signedIn) await clearBuildCaches(launched, service.url);
-          const reportPath = join(out, `report-${signedIn}-${run}.json`);
-          runLighthouse(`${service.url}/`, launched.port, reportPath, signedIn);
-          reports.push(JSON.parse(readFileSync(reportPath, "utf8")) as Report);
+          for (const [i, { service }] of served.entries()) {
+            const launched = browsers[i]!;
+            if (signedIn) await clearBuildCaches(launched, service.url);
+            const reportPath = join(out, `report-${i}-${signedIn}-${run}.json`);
+            runLighthouse(`${service.url}/`, launched.port, reportPath, signedIn);
+            reports[i]!.push(JSON.parse(readFileSync(reportPath, "utf8")) as Report);
+          }
         }
         const screen = signedIn ? "the signed-in chat screen loaded cold" : "the sign-in page";
-        printReports(`${screen} of ${build.label}`, reports);
+        for (const [i, { build }] of served.entries()) {
+          printReports(`${screen} of ${build.label}`, reports[i]!);
+        }
       } finally {
-        await launched.close();
+        for (const launched of browsers) await launched.close();
       }
     }
   } finally {
     if (!kept) rmSync(out, { recursive: true, force: true });
-    await service.stop();
+    for (const { service } of served) await service.stop();
   }
 }
 
