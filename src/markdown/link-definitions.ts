@@ -41,3 +41,37 @@ export function referencedIdentifiers(nodes: readonly Nodes[]): Set<string> {
   });
   return found;
 }
+
+/** A label folded for comparing: case folded, and without what containers add between its words. */
+export function foldLabel(text: string): string {
+  return text
+    .replace(/[\s>]+/g, "")
+    .toLowerCase()
+    .toUpperCase();
+}
+
+/**
+ * The identifiers of `defined` that a reference in `source` may use: a label is written
+ * between brackets, so one holding no bracket is the whole of some innermost pair; one that
+ * does (escaped) is looked for as it is written.
+ */
+export function mentionedIn(source: string, defined: Iterable<string>): string[] {
+  const folded = foldLabel(source);
+  const labels = new Set<string>();
+  let opener = -1;
+  for (let i = 0; i < folded.length; i++) {
+    const c = folded.charCodeAt(i);
+    if (c === 0x5b) opener = i;
+    else if (c === 0x5d && opener !== -1) {
+      labels.add(folded.slice(opener + 1, i));
+      opener = -1;
+    }
+  }
+  const mentioned: string[] = [];
+  for (const identifier of defined) {
+    const label = foldLabel(identifier);
+    const found = /[[\]]/.test(label) ? folded.includes(`[${label}]`) : labels.has(label);
+    if (found) mentioned.push(identifier);
+  }
+  return mentioned;
+}

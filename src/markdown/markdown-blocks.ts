@@ -2,6 +2,7 @@ import type { Root, RootContent } from "mdast";
 import { costAfter, type DrawCost, maxBubbleElements, nothingDrawn } from "./draw-budget";
 import {
   collectDefinitions,
+  foldLabel,
   type LinkDefinition,
   type LinkDefinitions,
   noDefinitions,
@@ -106,14 +107,6 @@ function followsDefinitionDirectly(
   if (next.type === "definition") return false;
   const end = block.position?.end.offset ?? nextStart;
   return !blankLine.test(text.slice(end, nextStart));
-}
-
-/** Folds case and drops what containers add between a label's words. */
-function fold(text: string): string {
-  return text
-    .replace(/[\s>]+/g, "")
-    .toLowerCase()
-    .toUpperCase();
 }
 
 function sameDefinition(a: LinkDefinition | undefined, b: LinkDefinition | undefined): boolean {
@@ -400,7 +393,7 @@ export class MarkdownBlockSplitter {
     for (const identifier of entry.uses) if (!identifiers.has(identifier)) return true;
     for (const identifier of identifiers) {
       if (entry.parsedWith.has(identifier)) continue;
-      entry.folded ??= fold(entry.block.source);
+      entry.folded ??= foldLabel(entry.block.source);
       // Only within brackets can a label name it: "[r1]" is no use of "r10".
       if (entry.folded.includes(this._bracketedLabel(identifier))) return true;
     }
@@ -410,7 +403,7 @@ export class MarkdownBlockSplitter {
   private _bracketedLabel(identifier: string): string {
     let label = this._bracketedLabels.get(identifier);
     if (label === undefined) {
-      label = `[${fold(identifier)}]`;
+      label = `[${foldLabel(identifier)}]`;
       this._bracketedLabels.set(identifier, label);
     }
     return label;

@@ -9,8 +9,8 @@ import { gfmStrikethrough } from "micromark-extension-gfm-strikethrough";
 import { gfmTable } from "micromark-extension-gfm-table";
 import { gfmTaskListItem } from "micromark-extension-gfm-task-list-item";
 import { backslashMath, backslashMathFromMarkdown } from "./backslash-math";
-import { definedIndex } from "./defined-index";
 import { restoreDelimiters } from "./inert-delimiters";
+import { mentionedIn } from "./link-definitions";
 
 // GFM without footnotes: a footnote's back-links would point inside the page.
 const syntax = [
@@ -19,7 +19,6 @@ const syntax = [
   gfmTable(),
   gfmTaskListItem(),
   backslashMath(),
-  definedIndex(),
 ];
 const trees = [
   gfmAutolinkLiteralFromMarkdown(),
@@ -38,13 +37,14 @@ export function parseMarkdown(source: string): Root {
 /**
  * The tree of a part of a reply, read as if the definitions of `defined` (identifiers of
  * definitions elsewhere in the reply) were written beside it: a reference to one of them
- * is a reference, as it is when the whole reply is read. Top-level positions, and those of
+ * is a reference, as it is when the whole reply is read. Only those the part may mention
+ * are written, so a reply of thousands of labels does not read them all again for each part. Top-level positions, and those of
  * a top-level list's items, are offsets into `source`; what the references point at is for
  * the caller to resolve.
  */
 export function parseMarkdownPart(source: string, defined: Iterable<string>): Root {
   let known = "";
-  for (const identifier of defined) known += `[${identifier}]: #\n`;
+  for (const identifier of mentionedIn(source, defined)) known += `[${identifier}]: #\n`;
   if (known === "") return parseMarkdown(source);
   // A blank line after them: the part starts at a block boundary, as it does in the reply.
   known += "\n";
