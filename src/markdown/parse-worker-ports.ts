@@ -4,10 +4,17 @@ import type { ParseWorkerStarter } from "./reply-parser";
 
 /** The parse worker in a Web Worker of its own, off the page's thread. */
 export const webParseWorker: ParseWorkerStarter = (receive, fail) => {
-  const worker = new Worker(new URL("./reply-parse-worker.ts", import.meta.url), {
-    type: "module",
-    name: "reply-parse",
-  });
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL("./reply-parse-worker.ts", import.meta.url), {
+      type: "module",
+      name: "reply-parse",
+    });
+  } catch {
+    // Refused (a policy, a browser without module workers): told once the caller holds the port.
+    queueMicrotask(fail);
+    return { post: () => {}, terminate: () => {} };
+  }
   worker.onmessage = (event: MessageEvent<FromParseWorker>) => receive(event.data);
   worker.onerror = (event) => {
     event.preventDefault();

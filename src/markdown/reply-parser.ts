@@ -303,7 +303,18 @@ export class ReplyParser {
     this._clearTimers();
     this._inFlight = null;
     const before = this.cache.latest(flight.id)?.blocks ?? null;
-    this._answer(flight.id, flight.text, applyDelta(before, message.delta));
+    let blocks: MarkdownBlocks;
+    try {
+      blocks = applyDelta(before, message.delta);
+    } catch {
+      // The blocks it changes were forgotten here meanwhile: asked again, from nothing.
+      this._port.post({ type: "forget", id: flight.id });
+      const { text, priority, attempts } = flight;
+      if (!this._queue.has(flight.id)) this._queue.set(flight.id, { text, priority, attempts });
+      this._pump();
+      return;
+    }
+    this._answer(flight.id, flight.text, blocks);
     this._pump();
   }
 
