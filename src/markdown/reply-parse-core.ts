@@ -4,6 +4,13 @@ import { parseMarkdownPart } from "./parse-markdown";
 import { deltaBetween, type FromParseWorker, type ToParseWorker } from "./reply-parse-protocol";
 import { ReplyPipeline } from "./reply-pipeline";
 
+/**
+ * Parts shorter than this are read without being announced: bounded by the shape pass, even
+ * the costliest shapes read so little in a fraction of the time limit, and an announcement is
+ * a task of its own on the page for every streamed update.
+ */
+export const announcedChars = 4_096;
+
 /** Replies whose pipeline the worker keeps; one left out is read again whole when it returns. */
 export const keptReplies = 64;
 
@@ -25,7 +32,7 @@ export function replyParseCore(post: (message: FromParseWorker) => void) {
   const read: PartReader = (source, defined) => {
     if (restPlain.begins(source)) return "rest plain";
     if (plain.begins(source)) return "plain";
-    post({ type: "reading", seq, key: contentKey(source) });
+    if (source.length >= announcedChars) post({ type: "reading", seq, key: contentKey(source) });
     return parseMarkdownPart(source, defined);
   };
   return (message: ToParseWorker): void => {

@@ -89,7 +89,8 @@ describe("ReplyParser", () => {
 
   it("draws a part that takes longer than its budget as plain text, for good, from a new worker", () => {
     const { workers, clock, parser } = setup();
-    const slow = "**a part** that takes _too long_";
+    // Long enough to be announced: a shorter part cannot take that long.
+    const slow = `${"**a part** that takes _too long_\n\n".repeat(130)}the end`;
     const heard: string[] = [];
     parser.listen("r", () => heard.push("r"));
     parser.request("r", slow);
@@ -105,18 +106,18 @@ describe("ReplyParser", () => {
     expect(heard).toEqual([]);
     const second = workers.current;
     expect(second.inbox[0]).toMatchObject({ type: "start", plain: [{ length: slow.length }] });
+    expect(readings(first.outbox)).toBe(0);
     second.run();
     expect(readings(second.outbox)).toBe(0);
     second.deliver();
     expect(heard).toEqual(["r"]);
-    expect(plainFrom(parser.blocks("r", slow)!)).toBe(-1);
-    expect(isPlain(parser.blocks("r", slow)?.tail?.children[0], slow)).toBe(true);
+    expect(plainFrom(parser.blocks("r", slow)!)).toBe(0);
     // The same content grown (streamed on) is not tried again either.
     parser.request("r", `${slow} and more`);
     second.run();
     expect(readings(second.outbox)).toBe(0);
     second.deliver();
-    expect(isPlain(parser.blocks("r", `${slow} and more`)?.tail?.children[0])).toBe(true);
+    expect(plainFrom(parser.blocks("r", `${slow} and more`)!)).toBe(0);
   });
 
   it("draws a reply whose parts together take longer than its budget plain from the part it was on", () => {
@@ -154,10 +155,11 @@ describe("ReplyParser", () => {
     parser.request("b", "# breaks it");
     for (let attempt = 0; attempt < 3; attempt++) workers.current.fail();
     expect(isPlain(parser.blocks("b", "# breaks it")?.tail?.children[0], "# breaks it")).toBe(true);
+    // Nor is the reply's next text that goes on from it.
     const started = workers.started.length;
-    parser.request("c", "# breaks it");
-    expect(isPlain(parser.blocks("c", "# breaks it")?.tail?.children[0])).toBe(true);
-    expect(workers.current.parsed.filter((t) => t === "# breaks it")).toHaveLength(0);
+    parser.request("b", "# breaks it, and more");
+    expect(isPlain(parser.blocks("b", "# breaks it, and more")?.tail?.children[0])).toBe(true);
+    expect(workers.current.parsed.filter((t) => t.startsWith("# breaks it"))).toHaveLength(0);
     expect(workers.started).toHaveLength(started);
   });
 });

@@ -86,8 +86,11 @@ export class ReplyParser {
   private _answeredThisStart = false;
   private readonly _plain = new RememberedContent();
   private readonly _restPlain = new RememberedContent();
-  /** Texts drawn plain without the worker, after it broke on them again and again. */
-  private readonly _givenUp = new Set<string>();
+  /**
+   * Texts drawn plain without the worker, after it broke on them again and again, by reply:
+   * the reply's later texts that go on from one are drawn plain too.
+   */
+  private readonly _givenUp = new Map<string, string>();
   private readonly _listeners = new Map<string, Set<() => void>>();
   private readonly _waits = new Map<string, Promise<void>>();
   /** The reply last asked for while it was being written. */
@@ -274,7 +277,8 @@ export class ReplyParser {
     }
     const request = this._queue.get(id as string) as Request;
     this._queue.delete(id as string);
-    if (this._givenUp.has(request.text)) {
+    const givenUp = this._givenUp.get(id as string);
+    if (givenUp !== undefined && request.text.startsWith(givenUp)) {
       this._answerPlain(id as string, request.text);
       return;
     }
@@ -359,7 +363,7 @@ export class ReplyParser {
     if (flight !== null && !this._queue.has(flight.id)) {
       const attempts = flight.attempts + (counts ? 1 : 0);
       if (attempts >= maxAttempts) {
-        this._givenUp.add(flight.text);
+        this._givenUp.set(flight.id, flight.text);
         this._answerPlain(flight.id, flight.text);
       } else {
         const rest = [...this._queue];
