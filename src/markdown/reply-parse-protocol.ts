@@ -52,11 +52,14 @@ export function deltaBetween(before: MarkdownBlocks | null, after: MarkdownBlock
  * blocks that did not change stay the same objects, so their drawing is reused.
  */
 export function applyDelta(before: MarkdownBlocks | null, delta: BlocksDelta): MarkdownBlocks {
+  const definitions = delta.definitions ?? before?.definitions;
+  if (definitions === undefined) throw new Error("a reply's first answer came without definitions");
+  // The same array while no block settled or changed, so the settled ones are skipped whole.
+  if (before !== null && delta.changed.length === 0 && delta.settledCount === before.settled.length)
+    return { settled: before.settled, tail: delta.tail, definitions };
   const settled = (before?.settled ?? []).slice(0, delta.settledCount);
   for (const [index, block] of delta.changed) settled[index] = block;
   if (settled.length !== delta.settledCount || settled.includes(undefined as never))
     throw new Error("a reply's blocks came without the answer before them");
-  const definitions = delta.definitions ?? before?.definitions;
-  if (definitions === undefined) throw new Error("a reply's first answer came without definitions");
   return { settled, tail: delta.tail, definitions };
 }

@@ -62,6 +62,12 @@ describe("ReplyParser", () => {
     expect(after.settled.slice(0, 2)).toEqual(before.settled.slice(0, 2));
     expect(after.settled[0]).toBe(before.settled[0]);
     expect(after.settled[1]).toBe(before.settled[1]);
+    // While nothing settles, the settled blocks are the same array: drawn as one skipped box.
+    parser.request("r", `${start} paragraph\n\n- an item\n- and`);
+    workers.current.answerAll();
+    expect(parser.blocks("r", `${start} paragraph\n\n- an item\n- and`)?.settled).toBe(
+      after.settled,
+    );
 
     // Stored, the reply takes a new id and goes on from where its reading was.
     parser.rename("r", "m1");
