@@ -157,7 +157,7 @@ describe("the page's painted first screen", () => {
     await context.close();
   });
 
-  it("starts loading a returning user's signed-in screen beside the entry on a page served without the worker", async () => {
+  it("starts a returning user on a neutral screen on a page served without the worker, the signed-in screen loading beside the entry", async () => {
     const target = await app.newPage();
     const { page, context } = await app.signIn(target);
     await page.evaluate(async () => {
@@ -174,8 +174,13 @@ describe("the page's painted first screen", () => {
     await next.goto(app.service.url, { waitUntil: "commit" });
     // The entry is still held back: only the page's early script can have asked for it.
     await shellAsked;
+    // With it, the early script has put the neutral screen in the phone screen's place.
+    expect(await next.locator("#root").getAttribute("data-startup-frame")).toBe("session");
+    expect(await next.getByRole("progressbar").isVisible()).toBe(true);
+    expect(await next.locator('input[type="tel"]').count()).toBe(0);
     release();
     await new ChatPage(next).balance.waitFor();
+    expect(await start.shift()).toBe(0);
     expect(start.errors).toEqual([]);
     await context.close();
   });

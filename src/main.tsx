@@ -48,7 +48,8 @@ if (rootElement) {
 /**
  * A returning user's signed-in screen is taken in while the update check runs: its page
  * (served by the worker) preloaded it; on a page served without the worker the early
- * script asked whether a session entry is stored and, if so, preloaded it. The whole faces
+ * script asked whether a session entry is stored and, if so, preloaded it (and put the
+ * neutral screen in the phone screen's place, unless the app was quicker). The whole faces
  * come after that screen has painted: the page carries its own cut of them for the first
  * screens' words, so the faces would only compete with what those screens need.
  */

@@ -35,6 +35,8 @@ const renderEntry = "src/app/startup-frame-render.tsx";
 const keeperEntry = "src/app/frame-keeper.ts";
 const fontsModule = "src/ui/fonts.ts";
 const shellModule = "src/app/signed-in-shell.tsx";
+/** Where the app page carries the neutral screen for its early script (frame-keeper.ts). */
+const neutralTemplateId = "session-frame";
 /** The family the page's own cut of Vazirmatn is declared under (see ui/theme.ts). */
 const frameFamily = "Vazirmatn Frame";
 const faceFiles = {
@@ -51,11 +53,13 @@ interface FrameRenderModule {
 }
 
 /**
- * Paints the app's first screen into the built pages, so that it shows one round trip
- * after the page is asked for, before any script: `index.html` carries the phone screen,
- * `session.html` (which the service worker serves while a session is stored) a neutral
- * screen and the signed-in screen's chunks preloaded; both carry the cut of the faces. Both are drawn by the app's own
- * components at build time, light and dark; the app takes them over (hydration).
+ * Paints the app's first screen into the built pages, so that it shows before the app's
+ * script has arrived. `session.html` (which the service worker serves while a session is
+ * stored) carries a neutral screen and the signed-in screen's chunks preloaded. `index.html`
+ * (a first visit, or a page served without the worker) carries the phone screen, and the
+ * neutral one as a template that its small early script puts in its place once it finds a
+ * session stored. Both carry the cut of the faces. The screens are drawn by the app's own components at build time, light and dark;
+ * the app takes them over (hydration).
  */
 export function startupFrame(options: StartupFrameOptions): Plugin {
   let root = process.cwd();
@@ -112,13 +116,17 @@ export function startupFrame(options: StartupFrameOptions): Plugin {
       const shellFiles = staticGraph(chunks, resolve(root, shellModule), entryFiles(chunks));
       // The keeper preloads these when it finds a session stored (a page served without the worker).
       const shellList = `<script type="application/json" id="signed-in-chunks">${JSON.stringify(shellFiles).replaceAll("<", "\\u003c")}</script>`;
+      // The page shows the phone screen; its early script puts the neutral screen, carried
+      // as a template, in its place once it finds a session stored.
+      const half = signIn.all.length / 2;
       page.source = withFrame(
         base.replace("</head>", `${shellList}</head>`),
         "sign-in",
         signIn.light,
         signIn.dark,
         signIn.looks,
-        signIn.all,
+        [...signIn.all.slice(0, half), session[0], ...signIn.all.slice(half), session[1]],
+        session[0].html,
       );
       const preloads = shellFiles
         .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`)
@@ -198,6 +206,7 @@ function withFrame(
   dark: FrameDrawing,
   looks: Record<string, Record<string, string>>,
   drawings: readonly FrameDrawing[],
+  neutralTemplate?: string,
 ): string {
   const lights = drawings.slice(0, drawings.length / 2);
   const darks = drawings.slice(drawings.length / 2);
@@ -208,11 +217,15 @@ function withFrame(
       ? `<script type="application/json" id="phone-field-looks">${JSON.stringify(looks).replaceAll("<", "\\u003c")}</script>`
       : "";
   if (!html.includes('<div id="root"></div>')) throw new Error("index.html has no empty root");
+  const template =
+    neutralTemplate === undefined
+      ? ""
+      : `<template id="${neutralTemplateId}">${neutralTemplate}</template>`;
   return html
     .replace("</head>", `${styles}</head>`)
     .replace(
       '<div id="root"></div>',
-      `<div id="root" data-startup-frame="${frame}">${light.html}</div>${lookData}`,
+      `<div id="root" data-startup-frame="${frame}">${light.html}</div>${template}${lookData}`,
     );
 }
 

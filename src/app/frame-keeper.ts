@@ -1,12 +1,14 @@
 // Keeps the page's painted phone screen usable before the app's script has arrived. It is
 // a file of its own, loaded before the entry (the page's policy allows no inline script),
-// and imports nothing, so it comes in one small request. Until the app takes over it
+// and imports next to nothing, so it comes in one small request. Until the app takes over it
 //  - holds back a press of the send button or the keyboard's send key, which would
 //    otherwise reload the page, and reports it to the app, which carries it out;
 //  - gives the phone field the looks the build drew for it focused and filled, which the
 //    app would draw from its focus and value;
-//  - when a session entry is stored, starts loading the signed-in screen's chunks (their
-//    names written into the page by the build) beside the entry instead of after it.
+//  - when a session entry is stored, puts the neutral screen the page carries in place of
+//    the phone screen (a returning user is on the way to the chat), and starts loading the
+//    signed-in screen's chunks (their names written into the page by the build) beside the
+//    entry instead of after it.
 
 import { secureEntryStored } from "../platform/secure-entry-stored";
 import { authTokensKey } from "../service/session/auth-tokens-key";
@@ -16,6 +18,9 @@ const liveAttribute = "data-app-live";
 const keptAttribute = "data-frame-kept";
 const looksId = "phone-field-looks";
 const signedInChunksId = "signed-in-chunks";
+const neutralTemplateId = "session-frame";
+/** A store that has not answered by then is taken for an empty one: the app must not wait. */
+const storeAnswerMs = 1_000;
 
 interface Looks {
   readonly focused: Readonly<Record<string, string>>;
@@ -104,35 +109,63 @@ function readSignedInChunks(doc: Document): string[] {
   }
 }
 
-/** Asks whether a session entry is stored (not what it holds); if so, preloads the chunks. */
-function preloadSignedInScreen(doc: Document): Promise<boolean> {
-  const files = readSignedInChunks(doc);
-  if (files.length === 0) return Promise.resolve(false);
-  return secureEntryStored(authTokensKey).then((stored) => {
-    if (!stored) return false;
-    for (const file of files) {
-      const link = doc.createElement("link");
-      link.rel = "modulepreload";
-      link.crossOrigin = "";
-      link.href = `/${file}`;
-      doc.head.append(link);
+function preloadSignedInScreen(doc: Document): void {
+  for (const file of readSignedInChunks(doc)) {
+    const link = doc.createElement("link");
+    link.rel = "modulepreload";
+    link.crossOrigin = "";
+    link.href = `/${file}`;
+    doc.head.append(link);
+  }
+}
+
+/** Puts the neutral screen the page carries in place of the phone screen. */
+function showNeutral(doc: Document): void {
+  const template = doc.getElementById(neutralTemplateId);
+  const root = doc.getElementById("root");
+  if (!(template instanceof HTMLTemplateElement) || !root || root.hasAttribute(liveAttribute))
+    return;
+  keeper?.release();
+  keeper = null;
+  root.replaceChildren(template.content.cloneNode(true));
+  root.setAttribute("data-startup-frame", "session");
+}
+
+function storedWithin(ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    void secureEntryStored(authTokensKey).then((stored) => {
+      clearTimeout(timer);
+      resolve(stored);
+    });
+  });
+}
+
+let keeper: Keeper | null = typeof document === "undefined" ? null : keepFrame(document);
+
+/** Asks whether a session entry is stored (not what it holds); if so, sets the page up for it. */
+function decide(doc: Document): Promise<boolean> {
+  if (doc.getElementById(neutralTemplateId) === null) return Promise.resolve(false);
+  return storedWithin(storeAnswerMs).then((stored) => {
+    if (stored) {
+      showNeutral(doc);
+      preloadSignedInScreen(doc);
     }
-    return true;
+    return stored;
   });
 }
 
 const returning: Promise<boolean> =
-  typeof document === "undefined" ? Promise.resolve(false) : preloadSignedInScreen(document);
+  typeof document === "undefined" ? Promise.resolve(false) : decide(document);
 
 /**
- * Whether the page found a session entry stored as it loaded (and so already started
- * loading the signed-in screen). False on a page that carries no chunk names.
+ * Once the page's first screen is decided: whether a session entry was found stored (and so
+ * the neutral screen shown and the signed-in screen already loading). False on a page that
+ * does not ask (the worker's page for a stored session).
  */
 export function sessionFoundAhead(): Promise<boolean> {
   return returning;
 }
-
-let keeper: Keeper | null = typeof document === "undefined" ? null : keepFrame(document);
 
 /**
  * The app takes the painted page over: from now on the page is the app's, drawn as the
