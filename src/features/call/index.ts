@@ -1,3 +1,2 @@
-export { callPlatformProvider } from "./call-platform-provider";
 export { openCallScreen, preloadCallScreen } from "./open-call-screen";
 export { callTexts } from "./texts";

@@ -4,14 +4,11 @@ import RefreshIcon from "@mui/icons-material/Refresh";
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useEffect, useMemo, useRef } from "react";
 import { preloadAssistantMessageContent } from "../../markdown";
-import { replyParserProvider } from "../../markdown/reply-parser-provider";
 import { runWhenIdleAfterPaint } from "../../platform/idle-task";
 import { clockProvider } from "../../providers/clock-provider";
 import { useRead, useRegistry, useWatch } from "../../state/registry-react";
 import { useAppNotice } from "../../ui/app-notice";
 import { BrandLogo } from "../../ui/brand-logo";
-import { showConfirmDialog } from "../../ui/confirm-dialog";
-import { useDialogHost } from "../../ui/dialog-host";
 import { lazyPart, useLazyPart } from "../../ui/lazy-part";
 import { usePageStack } from "../../ui/page-stack";
 import { openWalletScreen } from "../wallet";
@@ -73,7 +70,6 @@ export function ChatScreen() {
 }
 
 function ChatBody(props: { list: React.RefObject<MessageListHandle | null> }) {
-  const dialogs = useDialogHost();
   const chat = useRead(chatProvider);
   // Only what decides the layout: the messages are watched by the list alone, so a
   // streaming reply redraws its bubble and neither the composer nor the rest of the screen.
@@ -83,7 +79,6 @@ function ChatBody(props: { list: React.RefObject<MessageListHandle | null> }) {
     chatProvider,
     (s) => s.messages.length === 0 && s.errorMessage === chatFailureTexts.loadConversation,
   );
-  const shown = useShown();
   const view = useLazyPart(conversationViewPart, conversationId !== null);
 
   const unsent = useWatch(chatProvider, (s) => s.unsent);
@@ -103,18 +98,6 @@ function ChatBody(props: { list: React.RefObject<MessageListHandle | null> }) {
   );
 
   const startNewConversation = useStartNewConversation();
-
-  const regenerate = async () => {
-    const confirmed = await showConfirmDialog(dialogs, {
-      title: chatTexts.regenerateTitle,
-      body: chatTexts.regenerateBody,
-      cancel: chatTexts.cancel,
-      confirm: chatTexts.regenerateConfirm,
-    });
-    if (!confirmed || !shown.current) return;
-    props.list.current?.resume();
-    void chat.regenerateLastResponse();
-  };
 
   if (conversationId === null) {
     return (
@@ -175,14 +158,7 @@ function ChatBody(props: { list: React.RefObject<MessageListHandle | null> }) {
       </Centred>
     );
   }
-  return (
-    <view.Part
-      conversationId={conversationId}
-      marks={marks}
-      list={props.list}
-      onRegenerate={() => void regenerate()}
-    />
-  );
+  return <view.Part conversationId={conversationId} marks={marks} list={props.list} />;
 }
 
 function Centred(props: { children: React.ReactNode }) {
@@ -202,17 +178,6 @@ function Centred(props: { children: React.ReactNode }) {
       {props.children}
     </Box>
   );
-}
-
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 /**
@@ -235,7 +200,9 @@ function useChatReactions(list: React.RefObject<MessageListHandle | null>) {
     // better to do; an empty chat screen does not wait for it.
     const prepareReplies = () => {
       preloadAssistantMessageContent();
-      registry.read(replyParserProvider);
+      void import("../../markdown/reply-parser-provider")
+        .then((parser) => registry.read(parser.replyParserProvider))
+        .catch(() => {});
     };
     if (chat.state.conversationId !== null) prepareReplies();
     const stopPreload = runWhenIdleAfterPaint(() => {

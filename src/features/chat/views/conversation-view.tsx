@@ -1,7 +1,10 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { RefObject } from "react";
-import { useWatch } from "../../../state/registry-react";
+import { useRead, useWatch } from "../../../state/registry-react";
+import { showConfirmDialog } from "../../../ui/confirm-dialog";
+import { useDialogHost } from "../../../ui/dialog-host";
+import { useStillShown } from "../../../ui/use-still-shown";
 import { ChatInputBar } from "../composer/chat-input-bar";
 import { chatProvider } from "../state/chat-provider";
 import { chatTexts } from "../texts";
@@ -12,7 +15,6 @@ export interface ConversationViewProps {
   conversationId: string;
   marks: UnsentMarks;
   list: RefObject<MessageListHandle | null>;
-  onRegenerate: () => void;
 }
 
 /**
@@ -22,10 +24,29 @@ export interface ConversationViewProps {
 export function ConversationView(props: ConversationViewProps) {
   const { conversationId, list } = props;
   const hasMessages = useWatch(chatProvider, (s) => s.messages.length > 0);
+  const dialogs = useDialogHost();
+  const chat = useRead(chatProvider);
+  const stillShown = useStillShown();
+
+  const regenerate = async () => {
+    const confirmed = await showConfirmDialog(dialogs, {
+      title: chatTexts.regenerateTitle,
+      body: chatTexts.regenerateBody,
+      cancel: chatTexts.cancel,
+      confirm: chatTexts.regenerateConfirm,
+    });
+    if (!confirmed || !stillShown()) return;
+    list.current?.resume();
+    void chat.regenerateLastResponse();
+  };
   return (
     <UnsentMarksProvider marks={props.marks}>
       {hasMessages ? (
-        <ConversationMessages key={conversationId} list={list} onRegenerate={props.onRegenerate} />
+        <ConversationMessages
+          key={conversationId}
+          list={list}
+          onRegenerate={() => void regenerate()}
+        />
       ) : (
         <Box
           sx={{
