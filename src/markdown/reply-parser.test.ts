@@ -35,16 +35,19 @@ const readings = (messages: readonly FromParseWorker[]) =>
   messages.filter((m) => m.type === "reading").length;
 
 describe("ReplyParser", () => {
-  it("asks for one reply at a time, the visible ones first, each at its latest text", () => {
+  it("sends a few replies ahead, a visible one first, each reply once at a time at its latest text", () => {
     const { workers, parser } = setup();
-    parser.request("a", "one", "ahead");
-    parser.request("b", "two", "ahead");
-    parser.request("c", "three", "visible");
-    parser.request("b", "two, longer", "ahead");
-    workers.current.answerAll();
-    expect(workers.current.parsed).toEqual(["one", "three", "two, longer"]);
-    expect(parser.blocks("b", "two")).toBeNull();
-    expect(parser.blocks("b", "two, longer")?.tail?.children).toHaveLength(1);
+    for (const id of ["a", "b", "c", "d", "e"]) parser.request(id, `${id} one`, "ahead");
+    parser.request("f", "f one", "visible");
+    parser.request("b", "b two", "ahead");
+    const worker = workers.current;
+    expect(worker.parsed).toEqual(["a one", "b one", "c one", "d one"]);
+    worker.run();
+    worker.deliver(1);
+    expect(worker.parsed.at(-1)).toBe("f one");
+    worker.answerAll();
+    expect(worker.parsed).toEqual(["a one", "b one", "c one", "d one", "f one", "e one", "b two"]);
+    expect(parser.blocks("b", "b two")?.tail?.children).toHaveLength(1);
   });
 
   it("gets back only the blocks that changed: the finished ones stay the same objects", () => {

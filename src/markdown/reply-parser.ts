@@ -35,6 +35,12 @@ export const defaultParseBudgets: ParseBudgets = { partMs: 1_500, replyMs: 5_000
 /** The visible replies are read first; those drawn ahead of the reader after them. */
 export type ParsePriority = "visible" | "ahead";
 
+/**
+ * Updates sent to the worker before it answered the first: it reads them back to back while
+ * the page is busy, yet a visible reply asked for later still goes before most others.
+ */
+const sentAhead = 4;
+
 /** Restarts one update may cause before its reply is drawn plain without the worker. */
 const maxAttempts = 3;
 
@@ -50,7 +56,8 @@ interface InFlight extends Request {
   id: string;
   reading: ContentKey | null;
   partTimer: TimerHandle | null;
-  readonly replyTimer: TimerHandle;
+  /** Set once it is the one being read: the worker reads what it is sent in order. */
+  replyTimer: TimerHandle | null;
 }
 
 /** A reply drawn as its text, without the worker. */
@@ -80,7 +87,8 @@ export class ReplyParser {
   private _generation = 0;
   private _seq = 0;
   private readonly _queue = new Map<string, Request>();
-  private _inFlight: InFlight | null = null;
+  /** Sent and not answered yet, in the order sent; the worker reads the first. */
+  private _sent: InFlight[] = [];
   private _pumping = false;
   private _disposed = false;
   private _answeredThisStart = false;
@@ -127,8 +135,7 @@ export class ReplyParser {
   request(id: string, text: string, priority: ParsePriority = "visible", streaming = false): void {
     if (streaming) this._streaming = id;
     if (this._disposed || this.blocks(id, text) !== null) return;
-    const flight = this._inFlight;
-    if (flight?.id === id && flight.text === text) return;
+    if (this._sent.some((flight) => flight.id === id && flight.text === text)) return;
     const queued = this._queue.get(id);
     const raised = queued?.priority === "visible" ? "visible" : priority;
     if (queued?.text === text && queued.priority === raised) return;
@@ -164,7 +171,7 @@ export class ReplyParser {
     if (this._streaming === from) this._streaming = to;
     this.cache.rename(from, to);
     this._port.post({ type: "rename", from, to });
-    if (this._inFlight?.id === from) this._inFlight.id = to;
+    for (const flight of this._sent) if (flight.id === from) flight.id = to;
     const queued = this._queue.get(from);
     if (queued === undefined) return;
     this._queue.delete(from);
@@ -236,7 +243,7 @@ export class ReplyParser {
     if (this._disposed) return;
     this._disposed = true;
     this._clearTimers();
-    this._inFlight = null;
+    this._sent = [];
     this._queue.clear();
     this._port.terminate();
   }
@@ -260,43 +267,59 @@ export class ReplyParser {
     if (this._pumping) return;
     this._pumping = true;
     try {
-      while (!this._disposed && this._inFlight === null && this._queue.size > 0) this._send();
+      while (!this._disposed && this._sent.length < sentAhead && this._send());
     } finally {
       this._pumping = false;
     }
   }
 
-  private _send(): void {
+  /**
+   * Sends the next update: a visible one first. A reply already sent waits for its answer, so
+   * its newer texts still make one update. False when there is none to send.
+   */
+  private _send(): boolean {
     let id: string | undefined;
     for (const [queuedId, request] of this._queue) {
+      if (this._sent.some((flight) => flight.id === queuedId)) continue;
       id ??= queuedId;
       if (request.priority === "visible") {
         id = queuedId;
         break;
       }
     }
-    const request = this._queue.get(id as string) as Request;
+    if (id === undefined) return false;
+    const request = this._queue.get(id) as Request;
     this._queue.delete(id as string);
-    const givenUp = this._givenUp.get(id as string);
+    const givenUp = this._givenUp.get(id);
     if (givenUp !== undefined && request.text.startsWith(givenUp)) {
-      this._answerPlain(id as string, request.text);
-      return;
+      this._answerPlain(id, request.text);
+      return true;
     }
     const seq = ++this._seq;
-    this._inFlight = {
+    const flight: InFlight = {
       ...request,
       seq,
-      id: id as string,
+      id,
       reading: null,
       partTimer: null,
-      replyTimer: this._clock.setTimeout(() => this._timedOut(false), this._budgets.replyMs),
+      replyTimer: null,
     };
-    this._port.post({ type: "parse", seq, id: id as string, text: request.text });
+    this._sent.push(flight);
+    if (this._sent.length === 1) this._startReplyTimer();
+    this._port.post({ type: "parse", seq, id: flight.id, text: request.text });
+    return true;
+  }
+
+  /** The first update sent is being read from now on. */
+  private _startReplyTimer(): void {
+    const head = this._sent[0];
+    if (head === undefined || head.replyTimer !== null) return;
+    head.replyTimer = this._clock.setTimeout(() => this._timedOut(false), this._budgets.replyMs);
   }
 
   private _receive(message: FromParseWorker): void {
-    const flight = this._inFlight;
-    if (flight === null || message.seq !== flight.seq) return;
+    const flight = this._sent[0];
+    if (flight === undefined || message.seq !== flight.seq) return;
     this._answeredThisStart = true;
     if (message.type === "reading") {
       flight.reading = message.key;
@@ -305,7 +328,8 @@ export class ReplyParser {
       return;
     }
     this._clearTimers();
-    this._inFlight = null;
+    this._sent.shift();
+    this._startReplyTimer();
     const before = this.cache.latest(flight.id)?.blocks ?? null;
     let blocks: MarkdownBlocks;
     try {
@@ -335,50 +359,53 @@ export class ReplyParser {
 
   /** A part (`part`) or the whole update took too long. */
   private _timedOut(part: boolean): void {
-    const flight = this._inFlight;
-    if (flight === null) return;
+    const flight = this._sent[0];
+    if (flight === undefined) return;
     if (flight.reading !== null) (part ? this._plain : this._restPlain).add(flight.reading);
-    this._restart(flight, flight.reading === null);
+    this._restart(flight.reading === null);
   }
 
   private _failed(): void {
-    const flight = this._inFlight;
     if (!this._answeredThisStart && this._fallback !== null && this._start !== this._fallback) {
       this._start = this._fallback;
-      this._restart(flight, false);
+      this._restart(false);
       return;
     }
-    this._restart(flight, true);
+    this._restart(true);
   }
 
   /**
-   * A new worker in place of the running one, and the update it was reading asked for again
-   * first; `counts`: that attempt counts toward drawing the reply plain without the worker.
+   * A new worker in place of the running one, and what was sent to the ended one asked for
+   * again first, in the same order; `counts`: the attempt at the update it was reading counts
+   * toward drawing that reply plain without the worker.
    */
-  private _restart(flight: InFlight | null, counts: boolean): void {
+  private _restart(counts: boolean): void {
     this._clearTimers();
-    this._inFlight = null;
+    const dropped = this._sent;
+    this._sent = [];
     this._port.terminate();
     this._port = this._started();
-    if (flight !== null && !this._queue.has(flight.id)) {
-      const attempts = flight.attempts + (counts ? 1 : 0);
-      if (attempts >= maxAttempts) {
-        this._givenUp.set(flight.id, flight.text);
-        this._answerPlain(flight.id, flight.text);
-      } else {
-        const rest = [...this._queue];
-        this._queue.clear();
-        this._queue.set(flight.id, { text: flight.text, priority: flight.priority, attempts });
-        for (const [id, request] of rest) this._queue.set(id, request);
+    const again: [string, Request][] = [];
+    dropped.forEach((flight, index) => {
+      if (this._queue.has(flight.id)) return;
+      const attempts = flight.attempts + (index === 0 && counts ? 1 : 0);
+      if (attempts < maxAttempts) {
+        again.push([flight.id, { text: flight.text, priority: flight.priority, attempts }]);
+        return;
       }
-    }
+      this._givenUp.set(flight.id, flight.text);
+      this._answerPlain(flight.id, flight.text);
+    });
+    const rest = [...this._queue];
+    this._queue.clear();
+    for (const [id, request] of [...again, ...rest]) this._queue.set(id, request);
     this._pump();
   }
 
   private _clearTimers(): void {
-    const flight = this._inFlight;
-    if (flight === null) return;
-    this._clock.clearTimeout(flight.replyTimer);
+    const flight = this._sent[0];
+    if (flight === undefined) return;
+    if (flight.replyTimer !== null) this._clock.clearTimeout(flight.replyTimer);
     if (flight.partTimer !== null) this._clock.clearTimeout(flight.partTimer);
   }
 }
