@@ -34,15 +34,38 @@ export type FromParseWorker =
       readonly delta: BlocksDelta;
     };
 
+/**
+ * A copy of `node` without the source positions, which nothing on the page reads: the answer
+ * is decoded on the page's thread, object by object. Copied without recursion.
+ */
+export function withoutPositions<T extends object>(node: T): T {
+  const copy = { ...node } as Record<string, unknown>;
+  const pending: Record<string, unknown>[] = [copy];
+  while (pending.length > 0) {
+    const next = pending.pop() as Record<string, unknown>;
+    delete next.position;
+    const children = next.children;
+    if (!Array.isArray(children)) continue;
+    next.children = children.map((child: object) => {
+      const copied = { ...child } as Record<string, unknown>;
+      pending.push(copied);
+      return copied;
+    });
+  }
+  return copy as T;
+}
+
+/** What changed from `before` to `after` (both the worker's own), ready to send. */
 export function deltaBetween(before: MarkdownBlocks | null, after: MarkdownBlocks): BlocksDelta {
   const changed: [number, SettledBlock][] = [];
   after.settled.forEach((block, index) => {
-    if (before?.settled[index] !== block) changed.push([index, block]);
+    if (before?.settled[index] !== block)
+      changed.push([index, { ...block, node: withoutPositions(block.node) }]);
   });
   return {
     settledCount: after.settled.length,
     changed,
-    tail: after.tail,
+    tail: after.tail && withoutPositions(after.tail),
     ...(before?.definitions === after.definitions ? {} : { definitions: after.definitions }),
   };
 }

@@ -65,6 +65,8 @@ describe("ReplyParser", () => {
     expect(after.settled.slice(0, 2)).toEqual(before.settled.slice(0, 2));
     expect(after.settled[0]).toBe(before.settled[0]);
     expect(after.settled[1]).toBe(before.settled[1]);
+    // Decoded on the page, the blocks come without the positions nothing there reads.
+    expect(JSON.stringify(after)).not.toContain('"position"');
     // While nothing settles, the settled blocks are the same array: drawn as one skipped box.
     parser.request("r", `${start} paragraph\n\n- an item\n- and`);
     workers.current.answerAll();
