@@ -1,13 +1,17 @@
 import HeadsetMicOutlinedIcon from "@mui/icons-material/HeadsetMicOutlined";
 import MenuIcon from "@mui/icons-material/Menu";
-import { AppBar, Box, IconButton, Toolbar, Tooltip } from "@mui/material";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
 import type { ReactNode } from "react";
 import { callTexts, openCallScreen } from "../features/call";
 import { speakPlaybackProvider } from "../features/chat";
 import { WalletBalanceChip } from "../features/wallet";
 import { useRegistry } from "../state/registry-react";
+import { DeferredTooltip } from "../ui/deferred-tooltip";
 import { usePageStack } from "../ui/page-stack";
-import { topBarToolbarSx } from "../ui/page-top-bar";
+import { topBarToolbarSx } from "../ui/top-bar-row";
 import { shellTexts } from "./texts";
 
 /**
@@ -27,11 +31,11 @@ export function ShellTopBar(props: { title: ReactNode; onOpenDrawer?: () => void
       <Toolbar sx={topBarToolbarSx}>
         <Box sx={{ justifySelf: "start" }}>
           {props.onOpenDrawer && (
-            <Tooltip title={shellTexts.openDrawer}>
+            <DeferredTooltip title={shellTexts.openDrawer}>
               <IconButton aria-label={shellTexts.openDrawer} onClick={props.onOpenDrawer}>
                 <MenuIcon />
               </IconButton>
-            </Tooltip>
+            </DeferredTooltip>
           )}
         </Box>
         <Box sx={{ minWidth: 0, maxWidth: "50vw", display: "flex", justifyContent: "center" }}>
@@ -46,11 +50,11 @@ export function ShellTopBar(props: { title: ReactNode; onOpenDrawer?: () => void
             paddingInlineEnd: "12px",
           }}
         >
-          <Tooltip title={callTexts.liveCall}>
+          <DeferredTooltip title={callTexts.liveCall}>
             <IconButton aria-label={callTexts.liveCall} onClick={openCall}>
               <HeadsetMicOutlinedIcon />
             </IconButton>
-          </Tooltip>
+          </DeferredTooltip>
           <WalletBalanceChip />
         </Box>
       </Toolbar>

@@ -6,16 +6,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { usePageStack } from "./page-stack";
-
-/** Every top bar's row: start, centred title, end; one height whatever the screen width. */
-export const topBarToolbarSx = {
-  display: "grid",
-  gridTemplateColumns: "1fr auto 1fr",
-  alignItems: "center",
-  px: 1,
-  minHeight: 56,
-  "@media (min-width: 0px)": { minHeight: 56, px: 1 },
-} as const;
+import { topBarToolbarSx } from "./top-bar-row";
 
 /** The top bar of a page over the chat screen: the back control and the centred title. */
 export function PageTopBar(props: { title: string; backLabel: string }) {

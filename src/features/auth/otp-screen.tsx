@@ -13,7 +13,7 @@ import { useRead, useWatch } from "../../state/registry-react";
 import { BrandLogo } from "../../ui/brand-logo";
 import { CentredColumn } from "../../ui/centred-column";
 import { OutlinedTextField } from "../../ui/outlined-text-field";
-import { topBarToolbarSx } from "../../ui/page-top-bar";
+import { topBarToolbarSx } from "../../ui/top-bar-row";
 import { formatMmSs, OtpCountdown } from "./otp-countdown";
 import { SignInForm } from "./sign-in-form";
 import { codeSentParts, signInTexts as texts } from "./texts";
