@@ -1,13 +1,9 @@
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import Typography from "@mui/material/Typography";
 import { Component, type ReactNode, useEffect } from "react";
 import type { Clock } from "../lib/clock";
 import { runAfterPaint, runWhenIdle } from "../platform/idle-task";
 import { clockProvider } from "../providers/clock-provider";
 import { useRead } from "../state/registry-react";
-import { type LazyPart, lazyPart, useLazyPart } from "../ui/lazy-part";
-import { appTexts } from "./texts";
+import { type LazyPart, lazyPart, PartLoadFailed, useLazyPart } from "../ui/lazy-part";
 
 /** A screen that lives in its own chunk, so the screens before it load less. */
 export type LazyScreen = LazyPart;
@@ -62,25 +58,5 @@ class LoadFailureBoundary extends Component<{ children: ReactNode }, { failed: b
  * cannot arrive; a reload is the one retry that also picks up a newer build.
  */
 function LoadFailed() {
-  return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: "100dvh",
-        display: "grid",
-        placeContent: "center",
-        justifyItems: "center",
-        gap: 2,
-        p: 3,
-        textAlign: "center",
-      }}
-    >
-      <Typography role="alert" variant="bodyLarge">
-        {appTexts.screenLoadFailed}
-      </Typography>
-      <Button variant="contained" onClick={() => window.location.reload()}>
-        {appTexts.retry}
-      </Button>
-    </Box>
-  );
+  return <PartLoadFailed component="main" onRetry={() => window.location.reload()} />;
 }

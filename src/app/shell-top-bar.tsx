@@ -9,9 +9,9 @@ import { callTexts, openCallScreen } from "../features/call";
 import { speakPlaybackProvider } from "../features/chat";
 import { WalletBalanceChip } from "../features/wallet";
 import { useRegistry } from "../state/registry-react";
-import { DeferredTooltip } from "../ui/deferred-tooltip";
 import { usePageStack } from "../ui/page-stack";
 import { topBarToolbarSx } from "../ui/top-bar-row";
+import { DeferredTooltip } from "./deferred-tooltip";
 import { shellTexts } from "./texts";
 
 /**

@@ -3,8 +3,6 @@ import { sharedTexts } from "../ui/texts";
 /** Texts the app's root shows between screens. */
 export const appTexts = {
   loading: sharedTexts.loading,
-  screenLoadFailed: sharedTexts.partLoadFailed,
-  retry: sharedTexts.retry,
 } as const;
 
 /** Texts of the signed-in shell's top bar. */

@@ -80,30 +80,34 @@ export function useLazyPart<P extends object>(part: LazyPart<P>, wanted = true):
 export function LazyPage(props: { part: LazyPart }) {
   const { Part, failed, retry } = useLazyPart(props.part);
   if (Part) return <Part />;
+  if (failed) return <PartLoadFailed onRetry={retry} />;
   return (
-    <Box
-      sx={{
-        minHeight: "100dvh",
-        display: "grid",
-        placeContent: "center",
-        justifyItems: "center",
-        gap: 2,
-        p: 3,
-        textAlign: "center",
-      }}
-    >
-      {failed ? (
-        <>
-          <Typography role="alert" variant="bodyLarge">
-            {sharedTexts.partLoadFailed}
-          </Typography>
-          <Button variant="contained" onClick={retry}>
-            {sharedTexts.retry}
-          </Button>
-        </>
-      ) : (
-        <CircularProgress aria-label={sharedTexts.loading} />
-      )}
+    <Box sx={centredPageSx}>
+      <CircularProgress aria-label={sharedTexts.loading} />
     </Box>
   );
 }
+
+/** What stands for a screen or page whose code could not arrive: the reason and a retry. */
+export function PartLoadFailed(props: { onRetry: () => void; component?: "main" | "div" }) {
+  return (
+    <Box component={props.component ?? "div"} sx={centredPageSx}>
+      <Typography role="alert" variant="bodyLarge">
+        {sharedTexts.partLoadFailed}
+      </Typography>
+      <Button variant="contained" onClick={props.onRetry}>
+        {sharedTexts.retry}
+      </Button>
+    </Box>
+  );
+}
+
+const centredPageSx = {
+  minHeight: "100dvh",
+  display: "grid",
+  placeContent: "center",
+  justifyItems: "center",
+  gap: 2,
+  p: 3,
+  textAlign: "center",
+} as const;

@@ -3,7 +3,7 @@ import { type ReactElement, useEffect, useState } from "react";
 import { runWhenIdleAfterPaint } from "../platform/idle-task";
 import { clockProvider } from "../providers/clock-provider";
 import { useRead } from "../state/registry-react";
-import { lazyPart, useLazyPart } from "./lazy-part";
+import { lazyPart, useLazyPart } from "../ui/lazy-part";
 
 const tooltip = lazyPart<TooltipProps>(() =>
   import("@mui/material/Tooltip").then((m) => m.default),
