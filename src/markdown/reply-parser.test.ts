@@ -131,6 +131,30 @@ describe("ReplyParser", () => {
     expect(plainFrom(parser.blocks("r", `${slow} and more`)!)).toBe(0);
   });
 
+  it("waits a little more when its timer fires late, the page and not the worker having been busy", () => {
+    const workers = new HeldParseWorkers();
+    // The page was busy: the timer runs long after it was due.
+    const clock = new (class extends ManualClock {
+      lag = 0;
+      override now() {
+        return super.now() + this.lag;
+      }
+    })();
+    const parser = new ReplyParser(workers.start, clock, budgets);
+    const text = `${"*x* ".repeat(1_100)}y`;
+    parser.request("r", text);
+    workers.current.run();
+    workers.current.deliver(1);
+    clock.lag = 2_000;
+    clock.advance(budgets.partMs);
+    expect(workers.started).toHaveLength(1);
+    // The answer that waited behind the page's work comes in time.
+    workers.current.deliver();
+    clock.advance(1_000);
+    expect(workers.started).toHaveLength(1);
+    expect(parser.blocks("r", text)?.tail?.children[0]?.type).toBe("paragraph");
+  });
+
   it("draws a reply whose parts together take longer than its budget plain from the part it was on", () => {
     const { workers, clock, parser } = setup();
     const text = ordinaryReply(40_000);

@@ -41,6 +41,9 @@ export type ParsePriority = "visible" | "ahead";
  */
 const sentAhead = 4;
 
+/** A budget's timer this late was held up by the page itself; it gives the answer this long. */
+const lateTimerMs = 100;
+
 /** Restarts one update may cause before its reply is drawn plain without the worker. */
 const maxAttempts = 3;
 
@@ -314,7 +317,13 @@ export class ReplyParser {
   private _startReplyTimer(): void {
     const head = this._sent[0];
     if (head === undefined || head.replyTimer !== null) return;
-    head.replyTimer = this._clock.setTimeout(() => this._timedOut(false), this._budgets.replyMs);
+    head.replyTimer = this._timer(
+      this._budgets.replyMs,
+      () => this._timedOut(false),
+      (timer) => {
+        head.replyTimer = timer;
+      },
+    );
   }
 
   private _receive(message: FromParseWorker): void {
@@ -324,7 +333,13 @@ export class ReplyParser {
     if (message.type === "reading") {
       flight.reading = message.key;
       if (flight.partTimer !== null) this._clock.clearTimeout(flight.partTimer);
-      flight.partTimer = this._clock.setTimeout(() => this._timedOut(true), this._budgets.partMs);
+      flight.partTimer = this._timer(
+        this._budgets.partMs,
+        () => this._timedOut(true),
+        (timer) => {
+          flight.partTimer = timer;
+        },
+      );
       return;
     }
     this._clearTimers();
@@ -355,6 +370,18 @@ export class ReplyParser {
   private _answerPlain(id: string, text: string): void {
     this._port.post({ type: "forget", id });
     this._answer(id, text, plainBlocks(text));
+  }
+
+  /**
+   * A budget's timer. One that fires late found the page busy, not necessarily the worker: the
+   * answer may be waiting behind it, so it waits a little more (`rearmed` takes the new timer).
+   */
+  private _timer(ms: number, over: () => void, rearmed: (timer: TimerHandle) => void): TimerHandle {
+    const due = this._clock.now() + ms;
+    return this._clock.setTimeout(() => {
+      if (this._clock.now() - due > lateTimerMs) rearmed(this._clock.setTimeout(over, lateTimerMs));
+      else over();
+    }, ms);
   }
 
   /** A part (`part`) or the whole update took too long. */
