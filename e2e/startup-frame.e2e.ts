@@ -1,5 +1,7 @@
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { signedInHintCookie } from "../src/lib/signed-in-hint";
+import { secureStoreDatabase } from "../src/platform/secure-store-location";
 import { ChatPage } from "./pages/chat-page";
 import { LoginPage, OtpPage } from "./pages/login-page";
 import { UpdateGatePage } from "./pages/update-gate-page";
@@ -157,16 +159,29 @@ describe("the page's painted first screen", () => {
     await context.close();
   });
 
-  it("starts a returning user on a neutral screen on a page served without the worker, the signed-in screen loading beside the entry", async () => {
-    const target = await app.newPage();
-    const { page, context } = await app.signIn(target);
-    await page.evaluate(async () => {
-      for (const registration of await navigator.serviceWorker.getRegistrations()) {
-        await registration.unregister();
-      }
-    });
-    await page.close();
+  it("serves a returning user without the worker the neutral page itself, the signed-in screen loading beside the entry", async () => {
+    const { context } = await signedInWithoutWorker();
+    const next = await context.newPage();
+    const start = await watchStart(next);
+    const release = await holdBack(next, appScript);
+    const shellAsked = next.waitForRequest(/\/assets\/signed-in-shell-[^/]*\.js$/);
+    const answer = await next.goto(app.service.url, { waitUntil: "commit" });
+    const html = (await answer?.text()) ?? "";
+    expect(html).toContain('data-startup-frame="session"');
+    expect(html).not.toContain('type="tel"');
+    // The entry is still held back: only the page's own preloads can have asked for it.
+    await shellAsked;
+    release();
+    await new ChatPage(next).balance.waitFor();
+    expect(await start.phoneFieldSeen()).toBe(false);
+    expect(await start.shift()).toBe(0);
+    expect(start.errors).toEqual([]);
+    await context.close();
+  });
 
+  it("puts the neutral screen in the phone screen's place when the page came without the hint", async () => {
+    const { context } = await signedInWithoutWorker();
+    await context.clearCookies();
     const next = await context.newPage();
     const start = await watchStart(next);
     const release = await holdBack(next, appScript);
@@ -174,7 +189,6 @@ describe("the page's painted first screen", () => {
     await next.goto(app.service.url, { waitUntil: "commit" });
     // The entry is still held back: only the page's early script can have asked for it.
     await shellAsked;
-    // With it, the early script has put the neutral screen in the phone screen's place.
     expect(await next.locator("#root").getAttribute("data-startup-frame")).toBe("session");
     expect(await next.getByRole("progressbar").isVisible()).toBe(true);
     expect(await next.locator('input[type="tel"]').count()).toBe(0);
@@ -184,4 +198,42 @@ describe("the page's painted first screen", () => {
     expect(start.errors).toEqual([]);
     await context.close();
   });
+
+  it("gives the phone screen when the hint outlived the session, and lets the hint go", async () => {
+    const { context } = await signedInWithoutWorker();
+    const cleared = await context.newPage();
+    await cleared.goto(`${app.service.url}/manifest.webmanifest`);
+    await cleared.evaluate(
+      (name) =>
+        new Promise<void>((done) => {
+          const request = indexedDB.deleteDatabase(name);
+          request.onsuccess = request.onerror = request.onblocked = () => done();
+        }),
+      secureStoreDatabase,
+    );
+    await cleared.close();
+
+    const next = await context.newPage();
+    const answer = await next.goto(app.service.url);
+    expect(await answer?.text()).toContain('data-startup-frame="session"');
+    const login = new LoginPage(next);
+    await login.phoneField.waitFor();
+    await expect.poll(() => next.evaluate(() => document.cookie)).not.toContain(signedInHintCookie);
+    const again = await next.reload();
+    expect(await again?.text()).toContain('type="tel"');
+    await context.close();
+  });
 });
+
+/** A signed-in browser whose service worker is gone, as after the site's worker was cleared. */
+async function signedInWithoutWorker() {
+  const target = await app.newPage();
+  const { page, context } = await app.signIn(target);
+  await page.evaluate(async () => {
+    for (const registration of await navigator.serviceWorker.getRegistrations()) {
+      await registration.unregister();
+    }
+  });
+  await page.close();
+  return { context };
+}

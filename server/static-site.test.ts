@@ -63,6 +63,35 @@ describe("the built client", () => {
   });
 });
 
+describe("the page a screen's address gets", () => {
+  let service: Awaited<ReturnType<typeof startTestService>>;
+
+  beforeAll(async () => {
+    const dist = mkdtempSync(join(tmpdir(), "kelvio-pages-"));
+    writeFileSync(join(dist, "index.html"), "<html>phone</html>");
+    writeFileSync(join(dist, "session.html"), "<html>neutral</html>");
+    service = await startTestService({ staticDir: dist });
+  });
+
+  afterAll(() => service.server.close());
+
+  it.each([
+    ["/", undefined, "phone"],
+    ["/", "kelvio_signed_in=1", "neutral"],
+    ["/chat/settings", "theme=dark; kelvio_signed_in=1", "neutral"],
+    ["/", "kelvio_signed_in=0", "phone"],
+    ["/", "xkelvio_signed_in=1", "phone"],
+    ["/", "kelvio_signed_in=1x", "phone"],
+    // A file asked for by its name is that file, hint or not.
+    ["/index.html", "kelvio_signed_in=1", "phone"],
+    ["/session.html", undefined, "neutral"],
+  ])("%s with cookies %j is the %s page", async (path, cookie, page) => {
+    const answer = await rawRequest(service.server.url, path, cookie ? { cookie } : {});
+    expect(answer.body.toString("utf8")).toBe(`<html>${page}</html>`);
+    if (!path.endsWith(".html")) expect(answer.headers.vary).toContain("Cookie");
+  });
+});
+
 describe("compression and caching", () => {
   const script = `console.log(${JSON.stringify("کلویو ".repeat(400))});`;
   let service: Awaited<ReturnType<typeof startTestService>>;

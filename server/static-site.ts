@@ -1,6 +1,7 @@
 import { existsSync, statSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Context, Hono } from "hono";
+import { carriesSignedInHint } from "../src/lib/signed-in-hint";
 import type { ServerContext } from "./context";
 import { escapeHtml, persianPage } from "./html";
 import {
@@ -47,17 +48,31 @@ export function registerStaticSite(app: Hono, ctx: ServerContext): void {
       );
     }
     // Only paths found in the index are served, so nothing outside the folder can be named.
-    const file =
-      files.get(c.req.path) ?? (isAppRoute(c.req.path) ? files.get("/index.html") : undefined);
+    const page = isAppRoute(c.req.path) ? appPage(files, c.req.header("Cookie")) : undefined;
+    const file = files.get(c.req.path) ?? page;
     if (!file) return next();
-    return serveFile(c, file);
+    return serveFile(c, file, file === page);
   });
 }
 
-function serveFile(c: Context, file: StaticFile): Response {
+/**
+ * The page for a screen's address: while the browser says it holds a session, the one
+ * painted with the neutral screen, so a returning user without the service worker never
+ * sees the phone screen before the chat. Only the page is chosen by the hint.
+ */
+function appPage(files: Map<string, StaticFile>, cookies: string | undefined) {
+  const session = carriesSignedInHint(cookies) ? files.get("/session.html") : undefined;
+  return session ?? files.get("/index.html");
+}
+
+function serveFile(c: Context, file: StaticFile, variesByCookie: boolean): Response {
   const representation = chooseRepresentation(file, c.req.header("Accept-Encoding"));
   const headers = new Headers({ "Cache-Control": file.cacheControl, ETag: representation.etag });
-  if (file.compressible) headers.set("Vary", "Accept-Encoding");
+  const varies = [
+    ...(file.compressible ? ["Accept-Encoding"] : []),
+    ...(variesByCookie ? ["Cookie"] : []),
+  ];
+  if (varies.length > 0) headers.set("Vary", varies.join(", "));
   if (matchesIfNoneMatch(file, c.req.header("If-None-Match"))) {
     return new Response(null, { status: 304, headers });
   }
