@@ -21,6 +21,7 @@ import { useStopReplyOnEscape } from "./stop-reply-key";
 import { chatFailureTexts, chatTexts } from "./texts";
 import type { ConversationViewProps } from "./views/conversation-view";
 import { changeMovesList } from "./views/end-follower";
+import { readLoadedEnd } from "./views/first-drawn";
 import type { MessageListHandle } from "./views/message-list";
 import type { UnsentMarks } from "./views/not-sent-row";
 import { ReplyAnnouncer } from "./views/reply-announcer";
@@ -198,10 +199,14 @@ function useChatReactions(list: React.RefObject<MessageListHandle | null>) {
     // What a conversation draws (the renderer of replies and its parse worker included) is
     // fetched when one is about to be drawn, or once the screen has painted and has nothing
     // better to do; an empty chat screen does not wait for it.
+    let parsing: typeof import("../../markdown/reply-parser-provider") | null = null;
     const prepareReplies = () => {
       preloadAssistantMessageContent();
       void import("../../markdown/reply-parser-provider")
-        .then((parser) => registry.read(parser.replyParserProvider))
+        .then((parser) => {
+          parsing = parser;
+          registry.read(parser.replyParserProvider);
+        })
         .catch(() => {});
     };
     if (chat.state.conversationId !== null) prepareReplies();
@@ -215,6 +220,7 @@ function useChatReactions(list: React.RefObject<MessageListHandle | null>) {
       const next = registry.read(chatProvider).state;
       const before = previous;
       previous = next;
+      if (parsing !== null) readLoadedEnd(before, next, registry.read(parsing.replyParserProvider));
       if (next.conversationId !== before.conversationId || next.modelKey !== before.modelKey) {
         drafts.openConversation =
           next.conversationId === null || next.modelKey === null

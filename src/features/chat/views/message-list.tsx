@@ -10,14 +10,14 @@ import {
   useState,
 } from "react";
 import { replyParserProvider } from "../../../markdown/reply-parser-provider";
-import { type ChatMessage, ChatMessageRole } from "../../../models/chat-message";
+import type { ChatMessage } from "../../../models/chat-message";
 import { runWhenIdle } from "../../../platform/idle-task";
 import { nearScreenRootAttribute } from "../../../platform/near-screen";
 import { clockProvider } from "../../../providers/clock-provider";
 import { useRead } from "../../../state/registry-react";
-import { isTemporaryId } from "../state/chat-messages";
 import { chatTexts } from "../texts";
 import { EndFollower } from "./end-follower";
+import { firstDrawnCount, parsedReply } from "./first-drawn";
 import { MessageBubble, messageBubbleKey, skippedBubbleHeightPx } from "./message-bubble";
 import { messageGroups } from "./message-groups";
 import { OlderMessages } from "./older-messages";
@@ -32,8 +32,7 @@ export interface MessageListHandle {
   resume(animate?: boolean): void;
 }
 
-/** Drawn at once when a conversation opens: more than a tall phone shows. */
-export const firstDrawnCount = 6;
+export { firstDrawnCount } from "./first-drawn";
 /**
  * Drawn per step, as the reader nears them or in idle time: one rich reply is already a task
  * of its own on a slow phone, so a step of one leaves a frame between any two.
@@ -49,13 +48,6 @@ export const groupSize = 20;
 const drawAheadPx = 1500;
 /** Idle drawing waits this long after the reader's last scroll. */
 const scrollQuietMs = 250;
-
-/** A message whose bubble draws parsed blocks: a stored reply with text. */
-function parsedReply(message: ChatMessage): { id: string; text: string } | null {
-  if (message.role === ChatMessageRole.user || isTemporaryId(message.id)) return null;
-  const text = message.content ?? "";
-  return text === "" ? null : { id: message.id, text };
-}
 
 /**
  * The index from which the messages' bubbles may be drawn: it follows `from` down once the
