@@ -167,7 +167,7 @@ const ReplyMarkdown = memo(function ReplyMarkdown(props: { blocks: MarkdownBlock
   const { settled, tail, definitions } = props.blocks;
   const budget = DrawBudget.after(settledCosts(settled).all);
   let tailContent: ReactNode = null;
-  if (tail) tailContent = renderMarkdown(tail, hooks, definitions, budget);
+  if (tail) tailContent = renderMarkdown(tail, hooks, definitions, budget, true);
   return (
     <MarkdownRoot className="markdown">
       {settled.length > 0 && <SettledMarkdownBlocks blocks={settled} hooks={hooks} />}

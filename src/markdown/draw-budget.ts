@@ -74,6 +74,12 @@ export class DrawBudget {
   get spent(): DrawCost {
     return { elements: this._elements, formulas: this._formulas };
   }
+
+  /** Goes on from `spent`: what a drawing reused from before had counted by its end. */
+  resumeAt(spent: DrawCost): void {
+    this._elements = spent.elements;
+    this._formulas = spent.formulas;
+  }
 }
 
 const costs = new WeakMap<object, DrawCost>();

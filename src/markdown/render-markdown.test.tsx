@@ -1,7 +1,10 @@
+import type { List, Root } from "mdast";
 import { renderToStaticMarkup } from "react-dom/server";
 import { plainMarkdownHooks } from "../testing/plain-markdown-hooks";
+import { DrawBudget } from "./draw-budget";
+import { type LinkDefinitions, noDefinitions } from "./link-definitions";
 import { parseMarkdown } from "./parse-markdown";
-import { renderMarkdown } from "./render-markdown";
+import { type MarkdownHooks, renderMarkdown } from "./render-markdown";
 
 /** The markup without directions, which have tests of their own. */
 const drawn = (markdown: string) =>
@@ -96,5 +99,51 @@ describe("renderMarkdown", () => {
     expect(html).toContain(`<code>${word}</code>`);
     expect(html).toContain(`href="https://x.example/${"a".repeat(80)}"`);
     expect(html).toContain(`<pre lang="">${word}</pre>`);
+  });
+
+  describe("a growing tail drawn again", () => {
+    const listOf = (tree: Root) => tree.children[0] as List;
+    const before = parseMarkdown("- [a](https://a.example)\n- [b](https://b.example)");
+    const next = parseMarkdown("- [c](https://c.example)");
+    /** The same list with one more item: the first two are the nodes drawn before. */
+    const grown = (changes: Partial<List> = {}): Root => ({
+      type: "root",
+      children: [
+        {
+          ...listOf(before),
+          ...changes,
+          children: [...listOf(before).children, ...listOf(next).children],
+        },
+      ],
+    });
+    const defined = new Map([["x", { url: "https://x.example", title: null }]]);
+
+    it.each([
+      ["with one more item", grown(), noDefinitions, 0, 1],
+      ["once the list turns loose", grown({ spread: true }), noDefinitions, 0, 3],
+      ["after other definitions arrived", grown(), defined, 0, 3],
+      ["after the blocks before it drew more", grown(), noDefinitions, 5, 3],
+    ])(
+      "draws only what changed %s, as a fresh drawing would",
+      (_, tree, definitions, spent, links) => {
+        let drawnLinks = 0;
+        const hooks: MarkdownHooks = {
+          ...plainMarkdownHooks,
+          link: (...args) => {
+            drawnLinks++;
+            return plainMarkdownHooks.link(...args);
+          },
+        };
+        const draw = (root: Root, defined: LinkDefinitions, spentBefore: number, remember = true) =>
+          renderToStaticMarkup(
+            renderMarkdown(root, hooks, defined, new DrawBudget(spentBefore, 0), remember),
+          );
+        draw(before, noDefinitions, 0);
+        drawnLinks = 0;
+        const again = draw(tree, definitions, spent);
+        expect(drawnLinks).toBe(links);
+        expect(again).toBe(draw(tree, definitions, spent, false));
+      },
+    );
   });
 });

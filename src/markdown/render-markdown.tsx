@@ -2,7 +2,7 @@ import type { Link, Nodes, PhrasingContent, Root, RootContent, TableCell } from 
 import type { ReactNode } from "react";
 import { blockDirection } from "./block-direction";
 import { breakable } from "./break-runs";
-import { DrawBudget } from "./draw-budget";
+import { DrawBudget, type DrawCost } from "./draw-budget";
 import { collectDefinitions, type LinkDefinitions } from "./link-definitions";
 import { encodeLinkDestination } from "./link-destination";
 import { SideScroll } from "./side-scroll";
@@ -25,6 +25,62 @@ interface Context {
   readonly looseItem: boolean;
   /** Counts what this drawing has drawn, in the tree's order, the bubble's earlier blocks included. */
   readonly budget: DrawBudget;
+  /** List items' drawings are kept with their nodes, to be reused while those stay the same. */
+  readonly rememberItems: boolean;
+}
+
+/** A list item's last drawing, and what it was drawn from. */
+interface ItemDrawing {
+  readonly key: number;
+  readonly depth: number;
+  readonly hooks: MarkdownHooks;
+  readonly definitions: LinkDefinitions;
+  readonly insideLink: boolean;
+  readonly looseItem: boolean;
+  readonly before: DrawCost;
+  readonly after: DrawCost;
+  readonly element: ReactNode;
+}
+
+const itemDrawings = new WeakMap<Nodes, ItemDrawing>();
+
+/**
+ * `node` drawn as before when it is the same node drawn from the same place, budget and
+ * context: the same element, which React skips without looking inside. A growing list keeps
+ * its finished items' nodes, so each update draws its last item only.
+ */
+function rememberedItem(node: Nodes, key: number, ctx: Context, depth: number): ReactNode {
+  const before = ctx.budget.spent;
+  const last = itemDrawings.get(node);
+  if (
+    last !== undefined &&
+    last.key === key &&
+    last.depth === depth &&
+    last.hooks === ctx.hooks &&
+    last.definitions === ctx.definitions &&
+    last.insideLink === ctx.insideLink &&
+    last.looseItem === ctx.looseItem &&
+    last.before.elements === before.elements &&
+    last.before.formulas === before.formulas
+  ) {
+    ctx.budget.resumeAt(last.after);
+    return last.element;
+  }
+  const element = drawNode(node, key, ctx, depth);
+  const { hooks, definitions, insideLink, looseItem } = ctx;
+  const after = ctx.budget.spent;
+  itemDrawings.set(node, {
+    key,
+    depth,
+    hooks,
+    definitions,
+    insideLink,
+    looseItem,
+    before,
+    after,
+    element,
+  });
+  return element;
 }
 
 /**
@@ -68,6 +124,11 @@ function cellAlign(align: string | null | undefined): "left" | "right" | "center
  * through the hooks.
  */
 function renderNode(node: Nodes, key: number, ctx: Context, depth: number): ReactNode {
+  if (ctx.rememberItems && node.type === "listItem") return rememberedItem(node, key, ctx, depth);
+  return drawNode(node, key, ctx, depth);
+}
+
+function drawNode(node: Nodes, key: number, ctx: Context, depth: number): ReactNode {
   if (!ctx.budget.takeElement()) {
     // Past the bubble's ceiling: the text as written, its lines kept.
     return (
@@ -299,13 +360,15 @@ function unresolved(
 /**
  * Draws one parsed block or tree; link references resolve against the definitions given.
  * `budget` carries what the bubble drew before this part, and counts this part's drawing.
+ * `rememberItems`: for a tree drawn again and again as it grows (a reply's unfinished end).
  */
 export function renderMarkdown(
   content: Root | RootContent,
   hooks: MarkdownHooks,
   definitions: LinkDefinitions = collectDefinitions([content]),
   budget: DrawBudget = new DrawBudget(0, 0),
+  rememberItems = false,
 ): ReactNode {
-  const ctx = { hooks, definitions, insideLink: false, looseItem: false, budget };
+  const ctx = { hooks, definitions, insideLink: false, looseItem: false, budget, rememberItems };
   return renderNode(content, 0, ctx, 0);
 }
