@@ -9,8 +9,9 @@ import { ManualClock } from "../testing/manual-clock";
 import { ManualNearScreen } from "../testing/manual-near-screen";
 import { renderInApp } from "../testing/render-in-app";
 import AssistantMessageContent from "./assistant-message-content";
+import { formulaElements } from "./draw-budget";
 import { EagerTypesetting } from "./eager-typesetting";
-import { typesetBudgetMs, typesetQueueProvider } from "./typeset-queue";
+import { typesetAtOnceElements, typesetBudgetMs, typesetQueueProvider } from "./typeset-queue";
 
 /** The reply drawn with every formula near and typeset. */
 function typesetReply(text: string) {
@@ -160,6 +161,28 @@ describe("the typesetting of a formula near the screen", () => {
     } finally {
       layout.mockRestore();
     }
+  });
+});
+
+describe("formulas typeset before, drawn again", () => {
+  it("are drawn typeset at once only as far as one task's allowance goes, the rest when near", () => {
+    const source = "y_{2}";
+    typesetReply(`\\(${source}\\)`);
+    const nearScreen = new ManualNearScreen();
+    const frames = new ManualAnimationFrames();
+    const text = Array.from({ length: 100 }, () => `\\(${source}\\)`).join(" و ");
+    // Time stands still: only the allowance stops the task.
+    const { container } = renderInApp(<AssistantMessageContent text={text} />, [
+      override(nearScreenProvider, nearScreen),
+      override(animationFramesProvider, frames),
+      override(clockProvider, new ManualClock()),
+    ]);
+    const atOnce = Math.floor(typesetAtOnceElements / formulaElements(source));
+    expect(atOnce).toBeLessThan(100);
+    expect(container.querySelectorAll(".katex")).toHaveLength(atOnce);
+    act(() => nearScreen.bringAllNear());
+    act(() => frames.frame());
+    expect(container.querySelectorAll(".katex")).toHaveLength(100);
   });
 });
 

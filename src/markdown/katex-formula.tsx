@@ -4,6 +4,7 @@ import { flushSync } from "react-dom";
 import "katex/dist/katex.min.css";
 import { nearScreenProvider } from "../providers/platform-providers";
 import { useRead } from "../state/registry-react";
+import { formulaElements } from "./draw-budget";
 import { EagerTypesetting } from "./eager-typesetting";
 import { measureStandIn, type StandInBox, standInProps } from "./formula-stand-in";
 import { typesetQueueProvider } from "./typeset-queue";
@@ -100,8 +101,9 @@ export const KatexFormula = memo(function KatexFormula(props: {
   const eager = useContext(EagerTypesetting);
   const tooLong = props.asSource === true || !typesettable(source);
   const key = cacheKey(source, display);
-  // Typeset before, it is drawn at once while this task has time for it; else it waits its turn.
-  const firstShape = (): Shape => (typeset.has(key) && queue.mayRunNow() ? "typeset" : "source");
+  // Typeset before, it is drawn at once while this task has room for it; else it waits its turn.
+  const firstShape = (): Shape =>
+    typeset.has(key) && queue.mayRunNow(formulaElements(source)) ? "typeset" : "source";
   // Held with its formula: a stand-in measured for one source never stands in for another.
   const [drawnAs, setDrawnAs] = useState(() => ({
     key,

@@ -104,6 +104,19 @@ describe("TimeSlicedQueue", () => {
     expect(answers).toEqual([true, true, true, false, true]);
   });
 
+  it.each([
+    ["costs within the allowance", [300, 300, 300], [true, true, true]],
+    ["smaller costs after one that would pass it", [600, 600, 100, 300], [true, false, true, true]],
+    ["a cost alone over it", [1_001], [false]],
+  ])("lets a task do work at once while %s", (_, costs, expected) => {
+    const clock = new ManualClock();
+    const queue = new TimeSlicedQueue(clock, 8, undefined, 1_000);
+    expect(costs.map((cost) => queue.mayRunNow(cost))).toEqual(expected);
+    // The next task starts with the whole allowance again.
+    clock.advance(0);
+    expect(queue.mayRunNow(1_000)).toBe(true);
+  });
+
   it("runs nothing more once disposed", () => {
     const { clock, queue, ran, job } = setUp(8);
     queue.add(job("a", 1));

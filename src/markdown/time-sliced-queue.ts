@@ -9,6 +9,9 @@ export type SliceScheduler = (run: () => void) => () => void;
  * runs them all. A slice runs at least one job; a job that overruns ends its slice.
  * Slices follow each other through `nextSlice` (by default the next task on the clock;
  * the next animation frame lets the page draw what each slice did before the next).
+ * Work a task does at once is bounded by time and, with `atOnceAllowance`, by what it
+ * costs: a caller that asks before work whose cost comes later (a commit, a layout) is
+ * charged that cost when it asks.
  */
 export class TimeSlicedQueue {
   /** In the order they came; a Set, so that a job leaves from anywhere at once. */
@@ -17,6 +20,8 @@ export class TimeSlicedQueue {
   private _disposed = false;
   /** When the calling task first asked to run work at once; null before it did. */
   private _nowSince: number | null = null;
+  /** What the calling task has been allowed to do at once so far. */
+  private _spentNow = 0;
 
   private readonly _nextSlice: SliceScheduler;
 
@@ -24,6 +29,7 @@ export class TimeSlicedQueue {
     private readonly _clock: Clock,
     private readonly _budgetMs: number,
     nextSlice?: SliceScheduler,
+    private readonly _atOnceAllowance = Number.POSITIVE_INFINITY,
   ) {
     this._nextSlice =
       nextSlice ??
@@ -46,19 +52,24 @@ export class TimeSlicedQueue {
   }
 
   /**
-   * Whether the caller may do a job's work at once, in its own task: yes until a budget's
-   * worth of time has passed since the first such question in this task.
+   * Whether the caller may do a job's work of `cost` at once, in its own task: yes until a
+   * budget's worth of time has passed since the first such question in this task, and while
+   * the costs allowed in this task stay within the allowance (the cost is counted when yes).
    */
-  mayRunNow(): boolean {
+  mayRunNow(cost = 0): boolean {
     if (this._disposed) return false;
     const now = this._clock.now();
     if (this._nowSince === null) {
       this._nowSince = now;
       this._clock.setTimeout(() => {
         this._nowSince = null;
+        this._spentNow = 0;
       }, 0);
     }
-    return now - this._nowSince < this._budgetMs;
+    if (now - this._nowSince >= this._budgetMs) return false;
+    if (this._spentNow + cost > this._atOnceAllowance) return false;
+    this._spentNow += cost;
+    return true;
   }
 
   /** How many jobs are waiting. */
