@@ -121,4 +121,41 @@ describe("ObserverNearScreen", () => {
     live[0]!.report(element, true);
     expect(told).toHaveBeenCalledTimes(1);
   });
+
+  it("watches what a paragraph holds only once the paragraph is near, with one watch of it for all", () => {
+    const paragraph = document.createElement("p");
+    const [first, second, third] = [0, 1, 2].map(() =>
+      paragraph.appendChild(document.createElement("span")),
+    );
+    const screen = new ObserverNearScreen();
+    const [toldFirst, toldSecond] = [vi.fn(), vi.fn()];
+    screen.watch(first!, toldFirst);
+    screen.watch(second!, toldSecond);
+    screen.watch(third!, () => {})();
+    const [blocks] = FakeObserver.made;
+    expect([...blocks!.observed]).toEqual([paragraph]);
+
+    blocks!.report(paragraph, true);
+    const elements = FakeObserver.made[1]!;
+    expect([...elements.observed]).toEqual([first, second]);
+    expect(toldFirst).not.toHaveBeenCalled();
+    elements.report(first!, true);
+    expect(toldFirst).toHaveBeenCalledTimes(1);
+    expect(toldSecond).not.toHaveBeenCalled();
+  });
+
+  it("lets a paragraph go when the last watch of what it holds is cancelled", () => {
+    const paragraph = document.createElement("p");
+    const element = paragraph.appendChild(document.createElement("span"));
+    const screen = new ObserverNearScreen();
+    const cancel = screen.watch(element, () => {});
+    const [blocks] = FakeObserver.made;
+    cancel();
+    expect(blocks!.observed.size).toBe(0);
+    const told = vi.fn();
+    screen.watch(element, told);
+    FakeObserver.made.at(-1)!.report(paragraph, true);
+    FakeObserver.made.at(-1)!.report(element, true);
+    expect(told).toHaveBeenCalledTimes(1);
+  });
 });

@@ -26,25 +26,71 @@ export const farScreenMargin = "1200px 0px";
  */
 export const nearScreenRootAttribute = "data-near-screen-root";
 
+/** The blocks whose content lies within their own box: the near watch of what they hold waits for them. */
+const gatingBlocks = "p, li, td, th, h1, h2, h3, h4, h5, h6";
+
 /**
  * Two kinds of IntersectionObservers (near and far) for every watched element. A browser
- * without them counts every element as near at once, and never as far.
+ * without them counts every element as near at once, and never as far. An element inside a
+ * paragraph (or item, cell, heading) waits for the near watch of that block first: the
+ * browser checks every observed element on every frame, and a paragraph of hundreds of
+ * formulas far away is then one of them, not hundreds.
  */
 export class ObserverNearScreen implements NearScreen {
   private readonly _near = new OneShotObserver(nearScreenMargin, true);
   private readonly _far = new OneShotObserver(farScreenMargin, false);
+  private readonly _nearBlocks = new SharedWatch(new OneShotObserver(nearScreenMargin, true));
 
   watch(element: Element, onNear: () => void): () => void {
     if (typeof IntersectionObserver !== "function") {
       onNear();
       return () => {};
     }
-    return this._near.watch(element, onNear);
+    const block = element.parentElement?.closest(gatingBlocks);
+    if (!block) return this._near.watch(element, onNear);
+    let stop = this._nearBlocks.watch(block, () => {
+      stop = this._near.watch(element, onNear);
+    });
+    return () => stop();
   }
 
   watchFar(element: Element, onFar: () => void): () => void {
     if (typeof IntersectionObserver !== "function") return () => {};
     return this._far.watch(element, onFar);
+  }
+}
+
+/** One watch of an element for any number of callers, each called once and free to cancel. */
+class SharedWatch {
+  private readonly _watches = new Map<
+    Element,
+    { readonly callbacks: Set<() => void>; readonly stop: () => void }
+  >();
+
+  constructor(private readonly _observer: OneShotObserver) {}
+
+  watch(element: Element, callback: () => void): () => void {
+    let watch = this._watches.get(element);
+    if (!watch) {
+      const callbacks = new Set<() => void>();
+      const stop = this._observer.watch(element, () => {
+        this._watches.delete(element);
+        for (const each of callbacks) each();
+      });
+      watch = { callbacks, stop };
+      this._watches.set(element, watch);
+    }
+    const { callbacks, stop } = watch;
+    // A wrapper of its own: the same function may watch twice.
+    const entry = () => callback();
+    callbacks.add(entry);
+    return () => {
+      if (!callbacks.delete(entry) || callbacks.size > 0) return;
+      if (this._watches.get(element)?.callbacks === callbacks) {
+        this._watches.delete(element);
+        stop();
+      }
+    };
   }
 }
 
