@@ -61,6 +61,26 @@ describe("AssistantMessageContent", () => {
     expect(drawnThrough(states)).toBe(whole);
   });
 
+  it.each([
+    ["ends with a blank line", ["# a\n\nb\n\n", "# a\n\nb\n\nc\n\n", "# a\n\nb\n\nc\n\nd"]],
+    ["ends with a definition", ["a\n\nb\n\n[x]: /y\n", "a\n\nb\n\n[x]: /y\n\nc"]],
+    ["has one block settled", ["a\n\n", "a\n\nb", "a\n\nb\n\n"]],
+  ])("never leaves the settled blocks' box last while a reply that %s grows", (_, states) => {
+    const { container, rerender } = renderInApp(<AssistantMessageContent text="" />);
+    for (const text of states) {
+      rerender(<AssistantMessageContent text={text} />);
+      const root = container.querySelector(".markdown") as HTMLElement;
+      // The reply's last drawn block is the root's own last child, so it loses its bottom margin.
+      const lastDrawn = text
+        .replace(/\[x\]: \/y/, "")
+        .trim()
+        .split("\n")
+        .at(-1);
+      expect(root.lastElementChild?.classList.contains("settled")).toBe(false);
+      expect(root.lastElementChild?.textContent).toBe(lastDrawn);
+    }
+  });
+
   it("links a finished paragraph once its reference's definition streams in below it", () => {
     const reply = "See [the docs][1] first.\n\nMore text.\n\n[1]: https://example.com/docs";
     streamed(reply, 7);

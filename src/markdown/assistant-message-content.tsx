@@ -1,3 +1,4 @@
+import type { RootContent } from "mdast";
 import {
   memo,
   type ReactNode,
@@ -165,14 +166,32 @@ const ReplyMarkdown = memo(function ReplyMarkdown(props: { blocks: MarkdownBlock
   const openExternal = useOpenExternal();
   const hooks = useMemo(() => makeHooks(openExternal), [openExternal]);
   const { settled, tail, definitions } = props.blocks;
-  const budget = DrawBudget.after(settledCosts(settled).all);
+  const costs = settledCosts(settled);
+  const budget = DrawBudget.after(costs.all);
   let tailContent: ReactNode = null;
   if (tail) tailContent = renderMarkdown(tail, hooks, definitions, budget, true);
+  // With nothing drawn after them, the last settled block is drawn beside their box, as the
+  // root's last child (which loses its bottom margin): whether the box is last would depend on
+  // the tail, and the browser restyles all inside the box each time that changes.
+  const atEnd = !budget.overflowed && (tail === null || tail.children.every(drawsNothing));
+  const boxed = useMemo(() => (atEnd ? settled.slice(0, -1) : settled), [settled, atEnd]);
+  const last = atEnd ? settled.at(-1) : undefined;
   return (
     <MarkdownRoot className="markdown">
-      {settled.length > 0 && <SettledMarkdownBlocks blocks={settled} hooks={hooks} />}
+      {boxed.length > 0 && <SettledMarkdownBlocks blocks={boxed} hooks={hooks} />}
+      {last && (
+        <SettledMarkdownBlock
+          block={last}
+          hooks={hooks}
+          spentElements={costs.before.at(-1)!.elements}
+          spentFormulas={costs.before.at(-1)!.formulas}
+        />
+      )}
       {tailContent}
       {budget.overflowed && <p className="draw-note">{markdownTexts.restAsPlainText}</p>}
     </MarkdownRoot>
   );
 });
+
+/** A definition is drawn as nothing. */
+const drawsNothing = (node: RootContent) => node.type === "definition";

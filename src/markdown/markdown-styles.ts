@@ -22,7 +22,9 @@ const markdownStyles: SxProps<Theme> = (theme) => {
     overflowWrap: "anywhere",
     minWidth: 0,
     "& > :first-child, & > .settled:first-child > :first-child": { marginTop: 0 },
-    "& > :last-child, & > .settled:last-child > :last-child": { marginBottom: 0 },
+    // The settled box is never last (see the reply's drawing): a rule on its being last would
+    // restyle every block in it whenever that changed.
+    "& > :last-child": { marginBottom: 0 },
     "& p": { my: "6px" },
     "& h1, & h2, & h3, & h4, & h5, & h6": {
       fontWeight: 700,

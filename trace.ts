@@ -1,0 +1,26 @@
+import { resolve } from "node:path";
+import { launchBrowser } from "./src/testing/browser/browser";
+import { buildHarness, openHarness } from "./src/testing/browser/harness-page";
+import { hostileShapes, ordinaryReply } from "./src/testing/fixtures/hostile-shapes";
+import { deltasOf } from "./src/testing/streaming-harness/long-reply";
+const want = process.env.SHAPE ?? "alternating";
+const built = await buildHarness(resolve("bench/reply-shapes"), "trace" + (process.env.TAG ?? ""));
+const browser = await launchBrowser();
+const shape = want === "ordinary" ? { name: "ordinary", text: ordinaryReply(100000).slice(0, 100000) } : hostileShapes(100_000).find((s) => s.name.includes(want))!;
+const pieces = deltasOf(shape.text, Math.ceil(shape.text.length / 100));
+const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "fa-IR" });
+const page = await openHarness(context, built);
+const cdp = await context.newCDPSession(page);
+const events: any[] = [];
+cdp.on("Tracing.dataCollected", (e: any) => events.push(...e.value));
+const done = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
+await cdp.send("Tracing.start", { categories: "devtools.timeline", transferMode: "ReportEvents" });
+const result = await page.evaluate((p) => window.shapeBench.run(p), pieces);
+await cdp.send("Tracing.end"); await done;
+const sums = new Map<string, number>(); const maxes = new Map<string, number>();
+for (const e of events) if (e.ph === "X" && e.dur && ["UpdateLayoutTree", "Layout", "FunctionCall"].includes(e.name)) { sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000); maxes.set(e.name, Math.max(maxes.get(e.name) ?? 0, e.dur / 1000)); }
+console.log(process.env.TAG, shape.name, "longest", result.longestTaskMs.toFixed(0), result.longestAt, [...sums].map(([k, v]) => `${k} ${v.toFixed(0)} (max ${maxes.get(k)!.toFixed(0)})`).join("; "));
+const ult = events.filter((e) => e.ph === "X" && e.name === "UpdateLayoutTree" && e.dur).sort((a, b) => b.dur - a.dur);
+console.log("top style:", ult.slice(0, 8).map((e) => `${(e.dur / 1000).toFixed(0)}ms/${e.args?.elementCount ?? "?"}`).join(" "));
+console.log("elements styled in all:", ult.reduce((s, e) => s + (e.args?.elementCount ?? 0), 0), "events", ult.length);
+await browser.close();
