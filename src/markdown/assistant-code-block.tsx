@@ -92,6 +92,9 @@ export const AssistantCodeBlock = memo(function AssistantCodeBlock(props: {
             fontSize: "13.5px",
             lineHeight: 1.65,
             color: "onSurface",
+            // A box as wide as the code: the side marks watch its size, and an inline
+            // element reports none, so a line that widens or a face that arrives went unseen.
+            "& > code": { display: "block", width: "max-content", minWidth: "100%" },
           }}
         >
           {/* A final line break draws no line of its own: one more keeps the code's last blank line. */}
