@@ -1,4 +1,4 @@
-import { signedInHintCookie } from "../lib/signed-in-hint";
+import { carriesSignedInHint, signedInHintCookie } from "../lib/signed-in-hint";
 
 /** Where the app leaves its "a session is stored here" hint for the service. */
 export interface SignedInHint {
@@ -11,6 +11,8 @@ const yearSeconds = 365 * 24 * 60 * 60;
 export function cookieSignedInHint(doc: Document): SignedInHint {
   return {
     mark(signedIn) {
+      // Every service request reads the tokens; only a change is written.
+      if (carriesSignedInHint(doc.cookie) === signedIn) return;
       const secure = doc.location?.protocol === "https:" ? "; Secure" : "";
       const value = signedIn ? `1; Max-Age=${yearSeconds}` : "; Max-Age=0";
       doc.cookie = `${signedInHintCookie}=${value}; Path=/; SameSite=Strict${secure}`;
